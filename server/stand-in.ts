@@ -1,0 +1,99 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { demoFixtures, type Fixtures } from './fixtures';
+import { ROUTES } from './routes';
+import { StandInState } from './state';
+import { serveApp } from './static-app';
+
+export interface StandInOptions {
+  readonly fixtures?: Fixtures;
+  /** The built application to serve; none when absent. */
+  readonly appDir?: string;
+  readonly port?: number;
+  readonly host?: string;
+}
+
+export interface StandIn {
+  readonly url: string;
+  readonly state: StandInState;
+  readonly app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Request headers the app sends across origins. */
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'X-Velmo-App',
+  'X-Velmo-Device-Platform',
+  'X-Velmo-Device-Name',
+  'X-Velmo-Device-Model',
+  'X-Velmo-Device-Version',
+  'X-Velmo-Device-Id',
+  'X-Velmo-GeoLocation',
+];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function createStandIn(
+  options: StandInOptions = {},
+): Promise<{ app: FastifyInstance; state: StandInState }> {
+  const state = new StandInState(options.fixtures ?? demoFixtures());
+  const app = Fastify({
+    logger: false,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+  });
+  await app.register(cors, {
+    origin: true,
+    allowedHeaders: ALLOWED_HEADERS,
+    exposedHeaders: ['Content-Disposition'],
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'OPTIONS') {
+      state.requests.push({
+        method: request.method,
+        url: request.url,
+        path,
+        headers: request.headers,
+        body: request.body,
+      });
+    }
+    const fault = state.takeFault(request.method, path, request.routeOptions.url);
+    if (!fault) {
+      return;
+    }
+    if (fault.delayMs) {
+      await sleep(fault.delayMs);
+    }
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      reply.hijack();
+      return;
+    }
+    if (fault.status) {
+      await reply
+        .code(fault.status)
+        .send(fault.body ?? { Message: `Injected status ${fault.status}` });
+    }
+  });
+
+  for (const route of ROUTES) {
+    route(app, state);
+  }
+  if (options.appDir) {
+    await serveApp(app, options.appDir);
+  }
+  return { app, state };
+}
+
+/** Starts a stand-in server on loopback; port 0 picks a free one. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const { app, state } = await createStandIn(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { url: `http://${host}:${port}`, state, app, close: () => app.close() };
+}

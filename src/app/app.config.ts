@@ -1,0 +1,32 @@
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideRouter, withHashLocation } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import {
+  CONFIGURATION_DEFAULTS,
+  ConfigurationManager,
+} from '../lib/velmo/core/configuration-manager';
+import { PAGE_META } from '../lib/velmo/core/page-meta';
+import { provideVelmo } from '../lib/velmo/velmo-providers';
+import { routes } from './app.routes';
+import { DEFAULT_CONFIGURATION, LOG_CUSTOMER_TOKEN } from './settings';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideRouter(routes, withHashLocation()),
+    provideHttpClient(withFetch()),
+    provideIonicAngular({ mode: 'md' }),
+    provideVelmo({ logger: { token: LOG_CUSTOMER_TOKEN } }),
+    {
+      provide: CONFIGURATION_DEFAULTS,
+      useFactory: () => ({ ...DEFAULT_CONFIGURATION, ...inject(PAGE_META).withPrefix('config:') }),
+    },
+    provideAppInitializer(() => inject(ConfigurationManager).load()),
+  ],
+};

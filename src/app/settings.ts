@@ -1,0 +1,18 @@
+import { ConfigurationValues } from '../lib/velmo/core/configuration';
+
+/** Deployment settings; the start page's "config:" meta elements override the configuration ones. */
+export const DEFAULT_CONFIGURATION: ConfigurationValues = {
+  'Api.Address': 'https://api.orvex.example/',
+  'GCM.SenderId': '418276350912',
+  'AppStore.Id': '583920174',
+  'PlayStore.PackageName': 'com.orvex.tarnel.mobile',
+};
+
+/** The remote log collector's customer token. */
+export const LOG_CUSTOMER_TOKEN = '3f6b2c1e-9a4d-4c7b-8e21-5d0a7f93b6c4';
+
+/** The usage-analytics tracking id. */
+export const ANALYTICS_TRACKING_ID = 'UA-48213907-2';
+
+/** The directory domain appended to user names sent to the token endpoint. */
+export const DIRECTORY_DOMAIN = 'orvex.onmicrosoft.com';

@@ -1,0 +1,61 @@
+/** Keys whose values never reach a log record or the console. */
+const SECRET_KEYS = new Set([
+  'authorization',
+  'access_token',
+  'refresh_token',
+  'password',
+  'newpassword',
+]);
+const BEARER = /\b(Bearer)\s+[^\s"',;]+/gi;
+const MAX_DEPTH = 8;
+export const REDACTED = '[redacted]';
+
+/**
+ * A copy of a log argument with every secret value replaced, safe for circular structures.
+ * Texts keep their content except for "Bearer <token>" pairs.
+ */
+export function redact(value: unknown): unknown {
+  return copy(value, new WeakSet<object>(), 0);
+}
+
+function copy(value: unknown, seen: WeakSet<object>, depth: number): unknown {
+  if (typeof value === 'string') {
+    return value.replace(BEARER, `$1 ${REDACTED}`);
+  }
+  if (value === null || typeof value !== 'object') {
+    return value;
+  }
+  if (seen.has(value)) {
+    return '[Circular]';
+  }
+  if (depth >= MAX_DEPTH) {
+    return '[Object]';
+  }
+  seen.add(value);
+  try {
+    if (value instanceof Error) {
+      return {
+        name: value.name,
+        message: copy(value.message, seen, depth + 1),
+        stack: value.stack,
+      };
+    }
+    if (value instanceof Date) {
+      return value;
+    }
+    if (Array.isArray(value)) {
+      return value.map((item) => copy(item, seen, depth + 1));
+    }
+    const entries: [string, unknown][] =
+      value instanceof Map
+        ? [...value.entries()].map(([k, v]) => [String(k), v])
+        : Object.entries(value);
+    const result: Record<string, unknown> = {};
+    for (const [key, item] of entries) {
+      result[key] = SECRET_KEYS.has(key.toLowerCase()) ? REDACTED : copy(item, seen, depth + 1);
+    }
+    return result;
+  } finally {
+    seen.delete(value);
+  }
+}

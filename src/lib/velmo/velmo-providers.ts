@@ -1,0 +1,25 @@
+import {
+  EnvironmentProviders,
+  Provider,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { LoggerOptions, provideLogger } from './core/log/remote-logger';
+import { Utilities } from './core/utilities';
+
+export interface VelmoOptions {
+  /** The remote log collector's settings; without them the log writes to the console only. */
+  readonly logger?: LoggerOptions;
+}
+
+/** The framework's registrations: services are root singletons; this adds the configured ones. */
+export function provideVelmo(options: VelmoOptions = {}): EnvironmentProviders {
+  const providers: (Provider | EnvironmentProviders)[] = [
+    provideAppInitializer(() => inject(Utilities).loadDeviceIdentity()),
+  ];
+  if (options.logger) {
+    providers.push(provideLogger(options.logger));
+  }
+  return makeEnvironmentProviders(providers);
+}
