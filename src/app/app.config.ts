@@ -14,7 +14,7 @@ import {
 import { PAGE_META } from '../lib/velmo/core/page-meta';
 import { provideVelmo } from '../lib/velmo/velmo-providers';
 import { routes } from './app.routes';
-import { DEFAULT_CONFIGURATION, LOG_CUSTOMER_TOKEN } from './settings';
+import { configurationDefaults, LOG_CUSTOMER_TOKEN } from './settings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideVelmo({ logger: { token: LOG_CUSTOMER_TOKEN } }),
     {
       provide: CONFIGURATION_DEFAULTS,
-      useFactory: () => ({ ...DEFAULT_CONFIGURATION, ...inject(PAGE_META).withPrefix('config:') }),
+      useFactory: () => configurationDefaults(inject(PAGE_META)),
     },
     provideAppInitializer(() => inject(ConfigurationManager).load()),
   ],

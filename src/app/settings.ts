@@ -1,4 +1,5 @@
 import { ConfigurationValues } from '../lib/velmo/core/configuration';
+import { PageMeta } from '../lib/velmo/core/page-meta';
 
 /** Deployment settings; the start page's "config:" meta elements override the configuration ones. */
 export const DEFAULT_CONFIGURATION: ConfigurationValues = {
@@ -16,3 +17,8 @@ export const ANALYTICS_TRACKING_ID = 'UA-48213907-2';
 
 /** The directory domain appended to user names sent to the token endpoint. */
 export const DIRECTORY_DOMAIN = 'orvex.onmicrosoft.com';
+
+/** The defaults overlaid by every "config:<key>" meta element of the start page. */
+export function configurationDefaults(meta: PageMeta): ConfigurationValues {
+  return { ...DEFAULT_CONFIGURATION, ...meta.withPrefix('config:') };
+}
