@@ -1,0 +1,232 @@
+import { Log } from './log/log';
+import { StorageService } from './storage-service';
+
+interface QueueOptionsBase<R> {
+  /** Makes the stored keys. */
+  readonly name: string;
+  /** Called with each processor result; its own result or failure joins the outcome. */
+  readonly onCompleted?: (result: R) => unknown;
+}
+
+/** A queue whose processor is called once per item, all items started together. */
+export interface PerItemQueueOptions<T, R> extends QueueOptionsBase<R> {
+  readonly groupAll?: false;
+  /** A failure or a throw fails the batch. */
+  readonly processItemAction: (item: T) => R | Promise<R>;
+}
+
+/** A queue whose processor is called once with the whole batch. */
+export interface GroupedQueueOptions<T, R> extends QueueOptionsBase<R> {
+  readonly groupAll: true;
+  readonly processItemAction: (items: T[]) => R | Promise<R>;
+}
+
+/** How a queue is declared. */
+export type QueueOptions<T = unknown, R = unknown> =
+  PerItemQueueOptions<T, R> | GroupedQueueOptions<T, R>;
+
+export type QueueMatch<T> = (element: T, item: T) => boolean;
+
+/** What queues of one name share across queue objects. */
+export interface QueueCoordinator {
+  /** Runs list changes of one queue name one after another. */
+  serialize<V>(name: string, work: () => Promise<V>): Promise<V>;
+  /** Claims the batch in flight of a name; false when another object already processes it. */
+  claim(name: string): boolean;
+  release(name: string): void;
+}
+
+/** The persistent outgoing queue: an incoming list and the batch in flight, both stored. */
+export class PersistentQueue<T = unknown, R = unknown> {
+  readonly key: string;
+  readonly pendingKey: string;
+  private processing = false;
+
+  constructor(
+    readonly options: QueueOptions<T, R>,
+    private readonly storage: StorageService,
+    private readonly log: Log,
+    private readonly coordinator: QueueCoordinator,
+  ) {
+    this.key = `queue::${options.name}`;
+    this.pendingKey = `${this.key}::pending`;
+  }
+
+  /** True while this object processes a batch. */
+  get busy(): boolean {
+    return this.processing;
+  }
+
+  push(item: T): Promise<T> {
+    return this.change(async () => {
+      const list = await this.incoming();
+      this.logPush(item, list);
+      list.push(item);
+      await this.store(list);
+      return item;
+    });
+  }
+
+  /** Replaces the first incoming element that matches, else appends; the batch in flight is not searched. */
+  pushOrReplace(item: T, match: QueueMatch<T>): Promise<T> {
+    return this.change(async () => {
+      const list = await this.incoming();
+      this.logPush(item, list);
+      const at = list.findIndex((element) => match(element, item));
+      if (at >= 0) {
+        list[at] = item;
+      } else {
+        list.push(item);
+      }
+      await this.store(list);
+      return item;
+    });
+  }
+
+  /** Appends each given item that matches no incoming element as stored before the call. */
+  pushIfNotExist(items: T | readonly T[], match: QueueMatch<T>): Promise<void> {
+    const given: readonly T[] = Array.isArray(items) ? items : [items as T];
+    return this.change(async () => {
+      const stored = await this.incoming();
+      const list = [...stored];
+      for (const item of given) {
+        if (!stored.some((element) => match(element, item))) {
+          this.logPush(item, list);
+          list.push(item);
+        }
+      }
+      await this.store(list);
+    });
+  }
+
+  /** The incoming list (null when there is none); with `withPending`, followed by the batch in flight. */
+  getItemsInQueue(withPending = false): Promise<T[] | null> {
+    return this.change(async () => {
+      const incoming = await this.read(this.key);
+      if (!withPending) {
+        return incoming;
+      }
+      return [...(incoming ?? []), ...((await this.read(this.pendingKey)) ?? [])];
+    });
+  }
+
+  /** Sends a leftover batch first, then whatever has come in; fails with the processor's failure. */
+  async run(): Promise<void> {
+    for (;;) {
+      this.log.info('Running Queue:', this.key);
+      // The check and the move are one step, so two runs never both move (and overwrite) a batch.
+      const moved = await this.change(async () => {
+        const pending = await this.read(this.pendingKey);
+        if (pending && pending.length > 0) {
+          this.log.info('Has pending items');
+          return false;
+        }
+        this.log.info('Has no pending items');
+        const incoming = await this.read(this.key);
+        await this.storage.local(this.pendingKey, incoming);
+        await this.storage.local(this.key, null);
+        return true;
+      });
+      if (moved) {
+        await this.process();
+        return;
+      }
+      if (!(await this.process())) {
+        return;
+      }
+    }
+  }
+
+  /** Processes the batch in flight; false when it was left alone because it is being processed. */
+  private async process(): Promise<boolean> {
+    if (this.processing || !this.coordinator.claim(this.options.name)) {
+      return false;
+    }
+    this.processing = true;
+    try {
+      const batch = (await this.read(this.pendingKey)) ?? [];
+      this.log.info('Processing Queue:', this.key);
+      this.log.info('Queued Items:', batch);
+      if (batch.length > 0) {
+        const options = this.options;
+        if (options.groupAll) {
+          await this.complete(this.call(() => options.processItemAction(batch)));
+        } else {
+          await this.callPerItem(batch, options.processItemAction);
+        }
+      }
+      await this.change(async () => {
+        await this.storage.local(this.pendingKey, null);
+      });
+      this.log.info('Success!');
+      return true;
+    } finally {
+      this.processing = false;
+      this.coordinator.release(this.options.name);
+    }
+  }
+
+  /** All calls start together; the run fails with the first failure, once every call has settled. */
+  private async callPerItem(
+    batch: readonly T[],
+    processor: (item: T) => R | Promise<R>,
+  ): Promise<void> {
+    let failed = false;
+    let firstFailure: unknown;
+    const calls = batch.map((item) => {
+      this.log.info('Processing Item:', item);
+      return this.complete(this.call(() => processor(item))).catch((error: unknown) => {
+        if (!failed) {
+          failed = true;
+          firstFailure = error;
+        }
+      });
+    });
+    await Promise.all(calls);
+    if (failed) {
+      throw firstFailure;
+    }
+  }
+
+  private call(work: () => R | Promise<R>): Promise<R> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async complete(call: Promise<R>): Promise<unknown> {
+    const result = await call;
+    return this.options.onCompleted ? this.options.onCompleted(result) : result;
+  }
+
+  private change<V>(work: () => Promise<V>): Promise<V> {
+    return this.coordinator.serialize(this.options.name, work);
+  }
+
+  private async incoming(): Promise<T[]> {
+    return (await this.read(this.key)) ?? [];
+  }
+
+  private async read(key: string): Promise<T[] | null> {
+    const value = await this.storage.local<unknown>(key);
+    if (value === null) {
+      return null;
+    }
+    if (!Array.isArray(value)) {
+      throw new Error(`Stored queue "${key}" is not a list.`);
+    }
+    return value as T[];
+  }
+
+  private async store(list: readonly T[]): Promise<void> {
+    this.log.info('Storing Queued Items:', list);
+    await this.storage.local(this.key, list);
+  }
+
+  private logPush(item: T, list: readonly T[]): void {
+    this.log.info('Pushing item to queue (QueueName, Item). ', this.key, item);
+    this.log.info('Queued Items:', list);
+  }
+}

@@ -1,0 +1,274 @@
+import { TestBed } from '@angular/core/testing';
+import { Log } from './log/log';
+import { QueueOptions } from './persistent-queue';
+import { QueueManager } from './queue-manager';
+
+interface Item {
+  readonly id: number;
+  readonly text?: string;
+}
+
+const INCOMING = 'Velmo:queue::Outbox';
+const PENDING = 'Velmo:queue::Outbox::pending';
+
+function stored(key: string): unknown {
+  const text = localStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A fresh injector over the same web storage: what a restart of the app sees. */
+function startApp(): QueueManager {
+  TestBed.resetTestingModule();
+  return TestBed.inject(QueueManager);
+}
+
+const byId = (element: Item, item: Item) => element.id === item.id;
+
+describe('QueueManager and PersistentQueue', () => {
+  let manager: QueueManager;
+
+  afterEach(() => vi.restoreAllMocks());
+
+  beforeEach(() => {
+    for (const method of ['log', 'info'] as const) {
+      vi.spyOn(console, method).mockImplementation(() => undefined);
+    }
+    localStorage.clear();
+    manager = startApp();
+  });
+
+  function perItem(processor: (item: Item) => unknown): QueueOptions<Item> {
+    return { name: 'Outbox', processItemAction: processor };
+  }
+
+  it('calls no processor and resolves when both lists are empty', async () => {
+    const processor = vi.fn();
+    await manager.get(perItem(processor)).run();
+    expect(processor).not.toHaveBeenCalled();
+    expect(stored(INCOMING)).toBeNull();
+    expect(stored(PENDING)).toBeNull();
+  });
+
+  it('keeps a failed batch whole, resends it, and loses nothing across a restart', async () => {
+    const queue = manager.get(
+      perItem((item) => (item.id === 2 ? Promise.reject(new Error('offline')) : 'sent')),
+    );
+    for (const id of [1, 2, 3]) {
+      await queue.push({ id });
+    }
+    await expect(queue.run()).rejects.toThrow('offline');
+    expect(stored(PENDING)).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect(stored(INCOMING)).toBeNull();
+    expect(queue.busy).toBe(false);
+
+    // Restart: a new manager and queue object over the same storage.
+    const delivered: number[] = [];
+    const restarted = startApp().get(
+      perItem(async (item) => {
+        delivered.push(item.id);
+      }),
+    );
+    await restarted.push({ id: 4 });
+    await restarted.run();
+    expect(delivered).toEqual([1, 2, 3, 4]);
+    expect(stored(PENDING)).toBeNull();
+    expect(stored(INCOMING)).toBeNull();
+  });
+
+  it('keeps the run unsettled and the object busy until every started call has settled', async () => {
+    const slow = deferred<string>();
+    const queue = manager.get(
+      perItem((item) => {
+        if (item.id === 1) {
+          throw new Error('first fails');
+        }
+        return slow.promise;
+      }),
+    );
+    await queue.push({ id: 1 });
+    await queue.push({ id: 2 });
+    let settled = false;
+    const run = queue.run().finally(() => (settled = true));
+    run.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    expect(queue.busy).toBe(true);
+    // A second run meanwhile leaves the batch in flight alone.
+    await queue.run();
+    slow.resolve('ok');
+    await expect(run).rejects.toThrow('first fails');
+    expect(queue.busy).toBe(false);
+    expect(stored(PENDING)).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('calls a groupAll processor once with the whole batch and passes results through onCompleted', async () => {
+    const processor = vi.fn(async (items: Item[]) => items.length);
+    const onCompleted = vi.fn();
+    const queue = manager.get<Item, number>({
+      name: 'Outbox',
+      groupAll: true,
+      processItemAction: processor,
+      onCompleted,
+    });
+    await queue.push({ id: 1 });
+    await queue.push({ id: 2 });
+    await queue.run();
+    expect(processor).toHaveBeenCalledTimes(1);
+    expect(processor).toHaveBeenCalledWith([{ id: 1 }, { id: 2 }]);
+    expect(onCompleted).toHaveBeenCalledWith(2);
+    expect(stored(PENDING)).toBeNull();
+  });
+
+  it('fails the batch when onCompleted fails', async () => {
+    const queue = manager.get<Item, string>({
+      name: 'Outbox',
+      processItemAction: async () => 'done',
+      onCompleted: () => Promise.reject(new Error('after')),
+    });
+    await queue.push({ id: 1 });
+    await expect(queue.run()).rejects.toThrow('after');
+    expect(stored(PENDING)).toEqual([{ id: 1 }]);
+  });
+
+  it('sends an item pushed during processing with the next run, and after a leftover batch', async () => {
+    const gate = deferred();
+    const seen: number[] = [];
+    let failFirst = true;
+    const queue = manager.get(
+      perItem(async (item) => {
+        seen.push(item.id);
+        if (item.id === 1) {
+          await gate.promise;
+          if (failFirst) {
+            failFirst = false;
+            throw new Error('cut');
+          }
+        }
+      }),
+    );
+    await queue.push({ id: 1 });
+    const run = queue.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await queue.push({ id: 2 });
+    expect(stored(INCOMING)).toEqual([{ id: 2 }]);
+    gate.resolve();
+    await expect(run).rejects.toThrow('cut');
+    await queue.push({ id: 3 });
+    // The leftover batch [1] goes first, then the incoming [2, 3] in one more pass.
+    await queue.run();
+    expect(seen).toEqual([1, 1, 2, 3]);
+    expect(stored(INCOMING)).toBeNull();
+    expect(stored(PENDING)).toBeNull();
+  });
+
+  it('replaces a match in the incoming list in place and appends when only the batch in flight matches', async () => {
+    localStorage.setItem(PENDING, JSON.stringify([{ id: 9, text: 'in flight' }]));
+    const queue = manager.get(perItem(() => undefined));
+    await queue.push({ id: 1, text: 'a' });
+    await queue.push({ id: 2, text: 'b' });
+    const replaced = await queue.pushOrReplace({ id: 1, text: 'A' }, byId);
+    expect(replaced).toEqual({ id: 1, text: 'A' });
+    await queue.pushOrReplace({ id: 9, text: 'again' }, byId);
+    expect(stored(INCOMING)).toEqual([
+      { id: 1, text: 'A' },
+      { id: 2, text: 'b' },
+      { id: 9, text: 'again' },
+    ]);
+  });
+
+  it('appends with pushIfNotExist only what matches no stored element, keeping the stored ones', async () => {
+    const queue = manager.get(perItem(() => undefined));
+    await queue.push({ id: 1, text: 'stored' });
+    await queue.pushIfNotExist(
+      [
+        { id: 2, text: 'new' },
+        { id: 1, text: 'duplicate' },
+        { id: 2, text: 'given twice' },
+      ],
+      byId,
+    );
+    await queue.pushIfNotExist({ id: 3 }, byId);
+    expect(stored(INCOMING)).toEqual([
+      { id: 1, text: 'stored' },
+      { id: 2, text: 'new' },
+      { id: 2, text: 'given twice' },
+      { id: 3 },
+    ]);
+  });
+
+  it('lists the incoming items, and with the flag the batch in flight after them', async () => {
+    const queue = manager.get(perItem(() => undefined));
+    expect(await queue.getItemsInQueue()).toBeNull();
+    localStorage.setItem(PENDING, JSON.stringify([{ id: 1 }]));
+    await queue.push({ id: 2 });
+    expect(await queue.getItemsInQueue()).toEqual([{ id: 2 }]);
+    expect(await queue.getItemsInQueue(true)).toEqual([{ id: 2 }, { id: 1 }]);
+  });
+
+  it('lets two objects of one name share the lists, lose no concurrent push and never process one batch twice', async () => {
+    const gate = deferred();
+    const first = vi.fn(async () => gate.promise);
+    const second = vi.fn(async () => undefined);
+    const a = manager.get(perItem(first));
+    const b = manager.get(perItem(second));
+    await Promise.all([a.push({ id: 1 }), b.push({ id: 2 }), a.push({ id: 3 }), b.push({ id: 4 })]);
+    expect(await b.getItemsInQueue()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
+
+    const running = a.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(a.busy).toBe(true);
+    expect(b.busy).toBe(false);
+    await b.run();
+    expect(second).not.toHaveBeenCalled();
+    gate.resolve();
+    await running;
+    expect(first).toHaveBeenCalledTimes(4);
+    expect(stored(PENDING)).toBeNull();
+  });
+
+  it('fails an operation over a stored list that is not a JSON list', async () => {
+    localStorage.setItem(INCOMING, '{broken');
+    const queue = manager.get(perItem(() => undefined));
+    await expect(queue.push({ id: 1 })).rejects.toThrow(SyntaxError);
+    localStorage.setItem(INCOMING, '{"id":1}');
+    await expect(queue.push({ id: 1 })).rejects.toThrow('not a list');
+    // The failure does not block later changes of the queue.
+    localStorage.removeItem(INCOMING);
+    await queue.push({ id: 2 });
+    expect(stored(INCOMING)).toEqual([{ id: 2 }]);
+  });
+
+  it('writes its log lines to the decorated info log', async () => {
+    const info = vi.spyOn(TestBed.inject(Log), 'info').mockImplementation(() => undefined);
+    const queue = manager.get(perItem(() => undefined));
+    await queue.push({ id: 1 });
+    await queue.run();
+    const lines = info.mock.calls.map((call) => call[0]);
+    expect(lines).toEqual([
+      'Pushing item to queue (QueueName, Item). ',
+      'Queued Items:',
+      'Storing Queued Items:',
+      'Running Queue:',
+      'Has no pending items',
+      'Processing Queue:',
+      'Queued Items:',
+      'Processing Item:',
+      'Success!',
+    ]);
+    expect(info.mock.calls[0]).toEqual([
+      'Pushing item to queue (QueueName, Item). ',
+      'queue::Outbox',
+      { id: 1 },
+    ]);
+  });
+});
