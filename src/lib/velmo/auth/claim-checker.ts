@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { LoginManager } from './login-manager';
 
 /** Answers claim questions about the signed-in user; rejects when nobody is signed in. */
 export interface ClaimChecker {
@@ -7,5 +8,8 @@ export interface ClaimChecker {
 
 export const CLAIM_CHECKER = new InjectionToken<ClaimChecker>('CLAIM_CHECKER', {
   providedIn: 'root',
-  factory: () => ({ hasClaim: () => Promise.reject(new Error('Nobody is signed in')) }),
+  factory: () => {
+    const loginManager = inject(LoginManager);
+    return { hasClaim: (user: null, claim: string) => loginManager.hasClaim(user, claim) };
+  },
 });

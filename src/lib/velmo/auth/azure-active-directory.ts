@@ -1,0 +1,126 @@
+import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ConfigurationManager } from '../core/configuration-manager';
+import { DeviceInfo } from '../core/device-info';
+import { TarnelUser, TokenRecord } from './user-record';
+
+export interface DirectorySettings {
+  /** Appended to every user name sent to the token endpoint. */
+  readonly domain: string;
+  /** Carried by every sign-in body. */
+  readonly extraParameters: Readonly<Record<string, unknown>>;
+}
+
+export const DIRECTORY_SETTINGS = new InjectionToken<DirectorySettings>('DIRECTORY_SETTINGS', {
+  providedIn: 'root',
+  factory: () => ({ domain: '', extraParameters: {} }),
+});
+
+export function provideAzureActiveDirectory(
+  domain: string,
+  extraParameters: Readonly<Record<string, unknown>> = {},
+): Provider {
+  return {
+    provide: DIRECTORY_SETTINGS,
+    useValue: { domain, extraParameters: { ...extraParameters } },
+  };
+}
+
+/** The device's registration as the server receives it. */
+export type DeviceRegistration = DeviceInfo & { Token: string };
+
+/** The server address with one "/" before `path`. */
+export function apiUrl(address: string, path: string): string {
+  return `${address.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "Authorization" for the user routes; none without an access token. */
+export function authorizationHeaders(token: TokenRecord): HttpHeaders {
+  const headers = new HttpHeaders();
+  return token.access_token
+    ? headers.set('Authorization', `${token.token_type || 'Bearer'} ${token.access_token}`)
+    : headers;
+}
+
+/** The token endpoint and the two user routes. */
+@Injectable({ providedIn: 'root' })
+export class AzureActiveDirectoryProvider {
+  private readonly http = inject(HttpClient);
+  private readonly configuration = inject(ConfigurationManager);
+  private settings: DirectorySettings = inject(DIRECTORY_SETTINGS);
+
+  get domain(): string {
+    return this.settings.domain;
+  }
+
+  configure(domain: string, extraParameters: Readonly<Record<string, unknown>> = {}): void {
+    this.settings = { domain, extraParameters: { ...extraParameters } };
+  }
+
+  /** The form the token endpoint knows a typed name by: first "@" → "_", then "@" + domain. */
+  sentUserName(name: string): string {
+    return `${name.replace('@', '_')}@${this.settings.domain}`;
+  }
+
+  async authenticate(
+    userName: string,
+    password: string,
+    newPassword?: string | null,
+  ): Promise<{ user: TarnelUser; token: TokenRecord }> {
+    const body: Record<string, unknown> = {
+      ...this.settings.extraParameters,
+      username: this.sentUserName(userName),
+      password,
+    };
+    if (newPassword) {
+      body['newPassword'] = newPassword;
+    }
+    const token = await this.postToken(body);
+    const user = await firstValueFrom(
+      this.http.get<unknown>(this.url('api/User'), { headers: authorizationHeaders(token) }),
+    );
+    if (!isRecord(user)) {
+      throw new Error('The user answer is not a record');
+    }
+    return { user: user as TarnelUser, token };
+  }
+
+  refreshAuthentication(refreshToken: string): Promise<TokenRecord> {
+    return this.postToken({ grant_type: 'refresh_token', refresh_token: refreshToken });
+  }
+
+  registerDevice(device: DeviceRegistration, token: TokenRecord): Promise<HttpResponse<unknown>> {
+    return firstValueFrom(
+      this.http.post<unknown>(this.url('api/User/Register'), device, {
+        headers: authorizationHeaders(token).set('Content-Type', 'application/json'),
+        observe: 'response',
+      }),
+    );
+  }
+
+  private url(path: string): string {
+    return apiUrl(this.configuration.get<string>('Api.Address') ?? '', path);
+  }
+
+  /** A plain web request: the HTTP client's interceptor neither stamps nor refreshes it. */
+  private async postToken(body: Record<string, unknown>): Promise<TokenRecord> {
+    const answer = await fetch(this.url('api/Token'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const parsed: unknown = JSON.parse(await answer.text());
+    if (answer.status !== 200) {
+      throw parsed;
+    }
+    if (!isRecord(parsed)) {
+      throw new Error('The token answer is not a record');
+    }
+    return parsed as TokenRecord;
+  }
+}

@@ -1,0 +1,247 @@
+import { HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { ConfigurationManager } from '../core/configuration-manager';
+import { DeviceInfo } from '../core/device-info';
+import { Log } from '../core/log/log';
+import { StorageService } from '../core/storage-service';
+import { Utilities } from '../core/utilities';
+import { PERSISTENT_STORE } from '../core/web-stores';
+import { PushNotificationsService } from '../device/push/push-notifications-service';
+import { AzureActiveDirectoryProvider } from './azure-active-directory';
+import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
+import {
+  ConfigurationEntry,
+  CurrentUser,
+  TarnelUser,
+  TokenRecord,
+  UserRecord,
+} from './user-record';
+
+const USER_PREFIX = 'Tarnel';
+const USER_KEY = 'User';
+const LAST_USER_KEY = 'LastUserName';
+/** A token counts as valid until this many seconds before its expiry. */
+const VALIDITY_MARGIN = 120;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isUserRecord(value: unknown): value is UserRecord {
+  return isObject(value) && isObject(value['user']) && isObject(value['token']);
+}
+
+/** True while the token expires more than the margin from now. */
+export function isTokenValid(token: TokenRecord, nowMs = Date.now()): boolean {
+  const raw = token.expires_on;
+  const expiresOn =
+    typeof raw === 'number' ? Math.trunc(raw) : typeof raw === 'string' ? parseInt(raw, 10) : NaN;
+  if (!Number.isFinite(expiresOn)) {
+    return false;
+  }
+  return Math.floor(nowMs / 1000) <= expiresOn - VALIDITY_MARGIN;
+}
+
+function entriesOf(record: UserRecord): readonly ConfigurationEntry[] {
+  const list = record.Configuration ?? record.user.Configuration;
+  return Array.isArray(list) ? list : [];
+}
+
+/** Keeps the signed-in user: validity, refresh, sign-out, settings, claims, device registration. */
+@Injectable({ providedIn: 'root' })
+export class LoginManager {
+  private readonly directory = inject(AzureActiveDirectoryProvider);
+  private readonly storage = inject(StorageService).prefix(USER_PREFIX);
+  private readonly store = inject(PERSISTENT_STORE);
+  private readonly images = inject(USER_IMAGE_DOWNLOADER);
+  private readonly push = inject(PushNotificationsService);
+  private readonly configuration = inject(ConfigurationManager);
+  private readonly utils = inject(Utilities);
+  private readonly log = inject(Log);
+  private memory: UserRecord | null = null;
+  private refreshing: Promise<UserRecord> | null = null;
+
+  authenticate(
+    userName: string,
+    password: string,
+    newPassword?: string | null,
+  ): Promise<{ user: TarnelUser; token: TokenRecord }> {
+    return this.directory.authenticate(userName, password, newPassword);
+  }
+
+  async login(record: { user: TarnelUser; token: TokenRecord }): Promise<UserRecord> {
+    const full = record as UserRecord;
+    const user = full.user;
+    if (typeof user.Username === 'string') {
+      user.Username = this.typedName(user.Username);
+    }
+    if (user.ImageUrl) {
+      try {
+        user.ImageUrl = await this.images.downloadImageByUrl(user.ImageUrl);
+      } catch {
+        this.log.error('Error downloading user image, ignoring.');
+      }
+    }
+    if (
+      typeof user.ApplicationImageUrl === 'string' &&
+      user.ApplicationImageUrl.startsWith('http')
+    ) {
+      try {
+        user.ApplicationImageUrl = await this.images.downloadImageByUrl(user.ApplicationImageUrl);
+      } catch {
+        this.log.error('Error downloading user application logo, ignoring.');
+      }
+    }
+    await this.storage.local(USER_KEY, full);
+    this.memory = full;
+    if (typeof user.Username === 'string') {
+      this.store.setItem(LAST_USER_KEY, this.withoutDomain(user.Username));
+    }
+    return full;
+  }
+
+  /** The record of a valid sign-in; rejects with no value otherwise. Never refreshes. */
+  async isUserLoggedIn(): Promise<UserRecord> {
+    const record = this.memory ?? (await this.storedRecord());
+    if (!record || !isTokenValid(record.token)) {
+      return Promise.reject(undefined);
+    }
+    this.memory = record;
+    return record;
+  }
+
+  /**
+   * The access token of a valid sign-in. An expiring stored record is refreshed first; only when
+   * that fails is the user signed out. Resolves (with nothing) either way, so the request goes out.
+   */
+  async getAccessToken(): Promise<string | undefined> {
+    try {
+      return (await this.isUserLoggedIn()).token.access_token;
+    } catch {
+      // not valid: try the shared refresh below
+    }
+    try {
+      const refreshed = await this.refreshAuthentication();
+      if (isTokenValid(refreshed.token)) {
+        return refreshed.token.access_token;
+      }
+    } catch {
+      // the refresh token is no good either
+    }
+    await this.logout();
+    return undefined;
+  }
+
+  /** One refresh at a time: callers during a refresh share its result. */
+  refreshAuthentication(): Promise<UserRecord> {
+    this.refreshing ??= this.refreshOnce().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  async getCurrentUser(): Promise<CurrentUser> {
+    const record = await this.storedRecord();
+    if (!record) {
+      return Promise.reject(undefined);
+    }
+    const entries = entriesOf(record);
+    const find = (group: string, name: string) =>
+      entries.find((e) => isObject(e) && e.Group === group && e.Name === name);
+    return {
+      ...structuredClone(record.user),
+      configured: (group: string, name: string) => find(group, name)?.Value === 'true',
+      config: (group: string, name: string, defaultValue?: unknown) => {
+        const entry = find(group, name);
+        if (entry) {
+          return entry.Value;
+        }
+        return defaultValue !== undefined && defaultValue !== null && defaultValue !== ''
+          ? defaultValue
+          : '';
+      },
+    };
+  }
+
+  async logout(): Promise<void> {
+    this.log.error('logggedout...');
+    this.memory = null;
+    await this.storage.local(USER_KEY, null);
+  }
+
+  getLastUser(): Promise<string | null> {
+    return Promise.resolve(this.store.getItem(LAST_USER_KEY));
+  }
+
+  hasClaim(user: TarnelUser, claim: string): boolean;
+  hasClaim(user: null, claim: string): Promise<boolean>;
+  hasClaim(user: TarnelUser | null, claim: string): boolean | Promise<boolean>;
+  hasClaim(user: TarnelUser | null, claim: string): boolean | Promise<boolean> {
+    if (user) {
+      return Array.isArray(user.Claims) && user.Claims.includes(claim);
+    }
+    return this.getCurrentUser().then((current) => this.hasClaim(current, claim));
+  }
+
+  /** Starts push messaging and tells the server of a new registration. */
+  async registerPush(_ignored?: unknown): Promise<void> {
+    let started;
+    try {
+      this.push.reset();
+      started = this.push.init({
+        GCMSenderId: this.configuration.get<string>('GCM.SenderId'),
+      });
+    } catch (error) {
+      this.log.error('Error! registering push', error);
+      return;
+    }
+    const registration = await started;
+    if (registration.newRegistrationId) {
+      await this.registerDevice({
+        ...this.utils.device.info(),
+        Token: registration.newRegistrationId,
+      });
+    }
+  }
+
+  async registerDevice(device: DeviceInfo & { Token: string }): Promise<HttpResponse<unknown>> {
+    const record = await this.isUserLoggedIn();
+    return this.directory.registerDevice(device, record.token);
+  }
+
+  /** The memory copy, read at once; it outlives the stored record during the version wipe. */
+  currentRecord(): UserRecord | null {
+    return this.memory;
+  }
+
+  private async refreshOnce(): Promise<UserRecord> {
+    const record = await this.storedRecord();
+    if (!record || typeof record.token.refresh_token !== 'string') {
+      return Promise.reject(undefined);
+    }
+    const token = await this.directory.refreshAuthentication(record.token.refresh_token);
+    return this.login({ ...record, token });
+  }
+
+  private async storedRecord(): Promise<UserRecord | null> {
+    try {
+      const stored = await this.storage.local<unknown>(USER_KEY);
+      return isUserRecord(stored) ? stored : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Only a name still in the sent form ("_" and "@" + domain at the end) is turned back. */
+  private typedName(name: string): string {
+    const suffix = `@${this.directory.domain}`;
+    if (!this.directory.domain || !name.includes('_') || !name.endsWith(suffix)) {
+      return name;
+    }
+    return name.replace('_', '@').replace(suffix, '');
+  }
+
+  private withoutDomain(name: string): string {
+    return name.replace(`@${this.directory.domain}`, '');
+  }
+}
