@@ -1,0 +1,65 @@
+/** Level numbers of the location hierarchy, as stored in `LocationEntityType`. */
+export const LocationType = {
+  SiteGeoGroup: 0,
+  Site: 1,
+  Building: 2,
+  Cell: 3,
+} as const;
+export type LocationType = (typeof LocationType)[keyof typeof LocationType];
+
+/** Level names, indexed by their `LocationType` number. */
+export const LocationTypes = ['SiteGeoGroup', 'Site', 'Building', 'Cell'] as const;
+export type LocationTypeName = (typeof LocationTypes)[number];
+
+export const IncidentStatus = {
+  Open: 1,
+  Closed: 2,
+} as const;
+export type IncidentStatus = (typeof IncidentStatus)[keyof typeof IncidentStatus];
+
+/** Rights tested against the signed-in user's `Claims`. */
+export const Claims = {
+  CreateIncident: 'Event/Create',
+  CloseIncident: 'CloseEvent/Create',
+  OpenIncident: 'OpenEvent/Create',
+  StartHandlingIncident: 'StartEventHandling/Create',
+  CompleteHandlingIncident: 'CompleteEventHandling/Create',
+} as const;
+export type Claim = (typeof Claims)[keyof typeof Claims];
+
+/** A checklist item's `ValidationType`. */
+export const ChecklistValidationType = {
+  Check: 0,
+  Barcode: 1,
+  File: 2,
+  Range: 3,
+  Select: 4,
+  Signature: 5,
+} as const;
+export type ChecklistValidationType =
+  (typeof ChecklistValidationType)[keyof typeof ChecklistValidationType];
+
+/** The update manager logs every progress step while this is set. */
+export const Debug = true;
+
+/** The product namespace's constants, as the screens and services read them. */
+export const Tarnel = {
+  Debug,
+  LocationType,
+  LocationTypes,
+  IncidentStatus,
+  Claims,
+  ChecklistValidationType,
+} as const;
+
+/**
+ * The level name of a stored level number. An empty value reads as 0: a single-row insert stores
+ * a 0 as NULL. A number outside the hierarchy has no name.
+ */
+export function locationTypeName(stored: unknown): LocationTypeName | undefined {
+  if (stored === null || stored === undefined || stored === '') {
+    return LocationTypes[LocationType.SiteGeoGroup];
+  }
+  const level = typeof stored === 'number' ? stored : Number(stored);
+  return Number.isInteger(level) ? LocationTypes[level] : undefined;
+}

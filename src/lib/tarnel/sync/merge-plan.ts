@@ -1,0 +1,116 @@
+/** A plain row of the database layer: one field per column. */
+export type DataRow = Record<string, unknown>;
+
+/** What one refresh writes: deletions and updates by key, then one batch of inserts. */
+export interface MergePlan {
+  /** Empty the table first (full replace). */
+  readonly clear: boolean;
+  readonly deletes: readonly DataRow[];
+  readonly updates: readonly DataRow[];
+  readonly inserts: readonly DataRow[];
+}
+
+/** A base-10 integer id, or null when the value holds none. */
+export function toId(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? value : null;
+  }
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
+    return Number.parseInt(value, 10);
+  }
+  return null;
+}
+
+/** `RowStatus` missing or 0 is a live row; every other value marks it deleted on the server. */
+export function isLive(row: DataRow): boolean {
+  const status = row['RowStatus'];
+  return status === undefined || status === null || status === '' || Number(status) === 0;
+}
+
+function referenceKey(value: unknown): string | null {
+  return value === undefined || value === null || value === '' ? null : String(value);
+}
+
+/**
+ * Plans the merge of a server answer into the local rows, by `Id`; a device-made row (negative
+ * `Id`) is known by its `ReferenceId` and is replaced by the server row that carries it.
+ *
+ * Rows whose `Id` is not an integer are skipped (they could never be stored or matched). When the
+ * answer holds one `Id` twice, the last occurrence counts. A row the table does not hold is
+ * inserted only when it is live: a new device must not receive rows the server has deleted.
+ */
+export function planMerge(local: readonly DataRow[], remote: readonly DataRow[]): MergePlan {
+  const known = new Map<number, DataRow>();
+  const deviceMade = new Map<string, DataRow>();
+  for (const row of local) {
+    const id = toId(row['Id']);
+    if (id === null) {
+      continue;
+    }
+    const reference = referenceKey(row['ReferenceId']);
+    if (id < 0) {
+      if (reference !== null) {
+        deviceMade.set(reference, row);
+      }
+    } else {
+      known.set(id, row);
+    }
+  }
+
+  const latest = new Map<number, DataRow>();
+  for (const row of remote) {
+    const id = toId(row['Id']);
+    if (id !== null) {
+      latest.delete(id);
+      latest.set(id, { ...row, Id: id });
+    }
+  }
+
+  const deletes = new Map<number, DataRow>();
+  const updates: DataRow[] = [];
+  const inserts: DataRow[] = [];
+  for (const [id, row] of latest) {
+    const reference = referenceKey(row['ReferenceId']);
+    const replaced = reference === null ? undefined : deviceMade.get(reference);
+    if (replaced) {
+      const replacedId = toId(replaced['Id']) as number;
+      deletes.set(replacedId, { ...replaced, Id: replacedId });
+    }
+    if (!known.has(id)) {
+      if (isLive(row)) {
+        inserts.push(row);
+      }
+    } else if (isLive(row)) {
+      updates.push(row);
+    } else {
+      deletes.set(id, row);
+    }
+  }
+  return { clear: false, deletes: [...deletes.values()], updates, inserts };
+}
+
+/** Full replace: the table is emptied and every remote row inserted. */
+export function planReplace(remote: readonly DataRow[]): MergePlan {
+  return { clear: true, deletes: [], updates: [], inserts: remote.map((row) => ({ ...row })) };
+}
+
+/** The latest `Updated` among the rows; rows without a readable one do not count. */
+export function newestUpdated(rows: readonly DataRow[]): Date | null {
+  let newest: Date | null = null;
+  for (const row of rows) {
+    const value = row['Updated'];
+    const date =
+      value instanceof Date ? value : typeof value === 'string' && value ? new Date(value) : null;
+    if (date && !Number.isNaN(date.getTime()) && (!newest || date > newest)) {
+      newest = date;
+    }
+  }
+  return newest;
+}
+
+/** The instant cut to the start of its minute in UTC (seconds and milliseconds zero). */
+export function startOfMinuteUtc(date: Date): Date {
+  const cut = new Date(date.getTime());
+  cut.setUTCSeconds(0, 0);
+  return cut;
+}
