@@ -4,7 +4,7 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import {
@@ -13,14 +13,17 @@ import {
 } from '../lib/velmo/core/configuration-manager';
 import { PAGE_META } from '../lib/velmo/core/page-meta';
 import { provideVelmo } from '../lib/velmo/velmo-providers';
+import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory';
+import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
-import { configurationDefaults, LOG_CUSTOMER_TOKEN } from './settings';
+import { configurationDefaults, DIRECTORY_DOMAIN, LOG_CUSTOMER_TOKEN } from './settings';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideRouter(routes, withHashLocation()),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([authorizationFailedInterceptor])),
+    provideAzureActiveDirectory(DIRECTORY_DOMAIN),
     provideIonicAngular({ mode: 'md' }),
     provideVelmo({ logger: { token: LOG_CUSTOMER_TOKEN } }),
     {
