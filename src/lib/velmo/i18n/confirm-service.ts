@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Log } from '../core/log/log';
+import { ConfirmScope, ConfirmState } from './confirm-state';
+import { DialogDismissedError } from './dialog-dismissed-error';
+import { localize } from './l10n.pipe';
+import { ConfirmDialog } from './templates/confirm/confirm-dialog';
+import { TextResourceService } from './text-resource-service';
+
+const CONFIRM_ROLE = 'confirm';
+const CANCEL_ROLE = 'cancel';
+
+/** Every "{0}" replaced by the replacement; an absent replacement gives "". */
+export function replacePlaceholder(text: string, replacement: unknown): string {
+  const value = replacement === null || replacement === undefined ? '' : String(replacement);
+  // split/join keeps "$" patterns in the replacement literal.
+  return text.split('{0}').join(value);
+}
+
+/** A modal question with a title, a message and confirm and cancel buttons. */
+@Injectable({ providedIn: 'root' })
+export class ConfirmService {
+  private readonly modalController = inject(ModalController);
+  private readonly textResource = inject(TextResourceService);
+  private readonly log = inject(Log);
+
+  /**
+   * Resolves with `result` when the user confirms; fails with a `DialogDismissedError` when the
+   * dialog is cancelled, closed by its close mark, a tap beside it or Escape.
+   */
+  async open<T = unknown>(
+    scope?: ConfirmScope | null,
+    title?: string | null,
+    message?: string | null,
+    replacement?: unknown,
+    result?: T,
+    confirmText?: string | null,
+    cancelText?: string | null,
+  ): Promise<T> {
+    let modal: HTMLIonModalElement;
+    try {
+      const state: ConfirmState = {
+        ...scope,
+        confirmText: confirmText ?? undefined,
+        cancelText: cancelText ?? undefined,
+        isDangerouse: !!scope?.isDangerouse,
+        title: localize(this.textResource, title ?? ''),
+        message: replacePlaceholder(localize(this.textResource, message ?? ''), replacement),
+        ok: () => void modal.dismiss(result, CONFIRM_ROLE),
+        cancel: () => void modal.dismiss(undefined, CANCEL_ROLE),
+      };
+      modal = await this.modalController.create({
+        component: ConfirmDialog,
+        componentProps: { state },
+        backdropDismiss: true,
+        htmlAttributes: {
+          style: '--height: auto; --width: min(92vw, 440px); --border-radius: 8px;',
+        },
+      });
+      await modal.present();
+    } catch (error) {
+      this.log.error('The confirm dialog could not open', error);
+      throw error;
+    }
+    const { role } = await modal.onDidDismiss();
+    if (role === CONFIRM_ROLE) {
+      return result as T;
+    }
+    throw new DialogDismissedError(role);
+  }
+}
