@@ -43,4 +43,7 @@ export const tokenRoutes: StandInRoute = (app, state) => {
     }
     return state.issueToken(user);
   });
+
+  /** Sent while nobody is signed in; the server mails a reset link when it knows the name. */
+  app.post<{ Body: { Email?: string } }>('/api/Token/ForgotPassword', async () => ({}));
 };

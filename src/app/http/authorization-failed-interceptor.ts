@@ -27,6 +27,9 @@ export interface RequestAuthorizationFailedPayload {
 /** Marks the one resend made after a refresh. */
 const RESENT = new HttpContextToken<boolean>(() => false);
 
+/** Failed refreshes already announced: requests sharing one refresh raise one sign-out. */
+const announcedRefreshes = new WeakSet<Promise<unknown>>();
+
 /** True for addresses under the configured server address; other hosts get nothing of ours. */
 export function isApiRequest(url: string, apiAddress: string | undefined): boolean {
   if (!apiAddress) {
@@ -72,7 +75,14 @@ export const authorizationFailedInterceptor: HttpInterceptorFn = (request, next)
     sent: HttpRequest<unknown>,
     answer: HttpErrorResponse,
     reason: unknown,
+    refresh?: Promise<unknown>,
   ): Observable<never> => {
+    if (refresh) {
+      if (announcedRefreshes.has(refresh)) {
+        return throwError(() => reason);
+      }
+      announcedRefreshes.add(refresh);
+    }
     const payload: RequestAuthorizationFailedPayload = {
       code: answer.status,
       text: answer.statusText,
@@ -98,9 +108,9 @@ export const authorizationFailedInterceptor: HttpInterceptorFn = (request, next)
           return refused(sent, error, error);
         }
         // Looked up only now: the login manager's own collaborators use the HTTP client.
-        const loginManager = injector.get(LoginManager);
-        return from(loginManager.refreshAuthentication()).pipe(
-          catchError((failure: unknown) => refused(sent, error, failure)),
+        const refresh = injector.get(LoginManager).refreshAuthentication();
+        return from(refresh).pipe(
+          catchError((failure: unknown) => refused(sent, error, failure, refresh)),
           switchMap((record) => {
             const accessToken = record.token.access_token;
             if (!accessToken) {

@@ -121,8 +121,9 @@ export class LoginManager {
       // not valid: try the shared refresh below
     }
     try {
+      // Fresh from the server: used even when its lifetime is under the margin.
       const refreshed = await this.refreshAuthentication();
-      if (isTokenValid(refreshed.token)) {
+      if (refreshed.token.access_token) {
         return refreshed.token.access_token;
       }
     } catch {
