@@ -1,0 +1,74 @@
+import { DatabaseDate, booleanFromDatabase, booleanToDatabase } from './database-date';
+
+describe('stored date text', () => {
+  it.each([
+    [new Date(2024, 0, 5, 7, 8, 9), '2024-01-05 07:08:09'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31 23:59:59'],
+    [new Date(2024, 2, 1, 0, 0, 0).getTime(), '2024-03-01 00:00:00'],
+    ['2024-06-10 14:30:00', '2024-06-10 14:30:00'],
+    ['2024-06-10T14:30:00', '2024-06-10 14:30:00'],
+  ])('toDatabase(%s) is %s in local time', (value, text) => {
+    expect(DatabaseDate.toDatabase(value)).toBe(text);
+  });
+
+  it('writes a UTC text as the local time it stands for', () => {
+    const utc = '2024-06-10T14:30:00Z';
+    const local = new Date(utc);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(DatabaseDate.toDatabase(utc)).toBe(
+      `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ` +
+        `${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`,
+    );
+  });
+
+  it.each([[undefined], [null], [0], [''], [false], ['not a date'], [Number.NaN], [{}]])(
+    'toDatabase(%s) is null',
+    (value) => {
+      expect(DatabaseDate.toDatabase(value)).toBeNull();
+    },
+  );
+
+  it('reads a stored text back as the same local date and time', () => {
+    const date = new Date(2023, 4, 17, 16, 5, 42);
+    const back = DatabaseDate.fromDatabase(DatabaseDate.toDatabase(date));
+    expect(back).toEqual(date);
+    expect(DatabaseDate.fromDatabase('2023-05-17 16:05:42')).toEqual(date);
+  });
+
+  it.each([[null], [undefined], [''], ['garbage']])('fromDatabase(%s) is null', (value) => {
+    expect(DatabaseDate.fromDatabase(value)).toBeNull();
+  });
+});
+
+describe('stored truth values', () => {
+  it.each([
+    [true, 1],
+    [1, 1],
+    ['true', 1],
+    ['0', 1],
+    ['yes', 1],
+    [{}, 1],
+    [false, 0],
+    [0, 0],
+    ['', 0],
+    ['false', 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+  ])('to the database %j gives %i', (value, stored) => {
+    expect(booleanToDatabase(value)).toBe(stored);
+  });
+
+  it.each([
+    [1, true],
+    [2, true],
+    ['x', true],
+    ['0', true],
+    [0, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+  ])('from the database %j reads %s', (stored, value) => {
+    expect(booleanFromDatabase(stored)).toBe(value);
+  });
+});

@@ -1,0 +1,83 @@
+import { bindValue } from './bind-value';
+import { type BoundStatement, type SqlConnection, isConnectionFailure } from './sql-connection';
+import type { SqlArg, SqlExecutor, SqlHandle, SqlResultSet, SqlStatement } from './sql-engine';
+import { SqlFailure } from './sql-failure';
+
+/**
+ * Puts an engine's connection behind the port: binds values, runs one transaction at a time in
+ * request order, and turns a failing statement into {sql, args, error}.
+ */
+export class SerialSqlHandle implements SqlHandle {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private readonly direct: SqlExecutor = {
+    transaction: (statements) => this.runTransaction(statements),
+    batch: (sql, argLists) => this.runBatch(sql, argLists),
+  };
+
+  constructor(
+    readonly name: string,
+    private readonly connection: SqlConnection,
+  ) {}
+
+  transaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    return this.enqueue(() => this.direct.transaction(statements));
+  }
+
+  batch(sql: string, argLists: readonly (readonly SqlArg[])[]): Promise<SqlResultSet[]> {
+    return this.enqueue(() => this.direct.batch(sql, argLists));
+  }
+
+  exclusive<T>(work: (section: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => work(this.direct));
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async runTransaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    const bound: BoundStatement[] = [];
+    for (const statement of statements) {
+      bound.push({ sql: statement.sql, args: bindAll(statement.sql, statement.args) });
+    }
+    try {
+      return await this.connection.run(bound);
+    } catch (failure) {
+      throw toFailure(failure, (index) => statements[index]);
+    }
+  }
+
+  private async runBatch(
+    sql: string,
+    argLists: readonly (readonly SqlArg[])[],
+  ): Promise<SqlResultSet[]> {
+    const bound = argLists.map((args) => bindAll(sql, args));
+    try {
+      return await this.connection.runBatch(sql, bound);
+    } catch (failure) {
+      throw toFailure(failure, (index) => ({ sql, args: argLists[index] }));
+    }
+  }
+}
+
+function bindAll(sql: string, args: readonly SqlArg[]) {
+  try {
+    return args.map(bindValue);
+  } catch (error) {
+    throw new SqlFailure(sql, args, error);
+  }
+}
+
+function toFailure(
+  failure: unknown,
+  statementAt: (index: number) => SqlStatement | undefined,
+): unknown {
+  if (!isConnectionFailure(failure)) {
+    return failure;
+  }
+  const statement = failure.index >= 0 ? statementAt(failure.index) : undefined;
+  return statement ? new SqlFailure(statement.sql, statement.args, failure.error) : failure.error;
+}

@@ -1,0 +1,30 @@
+import type { SqlResultSet, SqlValue } from './sql-engine';
+
+export interface BoundStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/**
+ * How an engine reports a failure: the index of the failing statement (or argument list of a
+ * batch), or -1 when the transaction itself failed (begin or commit).
+ */
+export interface ConnectionFailure {
+  readonly index: number;
+  readonly error: unknown;
+}
+
+export function isConnectionFailure(value: unknown): value is ConnectionFailure {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { index?: unknown }).index === 'number' &&
+    'error' in value
+  );
+}
+
+/** One engine's raw access to one database; each call is one atomic transaction. */
+export interface SqlConnection {
+  run(statements: readonly BoundStatement[]): Promise<SqlResultSet[]>;
+  runBatch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<SqlResultSet[]>;
+}

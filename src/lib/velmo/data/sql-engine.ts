@@ -1,0 +1,48 @@
+/** What SQLite itself stores and gives back. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** What a caller may bind: booleans become 1/0, nothing and NaN NULL, dates the stored date text. */
+export type SqlArg = SqlValue | boolean | Date | undefined;
+
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlResultSet {
+  readonly rows: readonly SqlRow[];
+  readonly rowsAffected: number;
+  /** The row id of the row the statement inserted, when it inserted one. */
+  readonly insertId: number | undefined;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args: readonly SqlArg[];
+}
+
+/** Runs work on one database; every call is one transaction. */
+export interface SqlExecutor {
+  /** The statements in order in one transaction; the first failure rolls it all back. */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
+  /** One prepared statement over every argument list, in one transaction. */
+  batch(sql: string, argLists: readonly (readonly SqlArg[])[]): Promise<SqlResultSet[]>;
+}
+
+/** An open database: transactions run strictly in the order requested. */
+export interface SqlHandle extends SqlExecutor {
+  readonly name: string;
+  /**
+   * Runs `work` with nothing else of this database in between: requests made through the handle
+   * meanwhile wait until it settles. Inside, use only the section it is given.
+   */
+  exclusive<T>(work: (section: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface SqlOpenOptions {
+  readonly displayName: string;
+  readonly size: number;
+}
+
+export interface SqlEngine {
+  /** True for the device's plug-in: the schema then runs at every open. */
+  readonly isDevice: boolean;
+  open(name: string, options: SqlOpenOptions): Promise<SqlHandle>;
+}

@@ -1,0 +1,118 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isConnectionFailure } from './sql-connection';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { SqliteWasmConnection } from './sqlite-wasm-connection';
+
+// The worker of the page's databases: sqlite-wasm on the opfs-sahpool VFS, which keeps its
+// files in the origin's private file system and needs no cross-origin isolation.
+
+const IN_USE_MESSAGE =
+  'The local database is open in another tab or window of this application. ' +
+  'Close the other one and reload this page.';
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: Promise<SAHPoolUtil> | undefined;
+const connections = new Map<string, SqliteWasmConnection>();
+
+async function poolUtil(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  sqlite3 ??= (sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>)({
+    locateFile: (file: string) => `sqlite/${file}`,
+    print: () => undefined,
+    printErr: () => undefined,
+  });
+  const module = await sqlite3;
+  const retry = pool !== undefined;
+  pool ??= module.installOpfsSAHPoolVfs({
+    initialCapacity: 8,
+    preserveOnInitFailure: true,
+    ...(retry ? { forceReinitIfPreviouslyFailed: true } : {}),
+  });
+  try {
+    return { sqlite3: module, pool: await pool };
+  } catch (error) {
+    pool = undefined;
+    throw inUse(error);
+  }
+}
+
+function inUse(error: unknown): Error {
+  const name = (error as { name?: string } | null)?.name ?? '';
+  const text = String((error as { message?: string } | null)?.message ?? error);
+  if (
+    name === 'NoModificationAllowedError' ||
+    /NoModificationAllowed|Access Handles|createSyncAccessHandle/i.test(text)
+  ) {
+    const busy = new Error(IN_USE_MESSAGE);
+    busy.name = 'DatabaseInUseError';
+    return busy;
+  }
+  return error instanceof Error ? error : new Error(text);
+}
+
+async function open(name: string): Promise<SqliteWasmConnection> {
+  const existing = connections.get(name);
+  if (existing) {
+    return existing;
+  }
+  const { sqlite3, pool } = await poolUtil();
+  // A database and its journal take two entries of the pool; keep room for one more database.
+  await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + 4);
+  const connection = new SqliteWasmConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+  connections.set(name, connection);
+  return connection;
+}
+
+function connectionOf(name: string): SqliteWasmConnection {
+  const connection = connections.get(name);
+  if (!connection) {
+    throw new Error(`The database "${name}" is not open`);
+  }
+  return connection;
+}
+
+function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    return { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  try {
+    switch (request.kind) {
+      case 'open':
+        await open(request.name);
+        return { id: request.id, ok: true };
+      case 'run':
+        return {
+          id: request.id,
+          ok: true,
+          results: connectionOf(request.name).run(request.statements),
+        };
+      case 'batch':
+        return {
+          id: request.id,
+          ok: true,
+          results: connectionOf(request.name).runBatch(request.sql, request.argLists),
+        };
+    }
+  } catch (failure) {
+    if (isConnectionFailure(failure)) {
+      return {
+        id: request.id,
+        ok: false,
+        index: failure.index,
+        error: toWorkerError(failure.error),
+      };
+    }
+    return { id: request.id, ok: false, index: -1, error: toWorkerError(failure) };
+  }
+}
+
+// Requests are answered strictly in arrival order: an open awaits, so later ones queue behind it.
+let queue: Promise<void> = Promise.resolve();
+addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => postMessage(await handle(request)));
+});

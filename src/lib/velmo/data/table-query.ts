@@ -1,0 +1,297 @@
+import type { DatabaseContext, ExecutionResult } from './database-context';
+import type { DatabaseModel, TableModel } from './database-model';
+import { primaryKeyOf } from './database-model';
+import type { MappedRow } from './map-rows';
+import { type StoredRow, normaliseForInsert, normaliseForWrite } from './row-normaliser';
+import type { SqlArg } from './sql-engine';
+import { SqlFailure } from './sql-failure';
+import { type WhereCondition, buildWhereClause } from './where-clause';
+
+/** What a write operation is given: one row, a list of rows, or a JSON text of either. */
+export type RowsInput = object | readonly object[] | string | null | undefined;
+
+/** What a write with nothing to write resolves with. */
+export type NothingWritten = Record<string, never>;
+
+interface Settings {
+  readonly whereGroups: readonly (readonly WhereCondition[])[];
+  readonly orderBy: readonly string[];
+  readonly limit: number;
+  readonly isScalar: boolean;
+  readonly custom: string | undefined;
+  readonly distinct: boolean;
+}
+
+const ORDER_TEXT = /^\s*(?:t\.)?\[?(\w+)\]?(\s+COLLATE\s+NOCASE)?(\s+(?:ASC|DESC))?\s*$/i;
+
+/**
+ * Reads and writes one table without SQL: settings gather from chained calls and apply to the
+ * next operation, which clears them. Names in statements come only from the model.
+ */
+export class TableQuery {
+  private whereGroups: (readonly WhereCondition[])[] = [];
+  private orderByExpressions: string[] = [];
+  private limit = 0;
+  private isScalar = false;
+  private custom: string | undefined;
+  private isDistinct = false;
+  private readonly columns: ReadonlySet<string>;
+
+  constructor(
+    private readonly context: DatabaseContext,
+    readonly table: TableModel,
+    private readonly model: DatabaseModel,
+  ) {
+    this.columns = new Set(table.Columns.map((column) => column.Name));
+  }
+
+  where(...conditions: WhereCondition[]): this {
+    this.whereGroups.push(conditions);
+    return this;
+  }
+
+  orderBy(...texts: string[]): this {
+    for (const text of texts) {
+      const match = ORDER_TEXT.exec(text);
+      if (!match || !this.columns.has(match[1])) {
+        throw new Error(`"${text}" does not order by a column of ${this.table.Name}`);
+      }
+    }
+    this.orderByExpressions.push(...texts);
+    return this;
+  }
+
+  orderByDesc(...columns: string[]): this {
+    columns.forEach((column) => this.requireColumn(column));
+    this.orderByExpressions.push(...columns.map((column) => `${column} DESC`));
+    return this;
+  }
+
+  distinct(): this {
+    this.isDistinct = true;
+    return this;
+  }
+
+  take(count: number): this {
+    if (!Number.isInteger(count) || count < 0) {
+      throw new Error(`take needs a whole number of rows, not ${count}`);
+    }
+    this.limit = count;
+    return this;
+  }
+
+  min(column: string): this {
+    return this.aggregate('min(', column);
+  }
+
+  max(column: string): this {
+    return this.aggregate('MAX(', column);
+  }
+
+  /** Mapped rows; one value after `min`/`max`; the first row alone (or nothing) with limit 1. */
+  async select<T = unknown>(...columns: string[]): Promise<T> {
+    const settings = this.takeSettings();
+    let list = '*';
+    if (settings.custom) {
+      list = settings.custom;
+    } else if (columns.length > 0 && columns[0] !== '*') {
+      columns.forEach((column) => this.requireColumn(column));
+      list = columns.join(',');
+    }
+    let sql = `SELECT ${settings.distinct ? 'DISTINCT ' : ''}${list} FROM [${this.table.Name}] t`;
+    let args: SqlArg[] = [];
+    if (settings.whereGroups.length > 0) {
+      const where = buildWhereClause(settings.whereGroups, this.columns);
+      sql += ` WHERE ${where.sql}`;
+      args = where.args;
+    }
+    if (settings.orderBy.length > 0) {
+      sql += ` ORDER BY ${settings.orderBy.join(',')}`;
+    }
+    if (settings.limit !== 0) {
+      sql += ` LIMIT ${settings.limit}`;
+    }
+    return (await this.context.executeRead(sql, args, {
+      table: this.table,
+      model: this.model,
+      single: settings.limit === 1,
+      isScalar: settings.isScalar,
+    })) as T;
+  }
+
+  selectFirst<T = MappedRow>(): Promise<T | undefined> {
+    return this.take(1).select<T | undefined>();
+  }
+
+  /** One INSERT per row, each in its own transaction; empty values are stored as NULL. */
+  async insert(input: RowsInput): Promise<ExecutionResult[] | NothingWritten> {
+    this.takeSettings();
+    const rows = parseRows(input);
+    if (rows.length === 0) {
+      return {};
+    }
+    return Promise.all(
+      rows.map((row) => {
+        const stored = normaliseForInsert(row, this.table);
+        return this.context.executeNonQuery(insertSql(this.table.Name, [...stored.keys()]), [
+          ...stored.values(),
+        ]);
+      }),
+    );
+  }
+
+  /** One prepared INSERT over every row in one transaction: all rows are stored, or none. */
+  async insertBatch(input: RowsInput): Promise<ExecutionResult[] | NothingWritten> {
+    this.takeSettings();
+    const rows = parseRows(input);
+    if (rows.length === 0) {
+      return {};
+    }
+    const names = this.table.Columns.map((column) => column.Name);
+    const argLists = rows.map((row) => {
+      const stored = normaliseForWrite(row, this.table);
+      return names.map((name) => stored.get(name) ?? null);
+    });
+    return this.context.executeNonQueryBatch(insertSql(this.table.Name, names), argLists);
+  }
+
+  /**
+   * One UPDATE per row. Without `raw` every column but the key is set (missing ones to NULL);
+   * with `raw` only the row's own fields, bound unconverted.
+   */
+  async update(input: RowsInput, raw = false): Promise<ExecutionResult[] | NothingWritten> {
+    const settings = this.takeSettings();
+    const rows = parseRows(input);
+    if (rows.length === 0) {
+      return {};
+    }
+    const key = primaryKeyOf(this.table);
+    const where =
+      settings.whereGroups.length > 0
+        ? buildWhereClause(settings.whereGroups, this.columns)
+        : undefined;
+    return Promise.all(
+      rows.map((row) => {
+        const copy: StoredRow = raw
+          ? new Map(Object.entries(row) as [string, SqlArg][])
+          : normaliseForWrite({ ...row }, this.table);
+        const names = [...copy.keys()].filter((name) => name !== key?.Name);
+        const values = names.map((name) => copy.get(name));
+        const set = `UPDATE [${this.table.Name}] SET ${names.map((name) => `[${name}] = ?`).join(',')}`;
+        const unknown = names.find((name) => !this.columns.has(name));
+        if (unknown !== undefined) {
+          return Promise.reject(
+            new SqlFailure(set, values, new Error(`no such column: ${unknown}`)),
+          );
+        }
+        if (where) {
+          return this.context.executeNonQuery(`${set} WHERE ${where.sql}`, [
+            ...values,
+            ...where.args,
+          ]);
+        }
+        if (!key) {
+          return Promise.reject(new SqlFailure(set, values, this.noKeyError()));
+        }
+        return this.context.executeNonQuery(`${set} WHERE [${key.Name}] = ?`, [
+          ...values,
+          (row as Record<string, unknown>)[key.Name] as SqlArg,
+        ]);
+      }),
+    );
+  }
+
+  /** By the where groups when set (one DELETE), else one DELETE per given row by its key. */
+  async remove(input?: RowsInput): Promise<ExecutionResult | ExecutionResult[] | NothingWritten> {
+    const settings = this.takeSettings();
+    if (settings.whereGroups.length > 0) {
+      const where = buildWhereClause(settings.whereGroups, this.columns);
+      return this.context.executeNonQuery(
+        `DELETE FROM [${this.table.Name}] WHERE ${where.sql}`,
+        where.args,
+      );
+    }
+    const rows = parseRows(input);
+    if (rows.length === 0) {
+      return {};
+    }
+    const key = primaryKeyOf(this.table);
+    return Promise.all(
+      rows.map((row) => {
+        const value = (row as Record<string, unknown>)[key?.Name ?? ''] as SqlArg;
+        if (!key) {
+          return Promise.reject(
+            new SqlFailure(`DELETE FROM [${this.table.Name}]`, [value], this.noKeyError()),
+          );
+        }
+        return this.context.executeNonQuery(
+          `DELETE FROM [${this.table.Name}] WHERE [${key.Name}] = ?`,
+          [value],
+        );
+      }),
+    );
+  }
+
+  /** Deletes every row of the table. */
+  clear(): Promise<ExecutionResult> {
+    this.takeSettings();
+    return this.context.executeNonQuery(`DELETE FROM [${this.table.Name}]`);
+  }
+
+  private aggregate(fn: string, column: string): this {
+    this.requireColumn(column);
+    this.custom = `${fn}${column}) Result`;
+    this.limit = 1;
+    this.isScalar = true;
+    return this;
+  }
+
+  private requireColumn(column: string): void {
+    if (!this.columns.has(column)) {
+      throw new Error(`"${column}" is not a column of ${this.table.Name}`);
+    }
+  }
+
+  private noKeyError(): Error {
+    return new Error(`${this.table.Name} has no primary key: change it through where groups`);
+  }
+
+  /** The settings for the operation starting now; the next operation starts without them. */
+  private takeSettings(): Settings {
+    const settings: Settings = {
+      whereGroups: this.whereGroups,
+      orderBy: this.orderByExpressions,
+      limit: this.limit,
+      isScalar: this.isScalar,
+      custom: this.custom,
+      distinct: this.isDistinct,
+    };
+    this.whereGroups = [];
+    this.orderByExpressions = [];
+    this.limit = 0;
+    this.isScalar = false;
+    this.custom = undefined;
+    this.isDistinct = false;
+    return settings;
+  }
+}
+
+function parseRows(input: RowsInput): object[] {
+  const value: unknown = typeof input === 'string' ? JSON.parse(input) : input;
+  if (value === undefined || value === null) {
+    return [];
+  }
+  const rows = Array.isArray(value) ? value : [value];
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new TypeError('A row must be an object');
+    }
+  }
+  return rows as object[];
+}
+
+function insertSql(table: string, names: readonly string[]): string {
+  return `INSERT INTO [${table}] (${names.map((name) => `[${name}]`).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
+}
+
+export type { MappedRow };
