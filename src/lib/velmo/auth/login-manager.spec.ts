@@ -86,6 +86,8 @@ describe('LoginManager against the stand-in server', () => {
     ['john@acme.com', 'john_acme.com@' + DOMAIN, 'john@acme.com', 'john@acme.com'],
     ['a@b@c.com', 'a_b@c.com@' + DOMAIN, 'a@b@c.com', 'a@b@c.com'],
     ['plain', 'plain@' + DOMAIN, 'plain@' + DOMAIN, 'plain'],
+    // The first "_" is turned back, as the token endpoint's form cannot tell which one was "@".
+    ['mary_ann@acme.com', 'mary_ann_acme.com@' + DOMAIN, 'mary@ann_acme.com', 'mary@ann_acme.com'],
   ])(
     'typed %s goes out as %s, is stored as %s, remembered as %s',
     async (typed, sent, stored, last) => {

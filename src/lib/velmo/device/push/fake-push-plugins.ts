@@ -8,11 +8,11 @@ import {
   TokenPushPlugin,
 } from './push-port';
 
-type LegacyHandlers = {
+interface LegacyHandlers {
   registration: ((data: { registrationId: string }) => void)[];
   notification: ((data: LegacyPushNotification) => void)[];
   error: ((error: Error) => void)[];
-};
+}
 
 /** An older plug-in driven by the test. */
 export class FakeLegacyPushPlugin implements LegacyPushPlugin {
