@@ -13,9 +13,12 @@ import {
 } from '../lib/velmo/core/configuration-manager';
 import { PAGE_META } from '../lib/velmo/core/page-meta';
 import { provideVelmo } from '../lib/velmo/velmo-providers';
+import { LanguageService } from '../lib/velmo/i18n/language-service';
+import { TextResourceService } from '../lib/velmo/i18n/text-resource-service';
 import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
+import { loadTextTables } from './i18n/text-tables';
 import { configurationDefaults, DIRECTORY_DOMAIN, LOG_CUSTOMER_TOKEN } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -31,5 +34,8 @@ export const appConfig: ApplicationConfig = {
       useFactory: () => configurationDefaults(inject(PAGE_META)),
     },
     provideAppInitializer(() => inject(ConfigurationManager).load()),
+    provideAppInitializer(() => inject(LanguageService).restore()),
+    // The text tables load in the last run step.
+    provideAppInitializer(() => loadTextTables(inject(TextResourceService))),
   ],
 };
