@@ -1,4 +1,5 @@
 /** Data the stand-in server answers from; tests give their own, `npm start` gives the demo set. */
+import type { ApiFixtures } from './api-fixtures';
 
 export interface FixtureUser {
   /** The name as the token endpoint receives it (local part, "_", mail domain, "@", directory domain). */
@@ -12,7 +13,7 @@ export interface FixtureUser {
   readonly record: Record<string, unknown>;
 }
 
-export interface Fixtures {
+export interface Fixtures extends ApiFixtures {
   readonly users: readonly FixtureUser[];
 }
 

@@ -40,6 +40,7 @@ interface TokenEntry {
 /** Mutable state of one stand-in server: fixtures, issued tokens, the request log and faults. */
 export class StandInState {
   readonly users: FixtureUser[];
+  readonly fixtures: Fixtures;
   readonly requests: LoggedRequest[] = [];
   readonly registrations: unknown[] = [];
   private faults: Fault[] = [];
@@ -47,6 +48,7 @@ export class StandInState {
   private readonly refreshTokens = new Map<string, TokenEntry>();
 
   constructor(fixtures: Fixtures) {
+    this.fixtures = fixtures;
     this.users = fixtures.users.map((u) => ({ ...u }));
   }
 

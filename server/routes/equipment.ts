@@ -1,0 +1,55 @@
+import type { Row } from '../api-fixtures';
+import { requireUser, type StandInRoute } from '../route';
+import { queryDate } from './events';
+
+/** Equipment (paged, incremental), the equipment resource, bar codes, permits and passwords. */
+export const equipmentRoutes: StandInRoute = (app, state) => {
+  app.get<{ Querystring: { LastUpdated?: string; PageSize?: string } }>(
+    '/api/Equipments',
+    async (request, reply) => {
+      if (!requireUser(state, request, reply)) return reply;
+      const after = queryDate(request.query.LastUpdated);
+      const size = Number(request.query.PageSize ?? NaN);
+      const rows = (state.fixtures.equipments ?? []).filter(
+        (row) => after === null || Date.parse(String(row['Updated'])) > after,
+      );
+      return { Items: Number.isFinite(size) && size > 0 ? rows.slice(0, size) : rows };
+    },
+  );
+
+  for (const method of ['POST', 'PUT'] as const) {
+    app.route<{ Body: Row }>({
+      method,
+      url: '/api/Equipment',
+      handler: async (request, reply) => {
+        if (!requireUser(state, request, reply)) return reply;
+        return request.body ?? {};
+      },
+    });
+  }
+
+  app.get<{ Querystring: { barCode?: string } }>('/api/BarCode', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    const found = state.fixtures.barcodes?.[String(request.query.barCode ?? '')];
+    return found ?? reply.code(404).send({ Message: 'Unknown bar code' });
+  });
+
+  app.get('/api/Sites/RequiredPermits', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    return state.fixtures.requiredPermits ?? [];
+  });
+
+  app.post<{ Body: { Username?: string; Password?: string } }>(
+    '/api/User/ChangePassword',
+    async (request, reply) => {
+      const user = requireUser(state, request, reply);
+      if (!user) return reply;
+      const password = request.body?.Password;
+      if (typeof password !== 'string' || password === '') {
+        return reply.code(400).send({ Message: 'A password is required.' });
+      }
+      user.password = password;
+      return {};
+    },
+  );
+};

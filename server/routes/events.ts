@@ -1,0 +1,109 @@
+import type { Row } from '../api-fixtures';
+import { requireUser, type StandInRoute } from '../route';
+
+/** The date of a query key, or null when the key is absent or unreadable. */
+export function queryDate(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') {
+    return null;
+  }
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+function updatedAfter(rows: readonly Row[], after: number | null): Row[] {
+  return rows.filter((row) => after === null || Date.parse(String(row['Updated'])) > after);
+}
+
+type IdParams = { Params: { id: string } };
+
+/**
+ * Incidents, checkout items and patrol scans under api/Events. The three checkout operations have
+ * routes of their own here: POST Events/{id}/CheckoutItems/MarkValid and …/MarkIrrelevant, and
+ * GET Events/{id}/CheckoutItems/{categoryId}/History.
+ */
+export const eventRoutes: StandInRoute = (app, state) => {
+  const created: Row[] = [];
+  let nextId = 1000;
+
+  app.post<{ Body: Row }>('/api/Events', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    const body = request.body ?? {};
+    // A resend of the same report answers with the incident made the first time.
+    const known = created.find(
+      (row) => body['ReferenceId'] && row['ReferenceId'] === body['ReferenceId'],
+    );
+    const details = known ?? { ...body, Id: nextId++ };
+    if (!known) created.push(details);
+    return { Id: details['Id'], Details: details };
+  });
+
+  app.put<{ Body: Row }>('/api/Events', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    const body = request.body ?? {};
+    return { Id: body['Id'], Details: body };
+  });
+
+  app.get('/api/Events/ByEmployee', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    return { Items: state.fixtures.incidents ?? [] };
+  });
+
+  app.get<{ Querystring: { lastUpdated?: string } }>(
+    '/api/Events/CheckoutItems',
+    async (request, reply) => {
+      if (!requireUser(state, request, reply)) return reply;
+      return updatedAfter(state.fixtures.checkoutItems ?? [], queryDate(request.query.lastUpdated));
+    },
+  );
+
+  app.post('/api/Events/CheckoutItems', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    return {};
+  });
+
+  app.post<{ Body: { barCode?: string } }>(
+    '/api/Events/ScanPatrolPoint',
+    async (request, reply) => {
+      if (!requireUser(state, request, reply)) return reply;
+      const point = state.fixtures.patrolPoints?.[String(request.body?.barCode ?? '')];
+      return point ? point : reply.code(204).send();
+    },
+  );
+
+  for (const operation of [
+    'StartHandling',
+    'CompleteHandling',
+    'Open',
+    'Close',
+    'Delegate',
+    'Attach',
+    'Actions',
+    'ChecklistItems',
+    'CheckoutItems/MarkValid',
+    'CheckoutItems/MarkIrrelevant',
+  ]) {
+    app.post<IdParams>(`/api/Events/:id/${operation}`, async (request, reply) => {
+      if (!requireUser(state, request, reply)) return reply;
+      return {};
+    });
+  }
+
+  app.get<IdParams>('/api/Events/:id/CanClose', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    return state.fixtures.canClose?.[request.params.id] ?? { Reason: 0 };
+  });
+
+  app.get<IdParams>('/api/Events/:id/Checkout', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    return { Id: Number(request.params.id) };
+  });
+
+  app.get<{ Params: { id: string; categoryId: string } }>(
+    '/api/Events/:id/CheckoutItems/:categoryId/History',
+    async (request, reply) => {
+      if (!requireUser(state, request, reply)) return reply;
+      const key = `${request.params.id}/${request.params.categoryId}`;
+      return state.fixtures.checkoutHistory?.[key] ?? [];
+    },
+  );
+};

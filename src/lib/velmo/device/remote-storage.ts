@@ -1,0 +1,95 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Log } from '../core/log/log';
+
+/** In-memory addresses for downloaded bytes; they last for the run. */
+export interface ObjectUrls {
+  create(blob: Blob): string;
+}
+
+export const OBJECT_URLS = new InjectionToken<ObjectUrls>('OBJECT_URLS', {
+  providedIn: 'root',
+  factory: () => ({ create: (blob) => URL.createObjectURL(blob) }),
+});
+
+/** What an upload needs; the product's upload descriptor carries these fields. */
+export interface UploadRequest {
+  readonly remoteUrl: string;
+  readonly localUrl: string;
+  readonly fileName: string;
+  readonly contentType?: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly parameters?: Readonly<Record<string, string | number | boolean>>;
+}
+
+/** The answer of an upload: the status and the body as it came. */
+export interface UploadAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly data: unknown;
+}
+
+/**
+ * Photograph transfers by plain web requests: neither the device headers nor a token are added,
+ * and nothing refreshes a refusal.
+ */
+@Injectable({ providedIn: 'root' })
+export class RemoteStorage {
+  private readonly log = inject(Log);
+  private readonly objectUrls = inject(OBJECT_URLS);
+
+  async downloadFile(request: { readonly remoteUrl: string }): Promise<string> {
+    try {
+      const response = await fetch(request.remoteUrl);
+      if (!response.ok) {
+        // An error page must not be kept as if it were the picture.
+        throw { status: response.status, statusText: response.statusText };
+      }
+      return this.objectUrls.create(await response.blob());
+    } catch (error) {
+      this.log.error('Error downloading file', error);
+      throw error;
+    }
+  }
+
+  /** Resolves with nothing when the local bytes are gone: nothing is posted then. */
+  async uploadFile(request: UploadRequest): Promise<UploadAnswer | undefined> {
+    let form: FormData;
+    try {
+      const local = await fetch(request.localUrl);
+      if (!local.ok) {
+        throw { status: local.status, statusText: local.statusText };
+      }
+      form = new FormData();
+      form.append('file', await local.blob(), request.fileName);
+      for (const [name, value] of Object.entries(request.parameters ?? {})) {
+        form.append(name, String(value));
+      }
+    } catch (error) {
+      this.log.error('Error uploading attachment: ', error);
+      return undefined;
+    }
+    const response = await fetch(request.remoteUrl, {
+      method: 'POST',
+      headers: { ...request.headers },
+      body: form,
+    });
+    const answer: UploadAnswer = {
+      status: response.status,
+      statusText: response.statusText,
+      data: await readBody(response),
+    };
+    if (!response.ok) {
+      throw answer;
+    }
+    return answer;
+  }
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return text;
+  }
+}
