@@ -1,10 +1,4 @@
-/**
- * One where condition as the table queries take it: column, operator, value and an optional
- * joiner to the condition before it in the same group.
- */
-export type WhereCondition =
-  | readonly [column: string, operator: string, value: unknown]
-  | readonly [column: string, operator: string, value: unknown, joiner: string];
+import type { WhereCondition } from '../../velmo/data/where-clause';
 
 /** One `where` call: conditions joined by AND unless a condition names its own joiner. */
 export type WhereGroup = readonly WhereCondition[];
@@ -23,24 +17,24 @@ export function equalityGroups(
   for (const field of fields) {
     const value = filter?.[field];
     if (isGiven(value)) {
-      groups.push([[field, '=', value]]);
+      groups.push([{ column: field, operator: '=', value }]);
     }
   }
   return groups;
 }
 
-/** GLOB treats "*", "?" and "[" as wildcards; each becomes a one-character class. */
-export function escapeGlob(text: string): string {
-  return text.replace(/[*?[]/g, (character) => `[${character}]`);
-}
-
 /**
- * Rows whose path equals `path` or lies below it (`path` + "/" and more). GLOB compares case
- * and every character exactly, unlike LIKE, which ignores case and reads "_" and "%" as wildcards.
+ * Narrows the rows to `path` and what lies below it. LIKE ignores case and reads "_" and "%" as
+ * wildcards, so it may let through more than the rule allows; `matchesPath` then decides.
  */
 export function pathGroup(column: string, path: string): WhereGroup {
   return [
-    [column, '=', path],
-    [column, 'GLOB', `${escapeGlob(path)}/*`, 'OR'],
+    { column, operator: '=', value: path },
+    { column, operator: 'LIKE', value: `${path}/%`, joiner: 'OR' },
   ];
+}
+
+/** The path rule: the value equals `path` or begins with `path` + "/", character for character. */
+export function matchesPath(value: unknown, path: string): boolean {
+  return typeof value === 'string' && (value === path || value.startsWith(`${path}/`));
 }

@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { type StandIn, startStandIn } from '../../../../server/stand-in';
+import { USER_IMAGE_DOWNLOADER } from '../../velmo/auth/user-image-downloader';
+import { DEVICE_BRIDGE } from '../../velmo/device/device-bridge';
+import { FakeFileSystem } from '../../velmo/device/fakes/fake-file-system';
+import { FILE_SYSTEM_PORT } from '../../velmo/device/file-system-port';
+import { OBJECT_URLS, RemoteStorage } from '../../velmo/device/remote-storage';
+import type { AttachmentRow } from '../data/attachment-row';
+import { AttachmentsEngine, provideUserImageDownloads } from './attachment-engine';
+
+describe('AttachmentsEngine', () => {
+  let standIn: StandIn;
+  let fileSystem: FakeFileSystem;
+  let created: Blob[];
+  let revoked: string[];
+
+  beforeEach(async () => {
+    standIn = await startStandIn({
+      fixtures: {
+        users: [],
+        files: {
+          'photos/a.jpg': { contentType: 'image/jpeg', body: 'AAA' },
+          'photos/b.jpg': { contentType: 'image/jpeg', body: 'BBB' },
+        },
+      },
+    });
+    fileSystem = new FakeFileSystem();
+    created = [];
+    revoked = [];
+    URL.revokeObjectURL = (address: string) => revoked.push(address);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => standIn.close());
+
+  function onDevice(native: boolean): AttachmentsEngine {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE_BRIDGE, useValue: { isNative: () => native } },
+        { provide: FILE_SYSTEM_PORT, useValue: fileSystem },
+        {
+          provide: OBJECT_URLS,
+          useValue: { create: (blob: Blob) => `blob:test/${created.push(blob)}` },
+        },
+        provideUserImageDownloads(),
+      ],
+    });
+    return TestBed.inject(AttachmentsEngine);
+  }
+
+  const row = (id: number, file: string, title = file): AttachmentRow => ({
+    Id: id,
+    EntityName: 'Event',
+    EntityId: 1,
+    Title: title,
+    Url: `${standIn.url}/files/photos/${file}`,
+  });
+
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('outside a device answers the very list it was given and downloads nothing', () => {
+    const engine = onDevice(false);
+    const rows = [row(1, 'a.jpg')];
+    expect(engine.downloadAttachments(rows)).toBe(rows);
+    expect(standIn.state.requestsTo('/files/photos/a.jpg')).toEqual([]);
+  });
+
+  it('on a device answers at once and sets LocalUrl as each download ends', async () => {
+    const engine = onDevice(true);
+    const download = vi.spyOn(TestBed.inject(RemoteStorage), 'downloadFile');
+    const rows = [row(1, 'a.jpg'), row(2, 'missing.jpg'), row(3, 'b.jpg', '../../../escape.jpg')];
+    expect(engine.downloadAttachments(rows)).toEqual([]);
+    await settled();
+
+    expect(rows[0].LocalUrl).toMatch(/^blob:test\//);
+    expect(rows[1].LocalUrl).toBeUndefined();
+    expect(rows[2].LocalUrl).toMatch(/^blob:test\//);
+    expect(await Promise.all(created.map((blob) => blob.text()))).toEqual(
+      expect.arrayContaining(['AAA', 'BBB']),
+    );
+    expect([...fileSystem.folders]).toContain('/photos');
+    expect(download.mock.calls.map(([request]) => request)).toEqual([
+      { remoteUrl: rows[0].Url, localUrl: 'file:///data/photos/a.jpg' },
+      { remoteUrl: rows[1].Url, localUrl: 'file:///data/photos/missing.jpg' },
+      { remoteUrl: rows[2].Url, localUrl: 'file:///data/photos/escape.jpg' },
+    ]);
+    expect(engine.downloadAttachments([])).toEqual([]);
+  });
+
+  it('does not fetch a file again on the next refresh, and releases what left the list', async () => {
+    const engine = onDevice(true);
+    engine.downloadAttachments([row(1, 'a.jpg'), row(2, 'b.jpg')]);
+    await settled();
+    expect(created).toHaveLength(2);
+
+    const again = [row(1, 'a.jpg')];
+    const answered = engine.downloadAttachments(again);
+    expect(again[0].LocalUrl).toMatch(/^blob:test\//);
+    expect(answered).toEqual(again);
+    await settled();
+    expect(standIn.state.requestsTo('/files/photos/a.jpg')).toHaveLength(1);
+    expect(revoked).toHaveLength(1);
+    expect(revoked[0]).not.toBe(again[0].LocalUrl);
+  });
+
+  it('fills the sign-in picture hook, and a picture that cannot be fetched rejects', async () => {
+    onDevice(false);
+    const downloader = TestBed.inject(USER_IMAGE_DOWNLOADER);
+    await expect(
+      downloader.downloadImageByUrl(`${standIn.url}/files/photos/a.jpg`),
+    ).resolves.toMatch(/^blob:test\//);
+    await expect(
+      downloader.downloadImageByUrl(`${standIn.url}/files/photos/none.jpg`),
+    ).rejects.toBeDefined();
+  });
+});

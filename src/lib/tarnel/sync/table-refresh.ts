@@ -1,0 +1,78 @@
+import type { Log } from '../../velmo/core/log/log';
+import { type DataRow, type MergePlan, newestUpdated, planMerge, planReplace } from './merge-plan';
+
+/** Supplies the remote rows of a REST refresh, given the newest local `Updated`. */
+export type RemoteFetcher = (newestUpdated: Date | undefined) => Promise<unknown>;
+
+/** What one refresh needs of its surroundings; the service hands it over. */
+export interface RefreshEnvironment {
+  readonly log: Pick<Log, 'info'>;
+  isOnline(): boolean;
+  /** The table's rows as they are stored, in table order. */
+  readRows(): Promise<DataRow[]>;
+  /** Asks the OData service, with the date condition when there is a newest row. */
+  query(newest: Date | null): Promise<unknown>;
+  /** Writes a plan: deletions and updates side by side, then the inserts as one batch. */
+  write(plan: MergePlan): Promise<void>;
+  sleep(ms: number): Promise<void>;
+}
+
+/** Waits after the first, second and third failure; a fourth ends the attempts. */
+export const RETRY_DELAYS_MS: readonly number[] = [1000, 5000, 15000];
+
+/** One refresh of one local table; `process` is run once. */
+export class TableRefresh {
+  constructor(
+    private readonly environment: RefreshEnvironment,
+    private readonly fetcher: RemoteFetcher | undefined,
+    private readonly fullReplace: boolean,
+  ) {}
+
+  async process(): Promise<DataRow[]> {
+    const local = await this.environment.readRows();
+    const newest = newestUpdated(local);
+    const remote = await this.ask(newest);
+    if (!remote) {
+      return local;
+    }
+    const plan = this.fullReplace ? planReplace(remote) : planMerge(local, remote);
+    await this.environment.write(plan);
+    return this.environment.readRows();
+  }
+
+  /** The remote rows, or null when offline or when every attempt failed. */
+  private async ask(newest: Date | null): Promise<DataRow[] | null> {
+    if (!this.environment.isOnline()) {
+      return null;
+    }
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const answer = this.fetcher
+          ? await this.fetcher(newest ?? undefined)
+          : await this.environment.query(newest);
+        return remoteRows(answer, !this.fetcher);
+      } catch {
+        this.environment.log.info(`Querying the server failed, retry: ${attempt}`);
+        if (attempt >= RETRY_DELAYS_MS.length) {
+          this.environment.log.info('Querying the server failed, ignoring');
+          return null;
+        }
+        await this.environment.sleep(RETRY_DELAYS_MS[attempt]);
+      }
+    }
+  }
+}
+
+/**
+ * Shallow copies of the answer's rows: the `results` of an OData answer, a fetcher's list itself.
+ * An answer of another shape counts as a failed attempt.
+ */
+function remoteRows(answer: unknown, fromOData: boolean): DataRow[] {
+  const list = fromOData ? (answer as { results?: unknown } | null)?.results : answer;
+  if (!Array.isArray(list)) {
+    throw new Error('The server answered without a list of rows');
+  }
+  return list
+    .filter((row): row is DataRow => typeof row === 'object' && row !== null)
+    .map((row) => ({ ...row }));
+}
