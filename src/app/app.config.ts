@@ -16,6 +16,7 @@ import { provideVelmo } from '../lib/velmo/velmo-providers';
 import { LanguageService } from '../lib/velmo/i18n/language-service';
 import { TextResourceService } from '../lib/velmo/i18n/text-resource-service';
 import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory';
+import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachment-engine';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
 import { loadTextTables } from './i18n/text-tables';
@@ -27,6 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation()),
     provideHttpClient(withFetch(), withInterceptors([authorizationFailedInterceptor])),
     provideAzureActiveDirectory(DIRECTORY_DOMAIN),
+    provideUserImageDownloads(),
     provideIonicAngular({ mode: 'md' }),
     provideVelmo({ logger: { token: LOG_CUSTOMER_TOKEN } }),
     {
