@@ -13,6 +13,7 @@ const IN_USE_MESSAGE =
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
+let failedBefore = false;
 const connections = new Map<string, SqliteWasmConnection>();
 
 async function poolUtil(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
@@ -22,16 +23,17 @@ async function poolUtil(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }
     printErr: () => undefined,
   });
   const module = await sqlite3;
-  const retry = pool !== undefined;
   pool ??= module.installOpfsSAHPoolVfs({
     initialCapacity: 8,
+    // On failure (another tab holds the files) release what was taken and delete nothing.
     preserveOnInitFailure: true,
-    ...(retry ? { forceReinitIfPreviouslyFailed: true } : {}),
+    ...(failedBefore ? { forceReinitIfPreviouslyFailed: true } : {}),
   });
   try {
     return { sqlite3: module, pool: await pool };
   } catch (error) {
     pool = undefined;
+    failedBefore = true;
     throw inUse(error);
   }
 }

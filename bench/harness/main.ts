@@ -1,0 +1,94 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { TarnelDatabase } from '../../src/lib/tarnel/schema/tarnel-database';
+import { TARNEL_MODEL } from '../../src/lib/tarnel/schema/tarnel-model';
+import { LoginManager } from '../../src/lib/velmo/auth/login-manager';
+import { toStored } from '../../src/lib/velmo/data/row-normaliser';
+import { createTableSql } from '../../src/lib/velmo/data/schema-builder';
+import { SQL_ENGINE } from '../../src/lib/velmo/data/sql-engine-token';
+import { equipmentRows } from './equipment-rows';
+
+// A page that drives the real database layer in the browser for the browser tests and the
+// benchmark: the worker engine on OPFS, the product schema and the real login manager.
+
+export interface BenchTimes {
+  readonly insertBatchMs: number[];
+  readonly rawMs: number[];
+}
+
+async function start() {
+  const app = await createApplication({
+    providers: [provideZonelessChangeDetection(), provideHttpClient()],
+  });
+  const injector = app.injector;
+  const loginManager = injector.get(LoginManager);
+  const database = injector.get(TarnelDatabase);
+  const message = (error: unknown) =>
+    error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+  const harness = {
+    async signIn(userName: string): Promise<void> {
+      await loginManager.login({
+        user: { Username: userName },
+        token: { access_token: 'harness', expires_on: Math.floor(Date.now() / 1000) + 3600 },
+      });
+    },
+    async addEvent(id: number, description: string): Promise<void> {
+      await (await database.get()).Events.insert({ Id: id, Description: description });
+    },
+    async events(): Promise<unknown> {
+      return (await database.get()).Events.orderBy('Id').select('Id', 'Description');
+    },
+    async clear(): Promise<void> {
+      await database.clear();
+    },
+    /** The failure of opening the signed-in user's database, or null when it opens. */
+    async openError(): Promise<string | null> {
+      try {
+        await database.get();
+        return null;
+      } catch (error) {
+        return message(error);
+      }
+    },
+    /** `insertBatch` of Equipments rows against one prepared statement on the raw engine. */
+    async bench(count: number, runs: number): Promise<BenchTimes> {
+      await harness.signIn('bench');
+      const db = await database.get();
+      const table = TARNEL_MODEL.Tables.find((t) => t.Name === 'Equipments')!;
+      const raw = await injector.get(SQL_ENGINE).open('bench-raw', { displayName: '', size: 0 });
+      await raw.transaction([{ sql: createTableSql(table), args: [] }]);
+      const rows = equipmentRows(count);
+      const names = table.Columns.map((c) => c.Name);
+      const insert = `INSERT INTO [Equipments] (${names.map((n) => `[${n}]`).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
+      // The raw side gets its argument lists ready-made: only the engine is timed.
+      const argLists = rows.map((row) =>
+        table.Columns.map((column) => toStored(column, row[column.Name])),
+      );
+      const times: BenchTimes = { insertBatchMs: [], rawMs: [] };
+      for (let run = 0; run < runs; run++) {
+        await db.Equipments.clear();
+        let t0 = performance.now();
+        await db.Equipments.insertBatch(rows);
+        times.insertBatchMs.push(performance.now() - t0);
+
+        await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
+        t0 = performance.now();
+        await raw.batch(insert, argLists);
+        times.rawMs.push(performance.now() - t0);
+      }
+      const stored = await db.Equipments.max('Id').select();
+      if (stored !== count) {
+        throw new Error(`Expected ${count} rows, found up to Id ${String(stored)}`);
+      }
+      return times;
+    },
+  };
+  (window as unknown as { dbHarness: typeof harness }).dbHarness = harness;
+  document.getElementById('state')!.textContent = 'ready';
+}
+
+start().catch((error: unknown) => {
+  document.getElementById('state')!.textContent = `failed: ${String(error)}`;
+});
