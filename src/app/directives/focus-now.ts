@@ -3,6 +3,8 @@ import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angul
 const FOCUS_DELAY_MS = 100;
 
 /** Each time the bound value becomes exactly true, the element takes the focus 100 ms later. */
+// The pages' attribute is named `focusNow`; the name is part of their markup.
+// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({ selector: '[focusNow]' })
 export class FocusNowDirective {
   readonly focusNow = input<unknown>();

@@ -9,7 +9,7 @@ import { DataSource, ListSource } from './data-source';
  * "Refresh" and (when the service can remove) "Delete" commands.
  */
 @Directive({
-  selector: 'table[source], input[source], select[source]',
+  selector: 'table[dataSource], input[dataSource], select[dataSource]',
   exportAs: 'dataSource',
 })
 export class DataSourceDirective<T = unknown> implements OnInit {

@@ -15,7 +15,7 @@ class Sites {
 
 @Component({
   imports: [DataSourceDirective],
-  template: `<table source="sites" sourceParameter="site-"></table>`,
+  template: `<table dataSource source="sites" sourceParameter="site-"></table>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
