@@ -27,6 +27,10 @@ export function loadSqliteForTests(): Promise<Sqlite3Static> {
       },
       print: () => undefined,
       printErr: () => undefined,
+    }).then((sqlite3) => {
+      // Failing statements are the tests' business: they reach the layer as rejections.
+      sqlite3.config.warn = () => undefined;
+      return sqlite3;
     });
   })();
   return loading;

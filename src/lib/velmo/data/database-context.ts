@@ -29,7 +29,7 @@ export interface ReadOptions {
 export type ReadResult = readonly (SqlRow | MappedRow)[] | SqlRow | MappedRow | unknown;
 
 /** The table queries of a context, one member per table of its model. */
-export type TableMembers<TName extends string> = { readonly [K in TName]: TableQuery };
+export type TableMembers<TName extends string> = Readonly<Record<TName, TableQuery>>;
 
 /**
  * Statement executors over one database, each in a transaction of its own, and one table query

@@ -23,6 +23,8 @@ async function poolUtil(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }
     printErr: () => undefined,
   });
   const module = await sqlite3;
+  // A failing statement reaches the page as a rejection, which the layer logs.
+  module.config.warn = () => undefined;
   pool ??= module.installOpfsSAHPoolVfs({
     initialCapacity: 8,
     // On failure (another tab holds the files) release what was taken and delete nothing.
