@@ -1,0 +1,178 @@
+import { Injectable, inject } from '@angular/core';
+import { ConfigurationManager } from '../core/configuration-manager';
+import { APP_NAME } from '../core/device-info';
+import { EventsBus } from '../core/events-bus';
+import { Log } from '../core/log/log';
+import { Utilities } from '../core/utilities';
+import { VelmoEvents } from '../core/velmo-events';
+import { LoginManager } from './login-manager';
+import { EntityQuery } from './odata/entity-query';
+import { ODataClient } from './odata/odata-client';
+import { FetchByKeyResult, ODataEntityManager, QueryResult } from './odata/odata-entity-manager';
+import {
+  ODataFailure,
+  ODataRequest,
+  ODataResponse,
+  ODataTransport,
+  isODataFailure,
+} from './odata/odata-transport';
+
+/** The payload of "Velmo.RequestAuthorizationFailed". */
+export interface AuthorizationFailedPayload {
+  readonly code: number;
+  readonly text: string;
+  readonly config: unknown;
+}
+
+function isRefusal(failure: unknown): failure is ODataFailure {
+  return isODataFailure(failure) && (failure.status === 401 || failure.status === 403);
+}
+
+function messageOf(failure: unknown): unknown {
+  if (failure instanceof Error) {
+    return failure.message;
+  }
+  if (isODataFailure(failure)) {
+    return `${failure.status} ${failure.statusText}`.trim();
+  }
+  return failure;
+}
+
+/**
+ * The one OData entity manager of the server's service, made on first use and dropped when the
+ * configuration changes. Its requests are signed with the user's token and the device headers; a
+ * refusal gets one token refresh and one repetition.
+ */
+@Injectable({ providedIn: 'root' })
+export class EntityManager {
+  private readonly client = inject(ODataClient);
+  private readonly configuration = inject(ConfigurationManager);
+  private readonly loginManager = inject(LoginManager);
+  private readonly utils = inject(Utilities);
+  private readonly events = inject(EventsBus);
+  private readonly log = inject(Log);
+  private readonly wrapper: ODataTransport = (request) => this.signedRequest(request);
+  private manager: ODataEntityManager | null = null;
+  private ready: Promise<ODataEntityManager> | null = null;
+
+  constructor() {
+    this.events.on(VelmoEvents.ConfigurationChanged, () => {
+      this.manager = null;
+      this.ready = null;
+    });
+  }
+
+  /** The manager once its metadata is there; a failed metadata request is tried again next time. */
+  get(): Promise<ODataEntityManager> {
+    if (!this.ready) {
+      const manager = this.manager ?? this.create();
+      const ready = manager.fetchMetadata().then(
+        () => manager,
+        (failure: unknown) => {
+          if (this.ready === ready) {
+            this.ready = null;
+          }
+          throw failure;
+        },
+      );
+      this.ready = ready;
+    }
+    return this.ready;
+  }
+
+  async query(query: EntityQuery): Promise<QueryResult> {
+    const manager = await this.get();
+    try {
+      return await manager.executeQuery(query);
+    } catch (failure) {
+      this.log.error('Failed to execute query', messageOf(failure));
+      throw failure;
+    }
+  }
+
+  async getByKey(
+    typeName: string,
+    key: string | number,
+    checkLocalCacheFirst = false,
+  ): Promise<FetchByKeyResult> {
+    const manager = await this.get();
+    return manager.fetchEntityByKey(typeName, key, checkLocalCacheFirst);
+  }
+
+  private create(): ODataEntityManager {
+    this.log.log('not manager');
+    const address = this.configuration.get<string>('Api.Address') ?? '';
+    const internal = this.configuration.get<string>('Api.Authentication') === 'Internal';
+    this.client.transport = internal ? this.client.ownTransport : this.wrapper;
+    this.manager = this.client.createManager(`${address}/odata`);
+    return this.manager;
+  }
+
+  private async signedRequest(request: ODataRequest): Promise<ODataResponse> {
+    const own = this.client.ownTransport;
+    const first = await this.sign(request);
+    try {
+      return await own(first);
+    } catch (failure) {
+      if (!isRefusal(failure)) {
+        throw failure;
+      }
+      return this.refreshAndRepeat(request, failure);
+    }
+  }
+
+  private async refreshAndRepeat(
+    request: ODataRequest,
+    first: ODataFailure,
+  ): Promise<ODataResponse> {
+    let userName: unknown;
+    try {
+      userName = (await this.loginManager.refreshAuthentication()).user.Username;
+    } catch {
+      this.raise(first);
+      throw first;
+    }
+    this.log.log('Authentication Refreshed foruser: ', userName);
+    const again = await this.sign(request);
+    try {
+      return await this.client.ownTransport(again);
+    } catch (second) {
+      if (isRefusal(second)) {
+        this.raise(second);
+        throw second;
+      }
+      throw first;
+    }
+  }
+
+  /** The request with "Authorization" and, beneath its own headers, the device headers. */
+  private async sign(request: ODataRequest): Promise<ODataRequest> {
+    const token = await this.loginManager.getAccessToken();
+    if (!token) {
+      // The login manager has signed the user out; nothing is sent without a token.
+      throw {
+        status: 401,
+        statusText: 'No access token',
+        data: null,
+        config: request,
+      } satisfies ODataFailure;
+    }
+    return {
+      ...request,
+      headers: {
+        ...this.utils.device.headers(APP_NAME),
+        ...request.headers,
+        Authorization: `Bearer ${token}`,
+      },
+    };
+  }
+
+  private raise(failure: ODataFailure): void {
+    const payload: AuthorizationFailedPayload = {
+      code: failure.status,
+      text: failure.statusText,
+      config: failure.config,
+    };
+    this.events.publish(VelmoEvents.RequestAuthorizationFailed, payload);
+  }
+}
