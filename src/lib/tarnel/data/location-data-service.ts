@@ -1,0 +1,106 @@
+import { Injectable, inject } from '@angular/core';
+import { EntityQuery } from '../../velmo/auth/odata/entity-query';
+import { type LocationTypeName, LocationTypes } from '../domain/tarnel-constants';
+import { TarnelDatabase } from '../schema/tarnel-database';
+import { EntityUpdateProcessor } from '../sync/entity-update-processor';
+import type { DataRow } from '../sync/merge-plan';
+import { fullAddress } from './full-address';
+import type {
+  BuildingRow,
+  CellRow,
+  LocationFilter,
+  LocationObject,
+  LocationRow,
+  PermitRow,
+  SiteRow,
+} from './reference-rows';
+import { type WhereGroup, equalityGroups } from './reference-filters';
+
+/** Each level's table and the filter fields its read takes. */
+const LEVELS = {
+  SiteGeoGroup: { table: 'SiteGeoGroups', fields: ['Id'] },
+  Site: { table: 'Sites', fields: ['Id', 'SiteGeoGroupId'] },
+  Building: { table: 'Buildings', fields: ['Id', 'SiteId'] },
+  Cell: { table: 'Cells', fields: ['Id', 'BuildingId'] },
+} as const satisfies Record<LocationTypeName, { table: string; fields: readonly string[] }>;
+
+/** The four location levels and a site's required permits. */
+@Injectable({ providedIn: 'root' })
+export class LocationDataService {
+  private readonly database = inject(TarnelDatabase);
+  private readonly processor = inject(EntityUpdateProcessor);
+
+  getSiteGeoGroups(filter?: LocationFilter | null): Promise<LocationRow[]> {
+    return this.read('SiteGeoGroup', filter);
+  }
+
+  getSites(filter?: LocationFilter | null): Promise<SiteRow[]> {
+    return this.read('Site', filter);
+  }
+
+  getBuildings(filter?: LocationFilter | null): Promise<BuildingRow[]> {
+    return this.read('Building', filter);
+  }
+
+  getCells(filter?: LocationFilter | null): Promise<CellRow[]> {
+    return this.read('Cell', filter);
+  }
+
+  /** The row of that level with its `EntityName` and `FullAddress`, or nothing. */
+  async getLocation(id: number, level: LocationTypeName): Promise<LocationObject | undefined> {
+    if (!(LocationTypes as readonly string[]).includes(level)) {
+      throw new Error(`"${level}" is not a location level`);
+    }
+    const [row] = await this.read(level, { Id: id });
+    if (!row) {
+      return undefined;
+    }
+    return { ...row, EntityName: level, FullAddress: fullAddress(row) };
+  }
+
+  getSite(id: number): Promise<LocationObject | undefined> {
+    return this.getLocation(id, 'Site');
+  }
+
+  async getRequiredPermits(siteId: number): Promise<PermitRow[]> {
+    const db = await this.database.get();
+    return (await db
+      .table('Permits')
+      .where({ column: 'SiteId', operator: '=', value: siteId })
+      .select()) as PermitRow[];
+  }
+
+  fetchSiteGeoGroups(): Promise<DataRow[]> {
+    return this.fetch('SiteGeoGroup', 'SiteGeoGroups');
+  }
+
+  fetchSites(): Promise<DataRow[]> {
+    return this.fetch('Site', 'Sites');
+  }
+
+  fetchBuildings(): Promise<DataRow[]> {
+    return this.fetch('Building', 'Buildings');
+  }
+
+  fetchCells(): Promise<DataRow[]> {
+    return this.fetch('Cell', 'Cells');
+  }
+
+  private async read<T extends LocationRow>(
+    level: LocationTypeName,
+    filter: LocationFilter | null | undefined,
+  ): Promise<T[]> {
+    const { table, fields } = LEVELS[level];
+    const groups: WhereGroup[] = equalityGroups(filter as Record<string, unknown>, fields);
+    const query = (await this.database.get()).table(table);
+    for (const group of groups) {
+      query.where(...group);
+    }
+    return (await query.select()) as T[];
+  }
+
+  private fetch(entitySet: string, table: string): Promise<DataRow[]> {
+    const query = EntityQuery.from(entitySet).where('RowStatus', 'eq', 0);
+    return this.processor.create(query, table).process();
+  }
+}

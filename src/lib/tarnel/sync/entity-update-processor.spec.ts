@@ -1,0 +1,224 @@
+import { TestBed } from '@angular/core/testing';
+import { type SignedInDatabase, signedInDatabase } from '../../../testing/signed-in-database';
+import { Log } from '../../velmo/core/log/log';
+import { NetworkService } from '../../velmo/core/network-service';
+import { EntityUpdateProcessor } from './entity-update-processor';
+import type { DataRow } from './merge-plan';
+
+const at = (text: string) => new Date(text);
+
+/** A fetcher answering the rows once, remembering what it was given. */
+function answering(rows: DataRow[]) {
+  const calls: (Date | undefined)[] = [];
+  const fetcher = (newest: Date | undefined) => {
+    calls.push(newest);
+    return Promise.resolve(rows);
+  };
+  return { fetcher, calls };
+}
+
+describe('EntityUpdateProcessor', () => {
+  let db: SignedInDatabase;
+  let processor: EntityUpdateProcessor;
+  let infoLines: string[];
+
+  beforeEach(() => {
+    db = signedInDatabase();
+    processor = TestBed.inject(EntityUpdateProcessor);
+    infoLines = [];
+    const log = TestBed.inject(Log);
+    vi.spyOn(log, 'info').mockImplementation((...args: unknown[]) => {
+      infoLines.push(args.map(String).join(' '));
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function seedSites(rows: DataRow[]): Promise<void> {
+    await (await db.context()).Sites.insertBatch(rows);
+  }
+
+  async function sites(): Promise<DataRow[]> {
+    return (await (await db.context()).Sites.select()) as DataRow[];
+  }
+
+  it('inserts every row into an empty table and gives the fetcher nothing', async () => {
+    const { fetcher, calls } = answering([
+      { Id: 1, Name: 'North', Updated: '2024-05-01T08:00:00Z' },
+      { Id: '2', Name: 'South' },
+    ]);
+    const result = await processor.create(null, 'Sites', fetcher).process();
+    expect(calls).toEqual([undefined]);
+    expect(result.map((row) => [row['Id'], row['Name']])).toEqual([
+      [1, 'North'],
+      [2, 'South'],
+    ]);
+  });
+
+  it.each<[string, DataRow[], DataRow[], [number, string | null][]]>([
+    [
+      'a new row is inserted',
+      [{ Id: 1, Name: 'North' }],
+      [{ Id: 2, Name: 'South' }],
+      [
+        [1, 'North'],
+        [2, 'South'],
+      ],
+    ],
+    [
+      'a known row is overwritten and its missing columns emptied',
+      [{ Id: 1, Name: 'North', City: 'Haifa' }],
+      [{ Id: 1, Name: 'North 2' }],
+      [[1, 'North 2']],
+    ],
+    [
+      'a known row with a RowStatus other than 0 is deleted',
+      [
+        { Id: 1, Name: 'North' },
+        { Id: 2, Name: 'South' },
+      ],
+      [{ Id: 1, Name: 'North', RowStatus: 2 }],
+      [[2, 'South']],
+    ],
+    [
+      'an unknown row the server has deleted is not inserted',
+      [{ Id: 1, Name: 'North' }],
+      [{ Id: 5, Name: 'Gone', RowStatus: 2 }],
+      [[1, 'North']],
+    ],
+    [
+      'a device-made row is replaced by the server row with its ReferenceId',
+      [
+        { Id: -3, Name: 'Mine', ReferenceId: 'c0ffee00-0000-4000-8000-000000000003' },
+        { Id: 4, Name: 'Known' },
+        { Id: 6, Name: 'Untouched' },
+      ],
+      [
+        { Id: 40, Name: 'Mine', ReferenceId: 'c0ffee00-0000-4000-8000-000000000003' },
+        { Id: 4, Name: 'Known', RowStatus: 1 },
+      ],
+      [
+        [6, 'Untouched'],
+        [40, 'Mine'],
+      ],
+    ],
+    [
+      'an Id "12" from the server matches the local 12',
+      [{ Id: 12, Name: 'Twelve' }],
+      [{ Id: '12', Name: 'Twelve again' }],
+      [[12, 'Twelve again']],
+    ],
+    [
+      'the last of two rows with one Id counts',
+      [],
+      [
+        { Id: 7, Name: 'First' },
+        { Id: 7, Name: 'Second' },
+      ],
+      [[7, 'Second']],
+    ],
+  ])('merge: %s', async (_case, local, remote, expected) => {
+    await seedSites(local);
+    const result = await processor.create(null, 'Sites', answering(remote).fetcher).process();
+    const pairs = result
+      .map((row) => [row['Id'], row['Name']])
+      .sort((a, b) => Number(a[0]) - Number(b[0]));
+    expect(pairs).toEqual(expected);
+    if (_case.includes('missing columns')) {
+      expect(result[0]['City']).toBeNull();
+    }
+  });
+
+  it('merges a table without an Updated column and asks without a date', async () => {
+    const context = await db.context();
+    await context.Actions.insertBatch([{ Id: -2, EventId: 1, Description: 'local comment' }]);
+    const { fetcher, calls } = answering([{ Id: 9, EventId: 1, Description: 'server' }]);
+    const result = await processor.create(null, 'Actions', fetcher).process();
+    expect(calls).toEqual([undefined]);
+    expect(result.map((row) => row['Id'])).toEqual([-2, 9]);
+  });
+
+  it('hands the fetcher the newest local Updated', async () => {
+    await seedSites([
+      { Id: 1, Updated: at('2024-05-01T10:31:45Z') },
+      { Id: 2, Updated: at('2024-05-01T09:00:00Z') },
+      { Id: 3 },
+    ]);
+    const { fetcher, calls } = answering([]);
+    await processor.create(null, 'Sites', fetcher).process();
+    expect(calls[0]?.toISOString()).toBe('2024-05-01T10:31:45.000Z');
+  });
+
+  describe('full replace', () => {
+    const rows = [
+      { Id: -2, Name: 'Mine', ReferenceId: 'r-1' },
+      { Id: 1, Name: 'North' },
+    ];
+
+    it('replaces the table whole, and an empty answer empties it', async () => {
+      await seedSites(rows);
+      const replaced = await processor
+        .create(null, 'Sites', answering([{ Id: 5, Name: 'Only' }]).fetcher, true)
+        .process();
+      expect(replaced.map((row) => row['Id'])).toEqual([5]);
+      const emptied = await processor.create(null, 'Sites', answering([]).fetcher, true).process();
+      expect(emptied).toEqual([]);
+    });
+
+    it('offline changes nothing, device-made rows included, and asks no one', async () => {
+      await seedSites(rows);
+      TestBed.inject(NetworkService).simulateOffline();
+      const { fetcher, calls } = answering([{ Id: 5 }]);
+      const result = await processor.create(null, 'Sites', fetcher, true).process();
+      expect(calls).toEqual([]);
+      expect(result.map((row) => row['Id'])).toEqual([-2, 1]);
+    });
+
+    it('leaves the table as it was when the insert fails', async () => {
+      await seedSites(rows);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let failures = 1;
+      db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites]') && failures-- > 0);
+      const replace = processor.create(null, 'Sites', answering([{ Id: 5 }]).fetcher, true);
+      await expect(replace.process()).rejects.toMatchObject({
+        sql: expect.stringContaining('INSERT INTO [Sites]'),
+      });
+      expect((await sites()).map((row) => row['Id'])).toEqual([-2, 1]);
+    });
+  });
+
+  it('tries four times after 1, 5 and 15 s, then keeps the table as it was', async () => {
+    vi.useFakeTimers();
+    await seedSites([{ Id: 1, Name: 'North' }]);
+    let attempts = 0;
+    const fetcher = () => {
+      attempts++;
+      return Promise.reject(new Error('unreachable'));
+    };
+    const run = processor.create(null, 'Sites', fetcher).process();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(attempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attempts).toBe(2);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(attempts).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(attempts).toBe(3);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(attempts).toBe(4);
+    const result = await run;
+    expect(result.map((row) => row['Name'])).toEqual(['North']);
+    expect(infoLines).toEqual([
+      'Querying the server failed, retry: 0',
+      'Querying the server failed, retry: 1',
+      'Querying the server failed, retry: 2',
+      'Querying the server failed, retry: 3',
+      'Querying the server failed, ignoring',
+    ]);
+  });
+});
