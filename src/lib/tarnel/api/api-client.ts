@@ -1,0 +1,362 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParams,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import { firstValueFrom } from 'rxjs';
+import { LoginManager } from '../../velmo/auth/login-manager';
+import { ConfigurationManager } from '../../velmo/core/configuration-manager';
+import { GeoLocationService } from '../../velmo/device/geo-location-service';
+import { Coordinates } from '../../velmo/device/geolocation-port';
+import {
+  ApiError,
+  ApiResponse,
+  CanCloseResult,
+  CheckoutHistoryIncident,
+  FullIncident,
+  IncidentSendAnswer,
+  ItemsAnswer,
+  PatrolScanRequest,
+  PatrolScanResult,
+  QueryValue,
+  ServerRow,
+  UploadDescriptor,
+} from './api-records';
+import { QueryParameterCodec } from './query-parameter-codec';
+import { RestResource } from './rest-resource';
+
+type Method = 'GET' | 'POST' | 'PUT';
+type Headers = Record<string, string>;
+
+/** A cached position lasts this many seconds. */
+const POSITION_LIFETIME = 300;
+const QUERY_DATE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
+const CODEC = new QueryParameterCodec();
+
+const connectionError = (): ApiError => ({ Error: 'ConnectionError' });
+const unexpectedError = (): ApiError => ({ Error: 'UnexpectedError' });
+
+/** An incident's server id, put into a path as a decimal number. */
+function decimal(id: number | string): string {
+  const value = typeof id === 'number' ? id : Number(id);
+  if (!Number.isSafeInteger(value)) {
+    throw new Error(`Not a server id: ${String(id)}`);
+  }
+  return String(value);
+}
+
+function queryText(value: Exclude<QueryValue, null | undefined>): string {
+  return value instanceof Date ? dayjs(value).format(QUERY_DATE_FORMAT) : String(value);
+}
+
+/** Absent and null values send no key. */
+function queryParams(values: Readonly<Record<string, QueryValue>> = {}): HttpParams {
+  let params = new HttpParams({ encoder: CODEC });
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined && value !== null) {
+      params = params.set(key, queryText(value));
+    }
+  }
+  return params;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The one client of the server's REST interface. */
+@Injectable({ providedIn: 'root' })
+export class ApiClient {
+  private readonly http = inject(HttpClient);
+  private readonly configuration = inject(ConfigurationManager);
+  private readonly loginManager = inject(LoginManager);
+  private readonly geoLocation = inject(GeoLocationService);
+  private cachedPosition: { readonly coords: Coordinates; readonly at: number } | null = null;
+
+  /** A resource on api/Events; it takes its headers now, so ask for a new one for each use. */
+  async getIncidentResource(): Promise<RestResource<ServerRow, IncidentSendAnswer>> {
+    return this.resource('Events');
+  }
+
+  async getEquipmentResource(): Promise<RestResource<ServerRow, ServerRow>> {
+    return this.resource('Equipment');
+  }
+
+  async findBarcode(code: string): Promise<unknown> {
+    return (await this.send('GET', 'BarCode', { barCode: code })).data;
+  }
+
+  getEventActions(incidentId: number): Promise<ServerRow[] | null> {
+    return this.odataRead(`Event(${decimal(incidentId)})/Actions`);
+  }
+
+  getChecklistItems(checklistId: number): Promise<ServerRow[] | null> {
+    return this.odataRead(`Checklist(${decimal(checklistId)})/Items`);
+  }
+
+  sendActions(request: { eventId: number; actions: readonly unknown[] }): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(request.eventId)}/Actions`, request.actions);
+  }
+
+  sendChecklistItems(request: {
+    eventId: number;
+    items: readonly unknown[];
+  }): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(request.eventId)}/ChecklistItems`, request.items);
+  }
+
+  /** The descriptor of a photograph upload; nothing is sent. */
+  async addNewAttachment(file: {
+    url: string;
+    fileName: string;
+    contentType: string;
+  }): Promise<UploadDescriptor> {
+    const user = await this.loginManager.getCurrentUser();
+    const headers = await this.frameHeaders();
+    return {
+      remoteUrl: this.address('Attachments'),
+      localUrl: file.url,
+      fileName: file.fileName,
+      contentType: file.contentType,
+      headers,
+      parameters: { folder: String(user.ApplicationUserName ?? '') },
+    };
+  }
+
+  delegateTreatment(
+    id: number,
+    body: { Comment?: string; DelegateTo?: number },
+  ): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(id)}/Delegate`, body);
+  }
+
+  async queryCanCloseIncident(id: number): Promise<CanCloseResult> {
+    const { data } = await this.send<CanCloseResult>('GET', `Events/${decimal(id)}/CanClose`);
+    return isRecord(data) ? data : {};
+  }
+
+  openIncident(id: number): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(id)}/Open`);
+  }
+
+  closeIncident(id: number): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(id)}/Close`);
+  }
+
+  updateAttachments(
+    id: number,
+    fileNames: readonly string[],
+    deletedIds: readonly number[],
+  ): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(id)}/Attach`, {
+      Attachments: fileNames,
+      DeletedAttachments: deletedIds,
+    });
+  }
+
+  startIncidentHandling(id: number): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(id)}/StartHandling`);
+  }
+
+  completeIncidentHandling(id: number): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(id)}/CompleteHandling`);
+  }
+
+  async getFullIncidents(
+    lastUpdated?: QueryValue,
+  ): Promise<ApiResponse<ItemsAnswer<FullIncident>>> {
+    return this.withItems(await this.send('GET', 'Events/ByEmployee', { lastUpdated }));
+  }
+
+  async getFullEquipments(query: {
+    LastUpdated?: QueryValue;
+    PageSize?: QueryValue;
+  }): Promise<ApiResponse<ItemsAnswer<ServerRow>>> {
+    return this.withItems(
+      await this.send('GET', 'Equipments', {
+        LastUpdated: query.LastUpdated,
+        PageSize: query.PageSize,
+      }),
+    );
+  }
+
+  async getCheckoutItems(lastUpdated?: QueryValue): Promise<ApiResponse<ServerRow[]>> {
+    return this.withList(await this.send('GET', 'Events/CheckoutItems', { lastUpdated }));
+  }
+
+  getCheckout(id: number): Promise<ApiResponse> {
+    return this.send('GET', `Events/${decimal(id)}/Checkout`);
+  }
+
+  forgotPassword(userName: string): Promise<ApiResponse> {
+    return this.send('POST', 'Token/ForgotPassword', { Email: userName });
+  }
+
+  changePassword(request: { Username: string; Password: string }): Promise<ApiResponse> {
+    return this.send('POST', 'User/ChangePassword', request);
+  }
+
+  async getRequiredPermits(lastUpdated?: QueryValue): Promise<ApiResponse<ServerRow[]>> {
+    return this.withList(await this.send('GET', 'Sites/RequiredPermits', { lastUpdated }));
+  }
+
+  sendCheckoutItems(items: readonly unknown[]): Promise<ApiResponse> {
+    return this.send('POST', 'Events/CheckoutItems', items);
+  }
+
+  /** The scanned patrol point, or null when the code belongs to none. */
+  async scanPatrolItem(request: PatrolScanRequest): Promise<PatrolScanResult | null> {
+    const { data } = await this.send<PatrolScanResult | null>(
+      'POST',
+      'Events/ScanPatrolPoint',
+      request,
+    );
+    return isRecord(data) ? data : null;
+  }
+
+  markUnreportedCheckoutItemsValid(checkoutId: number): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(checkoutId)}/CheckoutItems/MarkValid`);
+  }
+
+  markUnreportedCheckoutItemsIrrelevant(checkoutId: number): Promise<ApiResponse> {
+    return this.send('POST', `Events/${decimal(checkoutId)}/CheckoutItems/MarkIrrelevant`);
+  }
+
+  async getCheckoutItemHistoryIncidents(
+    checkoutId: number,
+    categoryId: number,
+  ): Promise<CheckoutHistoryIncident[]> {
+    const path = `Events/${decimal(checkoutId)}/CheckoutItems/${decimal(categoryId)}/History`;
+    return (await this.withList(await this.send('GET', path))).data as CheckoutHistoryIncident[];
+  }
+
+  private address(path: string, segment: 'api' | 'odata' = 'api'): string {
+    // Used exactly as configured: a trailing "/" gives "//" before the segment.
+    return `${this.configuration.get<string>('Api.Address') ?? ''}/${segment}/${path}`;
+  }
+
+  /** "Authorization" with the access token, and the position when one can be had. */
+  private async frameHeaders(): Promise<Headers> {
+    const [token, coords] = await Promise.all([
+      this.loginManager.getAccessToken(),
+      this.currentPosition(),
+    ]);
+    const headers: Headers = {};
+    if (token) {
+      headers['Authorization'] = `Bearer ${token}`;
+    }
+    if (coords) {
+      headers['X-Velmo-GeoLocation'] = `${coords.latitude},${coords.longitude}`;
+    }
+    return headers;
+  }
+
+  private async currentPosition(): Promise<Coordinates | null> {
+    const now = Date.now() / 1000;
+    if (this.cachedPosition && now - this.cachedPosition.at <= POSITION_LIFETIME) {
+      return this.cachedPosition.coords;
+    }
+    try {
+      const coords = await this.geoLocation.get({
+        enableHighAccuracy: true,
+        timeout: 5000,
+        maximumAge: 0,
+      });
+      if (!Number.isFinite(coords?.latitude) || !Number.isFinite(coords?.longitude)) {
+        return null;
+      }
+      this.cachedPosition = { coords, at: Date.now() / 1000 };
+      return coords;
+    } catch {
+      return null;
+    }
+  }
+
+  private async resource<TBody, TAnswer>(path: string): Promise<RestResource<TBody, TAnswer>> {
+    const url = this.address(path);
+    return new RestResource<TBody, TAnswer>(
+      url,
+      await this.frameHeaders(),
+      (method, headers, body) => this.request(method, url, headers, undefined, body),
+    );
+  }
+
+  /** GET values go as query keys, other methods' values as the JSON body. */
+  private async send<T = unknown>(
+    method: Method,
+    path: string,
+    values?: unknown,
+  ): Promise<ApiResponse<T>> {
+    const headers = await this.frameHeaders();
+    const url = this.address(path);
+    return method === 'GET'
+      ? this.request<T>(method, url, headers, values as Record<string, QueryValue>)
+      : this.request<T>(method, url, headers, undefined, values ?? null);
+  }
+
+  private async request<T>(
+    method: Method,
+    url: string,
+    headers: Readonly<Headers>,
+    query?: Readonly<Record<string, QueryValue>>,
+    body?: unknown,
+  ): Promise<ApiResponse<T>> {
+    let response: HttpResponse<T>;
+    try {
+      response = await firstValueFrom(
+        this.http.request<T>(method, url, {
+          headers: new HttpHeaders({ ...headers }),
+          params: queryParams(query),
+          body: body ?? null,
+          observe: 'response',
+          responseType: 'json',
+        }),
+      );
+    } catch (failure) {
+      if (!(failure instanceof HttpErrorResponse) || !failure.status) {
+        throw connectionError();
+      }
+      throw failure;
+    }
+    return { data: response.body as T, status: response.status, statusText: response.statusText };
+  }
+
+  private async odataRead(path: string): Promise<ServerRow[] | null> {
+    const headers = await this.frameHeaders();
+    let response: ApiResponse<unknown>;
+    try {
+      response = await this.request('GET', this.address(path, 'odata'), headers);
+    } catch (failure) {
+      throw failure instanceof HttpErrorResponse && failure.status === 200
+        ? unexpectedError()
+        : connectionError();
+    }
+    if (response.data === null || response.data === undefined) {
+      return null;
+    }
+    const value = isRecord(response.data) ? response.data['value'] : undefined;
+    if (!Array.isArray(value)) {
+      throw unexpectedError();
+    }
+    return value as ServerRow[];
+  }
+
+  private withItems<T>(response: ApiResponse<unknown>): ApiResponse<ItemsAnswer<T>> {
+    const data = response.data;
+    if (!isRecord(data) || !Array.isArray(data['Items'])) {
+      throw unexpectedError();
+    }
+    return response as ApiResponse<ItemsAnswer<T>>;
+  }
+
+  private withList(response: ApiResponse<unknown>): ApiResponse<ServerRow[]> {
+    if (!Array.isArray(response.data)) {
+      throw unexpectedError();
+    }
+    return response as ApiResponse<ServerRow[]>;
+  }
+}
