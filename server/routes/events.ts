@@ -14,7 +14,9 @@ function updatedAfter(rows: readonly Row[], after: number | null): Row[] {
   return rows.filter((row) => after === null || Date.parse(String(row['Updated'])) > after);
 }
 
-type IdParams = { Params: { id: string } };
+interface IdParams {
+  Params: { id: string };
+}
 
 /**
  * Incidents, checkout items and patrol scans under api/Events. The three checkout operations have

@@ -116,7 +116,11 @@ function metadata(sets: Readonly<Record<string, readonly Row[]>>): string {
   );
 }
 
-type ODataQuery = { $filter?: string; $select?: string; $orderby?: string };
+interface ODataQuery {
+  $filter?: string;
+  $select?: string;
+  $orderby?: string;
+}
 
 /** The OData v4 subset: "$metadata", entity sets with $filter (eq, gt, and), $select, $orderby. */
 export const odataRoutes: StandInRoute = (app, state) => {
