@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityQuery } from '../../velmo/auth/odata/entity-query';
+import { ApiClient } from '../api/api-client';
 import { type LocationTypeName, LocationTypes } from '../domain/tarnel-constants';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
@@ -29,6 +30,7 @@ const LEVELS = {
 export class LocationDataService {
   private readonly database = inject(TarnelDatabase);
   private readonly processor = inject(EntityUpdateProcessor);
+  private readonly apiClient = inject(ApiClient);
 
   getSiteGeoGroups(filter?: LocationFilter | null): Promise<LocationRow[]> {
     return this.read('SiteGeoGroup', filter);
@@ -84,6 +86,12 @@ export class LocationDataService {
 
   fetchCells(): Promise<DataRow[]> {
     return this.fetch('Cell', 'Cells');
+  }
+
+  /** Replaces `Permits` whole from the server; no update step runs it. */
+  fetchRequiredPermits(): Promise<DataRow[]> {
+    const fetcher = async () => (await this.apiClient.getRequiredPermits()).data;
+    return this.processor.create(null, 'Permits', fetcher, true).process();
   }
 
   private async read<T extends LocationRow>(

@@ -1,0 +1,142 @@
+import { Injectable, inject } from '@angular/core';
+import { EntityQuery } from '../../velmo/auth/odata/entity-query';
+import { ApiClient } from '../api/api-client';
+import { TarnelDatabase } from '../schema/tarnel-database';
+import { EntityUpdateProcessor } from '../sync/entity-update-processor';
+import { type DataRow, newestUpdated } from '../sync/merge-plan';
+import { equipmentLastUpdated } from './equipment-last-updated';
+import type {
+  EquipmentFilter,
+  EquipmentRow,
+  EquipmentTypeRef,
+  EquipmentTypeRow,
+} from './reference-rows';
+import { equalityGroups, isGiven, matchesPath, pathGroup } from './reference-filters';
+
+/** One request brings every changed equipment row; there is no paging. */
+export const EQUIPMENT_PAGE_SIZE = 10000;
+
+/** Equipment types and equipment. */
+@Injectable({ providedIn: 'root' })
+export class EquipmentDataService {
+  private readonly database = inject(TarnelDatabase);
+  private readonly processor = inject(EntityUpdateProcessor);
+  private readonly apiClient = inject(ApiClient);
+
+  async getEquipmentTypes(): Promise<EquipmentTypeRow[]> {
+    return (await (
+      await this.database.get()
+    )
+      .table('EquipmentTypes')
+      .select()) as EquipmentTypeRow[];
+  }
+
+  async getEquipmentType(id: number): Promise<EquipmentTypeRow | undefined> {
+    const db = await this.database.get();
+    return (await db
+      .table('EquipmentTypes')
+      .where({ column: 'Id', operator: '=', value: id })
+      .selectFirst()) as EquipmentTypeRow | undefined;
+  }
+
+  /** The rows that match every given field; `Location` by the path rule. */
+  async getEquipments(filter?: EquipmentFilter | null): Promise<EquipmentRow[]> {
+    return (await this.matching(filter)) as EquipmentRow[];
+  }
+
+  async getEquipment(id: number): Promise<EquipmentRow | undefined> {
+    const [row] = await this.getEquipments({ Id: id });
+    return row;
+  }
+
+  /** The distinct types among the matching equipment, as {`Id`, `Name`}. */
+  async getEquipmentTypesFromEquipments(
+    filter?: Pick<EquipmentFilter, 'Location'> | null,
+  ): Promise<EquipmentTypeRef[]> {
+    const rows = await this.matching({ Location: filter?.Location }, [
+      'EquipmentTypeId',
+      'EquipmentTypeName',
+    ]);
+    return rows.map((row) => ({
+      Id: (row['EquipmentTypeId'] as number | null) ?? null,
+      Name: (row['EquipmentTypeName'] as string | null) ?? null,
+    }));
+  }
+
+  async getEquipmentBySerialNumber(serialNumber: string): Promise<EquipmentRow | undefined> {
+    const db = await this.database.get();
+    return (await db
+      .table('Equipments')
+      .where({ column: 'SerialNumber', operator: '=', value: serialNumber })
+      .selectFirst()) as EquipmentRow | undefined;
+  }
+
+  fetchEquipmentTypes(): Promise<DataRow[]> {
+    const query = EntityQuery.from('EquipmentType').where('RowStatus', 'eq', 0);
+    return this.processor.create(query, 'EquipmentTypes').process();
+  }
+
+  /**
+   * Asks the REST route for what changed since a minute after the newest local row and merges it.
+   * A failed request fails the step and leaves the table as it was.
+   */
+  async fetchEquipments(): Promise<DataRow[][]> {
+    const db = await this.database.get();
+    const newest = newestUpdated((await db.table('Equipments').select()) as DataRow[]);
+    const answer = await this.apiClient.getFullEquipments({
+      LastUpdated: equipmentLastUpdated(newest),
+      PageSize: EQUIPMENT_PAGE_SIZE,
+    });
+    const items: unknown = answer.data?.Items;
+    const rows = Array.isArray(items)
+      ? items.filter((row): row is DataRow => typeof row === 'object' && row !== null)
+      : [];
+    const copies = rows.map((row) => ({ ...row }));
+    const result = await this.processor
+      .create(null, 'Equipments', () => Promise.resolve(copies))
+      .process();
+    return [result];
+  }
+
+  private async matching(
+    filter: EquipmentFilter | null | undefined,
+    columns: string[] = [],
+  ): Promise<DataRow[]> {
+    const query = (await this.database.get()).table('Equipments');
+    for (const group of equalityGroups(filter as Record<string, unknown>, [
+      'EquipmentTypeId',
+      'Id',
+    ])) {
+      query.where(...group);
+    }
+    const path = filter?.Location?.Path;
+    const byPath = isGiven(path);
+    if (byPath) {
+      query.where(...pathGroup('LocationPath', String(path)));
+    }
+    if (columns.length > 0) {
+      query.distinct();
+    }
+    // The path column is read too, so the exact rule can be applied after SQL's wider LIKE.
+    const selected = columns.length > 0 && byPath ? [...columns, 'LocationPath'] : columns;
+    const rows = (await query.select(...selected)) as DataRow[];
+    if (!byPath) {
+      return rows;
+    }
+    const exact = rows.filter((row) => matchesPath(row['LocationPath'], String(path)));
+    return columns.length > 0 ? distinctBy(exact, columns) : exact;
+  }
+}
+
+function distinctBy(rows: readonly DataRow[], columns: readonly string[]): DataRow[] {
+  const seen = new Set<string>();
+  const result: DataRow[] = [];
+  for (const row of rows) {
+    const key = JSON.stringify(columns.map((column) => row[column] ?? null));
+    if (!seen.has(key)) {
+      seen.add(key);
+      result.push(Object.fromEntries(columns.map((column) => [column, row[column] ?? null])));
+    }
+  }
+  return result;
+}
