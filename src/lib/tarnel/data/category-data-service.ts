@@ -18,7 +18,7 @@ export class CategoryDataService {
    */
   async getCategories(filter?: CategoryFilter | null): Promise<CategoryRow[]> {
     const query = (await this.database.get()).table('Categories');
-    for (const group of equalityGroups(filter as Record<string, unknown>, ['RootId'])) {
+    for (const group of equalityGroups(filter as Record<string, unknown>, ['RootId', 'Id'])) {
       query.where(...group);
     }
     if (isGiven(filter?.ParentId)) {
@@ -29,9 +29,6 @@ export class CategoryDataService {
     const path = filter?.Path;
     if (isGiven(path)) {
       query.where(...pathGroup('Path', String(path)));
-    }
-    for (const group of equalityGroups(filter as Record<string, unknown>, ['Id'])) {
-      query.where(...group);
     }
     let rows = (await query.select()) as CategoryRow[];
     if (isGiven(path)) {
