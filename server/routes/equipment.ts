@@ -2,7 +2,7 @@ import type { Row } from '../api-fixtures';
 import { requireUser, type StandInRoute } from '../route';
 import { queryDate } from './events';
 
-/** Equipment (paged, incremental), the equipment resource, bar codes, permits and passwords. */
+/** Equipment (paged, incremental), the equipment resource, bar codes and permits. */
 export const equipmentRoutes: StandInRoute = (app, state) => {
   app.get<{ Querystring: { LastUpdated?: string; PageSize?: string } }>(
     '/api/Equipments',
@@ -38,18 +38,4 @@ export const equipmentRoutes: StandInRoute = (app, state) => {
     if (!requireUser(state, request, reply)) return reply;
     return state.fixtures.requiredPermits ?? [];
   });
-
-  app.post<{ Body: { Username?: string; Password?: string } }>(
-    '/api/User/ChangePassword',
-    async (request, reply) => {
-      const user = requireUser(state, request, reply);
-      if (!user) return reply;
-      const password = request.body?.Password;
-      if (typeof password !== 'string' || password === '') {
-        return reply.code(400).send({ Message: 'A password is required.' });
-      }
-      user.password = password;
-      return {};
-    },
-  );
 };

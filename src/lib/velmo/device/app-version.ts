@@ -28,7 +28,7 @@ export const STORE_ADDRESSES = new InjectionToken<StoreAddresses>('STORE_ADDRESS
   providedIn: 'root',
   factory: () => ({
     appStoreLookup: 'https://itunes.apple.com/lookup',
-    downloadService: 'https://download.orvex.co.il/',
+    downloadService: 'https://download.orvex.example/',
     playStoreDetails: 'https://play.google.com/store/apps/details',
   }),
 });
