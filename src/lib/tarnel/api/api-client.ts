@@ -28,6 +28,7 @@ import {
 } from './api-records';
 import { QueryParameterCodec } from './query-parameter-codec';
 import { RestResource } from './rest-resource';
+import { isRecord } from '../../velmo/core/is-record';
 
 type Method = 'GET' | 'POST' | 'PUT';
 type Headers = Record<string, string>;
@@ -62,10 +63,6 @@ function queryParams(values: Readonly<Record<string, QueryValue>> = {}): HttpPar
     }
   }
   return params;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The one client of the server's REST interface. */

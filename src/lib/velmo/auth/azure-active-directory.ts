@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfigurationManager } from '../core/configuration-manager';
 import { DeviceInfo } from '../core/device-info';
 import { TarnelUser, TokenRecord } from './user-record';
+import { isRecord } from '../core/is-record';
 
 export interface DirectorySettings {
   /** Appended to every user name sent to the token endpoint. */
@@ -33,10 +34,6 @@ export type DeviceRegistration = DeviceInfo & { Token: string };
 /** The server address with one "/" before `path`. */
 export function apiUrl(address: string, path: string): string {
   return `${address.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** "Authorization" for the user routes; none without an access token. */

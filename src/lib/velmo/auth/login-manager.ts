@@ -16,6 +16,7 @@ import {
   TokenRecord,
   UserRecord,
 } from './user-record';
+import { isRecord } from '../core/is-record';
 
 const USER_PREFIX = 'Tarnel';
 const USER_KEY = 'User';
@@ -23,12 +24,8 @@ const LAST_USER_KEY = 'LastUserName';
 /** A token counts as valid until this many seconds before its expiry. */
 const VALIDITY_MARGIN = 120;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isUserRecord(value: unknown): value is UserRecord {
-  return isObject(value) && isObject(value['user']) && isObject(value['token']);
+  return isRecord(value) && isRecord(value['user']) && isRecord(value['token']);
 }
 
 /** True while the token expires more than the margin from now. */
@@ -148,7 +145,7 @@ export class LoginManager {
     }
     const entries = entriesOf(record);
     const find = (group: string, name: string) =>
-      entries.find((e) => isObject(e) && e.Group === group && e.Name === name);
+      entries.find((e) => isRecord(e) && e.Group === group && e.Name === name);
     return {
       ...structuredClone(record.user),
       configured: (group: string, name: string) => find(group, name)?.Value === 'true',

@@ -5,6 +5,7 @@ import { ConfigurationManager } from '../core/configuration-manager';
 import { PAGE_META } from '../core/page-meta';
 import { Utilities } from '../core/utilities';
 import { partwiseVersionDifference, storeVersionDifference } from './version-compare';
+import { isRecord } from '../core/is-record';
 
 /** The outcome of the last store check. */
 export interface UpdateInfo {
@@ -36,10 +37,6 @@ export const STORE_ADDRESSES = new InjectionToken<StoreAddresses>('STORE_ADDRESS
 interface StoreAnswer {
   readonly version: string;
   readonly storeUrl: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The running version, the store check for a newer one, and the start-up version comparison. */

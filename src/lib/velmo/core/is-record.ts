@@ -1,0 +1,4 @@
+/** An object that is not a list: the shape every outside record must have before its fields are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
