@@ -31,7 +31,7 @@ export type QueueMatch<T> = (element: T, item: T) => boolean;
 export interface QueueCoordinator {
   /** Runs list changes of one queue name one after another. */
   serialize<V>(name: string, work: () => Promise<V>): Promise<V>;
-  /** Claims the batch in flight of a name; false when another object already processes it. */
+  /** Claims the run of a name; false while another run of that name is under way. */
   claim(name: string): boolean;
   release(name: string): void;
 }
@@ -112,58 +112,56 @@ export class PersistentQueue<T = unknown, R = unknown> {
 
   /** Sends a leftover batch first, then whatever has come in; fails with the processor's failure. */
   async run(): Promise<void> {
-    for (;;) {
-      this.log.info('Running Queue:', this.key);
-      // The check and the move are one step, so two runs never both move (and overwrite) a batch.
-      const moved = await this.change(async () => {
-        const pending = await this.read(this.pendingKey);
-        if (pending && pending.length > 0) {
-          this.log.info('Has pending items');
-          return false;
-        }
-        this.log.info('Has no pending items');
-        const incoming = await this.read(this.key);
-        await this.storage.local(this.pendingKey, incoming);
-        await this.storage.local(this.key, null);
-        return true;
-      });
-      if (moved) {
-        await this.process();
-        return;
-      }
-      if (!(await this.process())) {
-        return;
-      }
-    }
-  }
-
-  /** Processes the batch in flight; false when it was left alone because it is being processed. */
-  private async process(): Promise<boolean> {
+    this.log.info('Running Queue:', this.key);
+    // One run per name at a time, claimed before the move: a run that moved the incoming list while
+    // another processed could see its batch removed by that other run's success.
     if (this.processing || !this.coordinator.claim(this.options.name)) {
-      return false;
+      return;
     }
     this.processing = true;
     try {
-      const batch = (await this.read(this.pendingKey)) ?? [];
-      this.log.info('Processing Queue:', this.key);
-      this.log.info('Queued Items:', batch);
-      if (batch.length > 0) {
-        const options = this.options;
-        if (options.groupAll) {
-          await this.complete(this.call(() => options.processItemAction(batch)));
-        } else {
-          await this.callPerItem(batch, options.processItemAction);
+      for (;;) {
+        const moved = await this.change(async () => {
+          const pending = await this.read(this.pendingKey);
+          if (pending && pending.length > 0) {
+            this.log.info('Has pending items');
+            return false;
+          }
+          this.log.info('Has no pending items');
+          const incoming = await this.read(this.key);
+          await this.storage.local(this.pendingKey, incoming);
+          await this.storage.local(this.key, null);
+          return true;
+        });
+        await this.process();
+        if (moved) {
+          return;
         }
+        this.log.info('Running Queue:', this.key);
       }
-      await this.change(async () => {
-        await this.storage.local(this.pendingKey, null);
-      });
-      this.log.info('Success!');
-      return true;
     } finally {
       this.processing = false;
       this.coordinator.release(this.options.name);
     }
+  }
+
+  /** Processes the batch in flight; the caller holds the claim of the name. */
+  private async process(): Promise<void> {
+    const batch = (await this.read(this.pendingKey)) ?? [];
+    this.log.info('Processing Queue:', this.key);
+    this.log.info('Queued Items:', batch);
+    if (batch.length > 0) {
+      const options = this.options;
+      if (options.groupAll) {
+        await this.complete(this.call(() => options.processItemAction(batch)));
+      } else {
+        await this.callPerItem(batch, options.processItemAction);
+      }
+    }
+    await this.change(async () => {
+      await this.storage.local(this.pendingKey, null);
+    });
+    this.log.info('Success!');
   }
 
   /** All calls start together; the run fails with the first failure, once every call has settled. */

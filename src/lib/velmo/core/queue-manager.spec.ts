@@ -171,6 +171,27 @@ describe('QueueManager and PersistentQueue', () => {
     expect(stored(PENDING)).toBeNull();
   });
 
+  it.each([
+    ['the same object', false],
+    ['another object of the name', true],
+  ])(
+    'keeps an item pushed and run while an empty batch is processed, run from %s',
+    async (_case, other) => {
+      const seen: number[] = [];
+      const processor = (item: Item) => {
+        seen.push(item.id);
+      };
+      const first = manager.get(perItem(processor));
+      const second = other ? manager.get(perItem(processor)) : first;
+      const runs = [first.run(), second.push({ id: 1 }), second.run()];
+      await Promise.all(runs);
+      await second.run();
+      expect(seen).toEqual([1]);
+      expect(stored(INCOMING)).toBeNull();
+      expect(stored(PENDING)).toBeNull();
+    },
+  );
+
   it('replaces a match in the incoming list in place and appends when only the batch in flight matches', async () => {
     localStorage.setItem(PENDING, JSON.stringify([{ id: 9, text: 'in flight' }]));
     const queue = manager.get(perItem(() => undefined));
