@@ -1,7 +1,14 @@
 import type { DatabaseModel, TableModel } from './database-model';
 import { type MappedRow, mapRows } from './map-rows';
 import { SchemaBuilder } from './schema-builder';
-import type { SqlArg, SqlExecutor, SqlHandle, SqlResultSet, SqlRow } from './sql-engine';
+import type {
+  SqlArg,
+  SqlExecutor,
+  SqlHandle,
+  SqlResultSet,
+  SqlRow,
+  SqlStatement,
+} from './sql-engine';
 import { SqlFailure } from './sql-failure';
 import { TableQuery } from './table-query';
 
@@ -89,6 +96,15 @@ export class DatabaseContext {
       return [];
     }
     const results = await this.logged(this.executor.batch(sql, argLists));
+    return results.map((result) => ({ results: result }));
+  }
+
+  /** The statements in order in one transaction: all of them take effect, or none. */
+  async executeTransaction(statements: readonly SqlStatement[]): Promise<ExecutionResult[]> {
+    if (statements.length === 0) {
+      return [];
+    }
+    const results = await this.logged(this.executor.transaction(statements));
     return results.map((result) => ({ results: result }));
   }
 

@@ -238,6 +238,24 @@ export class TableQuery {
     return this.context.executeNonQuery(`DELETE FROM [${this.table.Name}]`);
   }
 
+  /**
+   * Empties the table and inserts the rows (every model column, as `insertBatch` stores them) in
+   * one transaction, so that a failure leaves the table as it was.
+   */
+  async replaceAll(input: RowsInput): Promise<ExecutionResult[]> {
+    this.takeSettings();
+    const names = this.table.Columns.map((column) => column.Name);
+    const sql = insertSql(this.table.Name, names);
+    const inserts = parseRows(input).map((row) => {
+      const stored = normaliseForWrite(row, this.table);
+      return { sql, args: names.map((name) => stored.get(name) ?? null) };
+    });
+    return this.context.executeTransaction([
+      { sql: `DELETE FROM [${this.table.Name}]`, args: [] },
+      ...inserts,
+    ]);
+  }
+
   private aggregate(fn: string, column: string): this {
     this.requireColumn(column);
     this.custom = `${fn}${column}) Result`;
