@@ -176,16 +176,28 @@ describe('EntityUpdateProcessor', () => {
       expect(result.map((row) => row['Id'])).toEqual([-2, 1]);
     });
 
-    it('leaves the table as it was when the insert fails', async () => {
+    it('leaves the table as it was when an insert fails, in one transaction', async () => {
       await seedSites(rows);
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      let failures = 1;
-      db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites]') && failures-- > 0);
-      const replace = processor.create(null, 'Sites', answering([{ Id: 5 }]).fetcher, true);
+      // Every insert fails, the second row's included: nothing could put the rows back afterwards.
+      db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites]'));
+      const before = db.engine.executed.length;
+      const replace = processor.create(
+        null,
+        'Sites',
+        answering([{ Id: 5 }, { Id: 6 }]).fetcher,
+        true,
+      );
       await expect(replace.process()).rejects.toMatchObject({
         sql: expect.stringContaining('INSERT INTO [Sites]'),
+        args: expect.arrayContaining([5]),
       });
+      db.engine.failWhen(undefined);
+      const writes = db.engine.executed
+        .slice(before)
+        .filter((statements) => !statements[0].sql.startsWith('SELECT'));
+      expect(writes.map((statements) => statements[0].sql)).toEqual(['DELETE FROM [Sites]']);
       expect((await sites()).map((row) => row['Id'])).toEqual([-2, 1]);
     });
   });

@@ -81,25 +81,8 @@ export class EntityUpdateProcessor {
     await (await this.database.get()).table(tableName).insertBatch(plan.inserts);
   }
 
-  /**
-   * Empties the table and inserts the rows with nothing else in between; when the insert fails the
-   * former rows are put back, so that a failed replace leaves the table as it was.
-   */
+  /** Empties the table and inserts the rows in one transaction: a failure leaves it as it was. */
   private async replace(tableName: string, rows: readonly DataRow[]): Promise<void> {
-    const db = await this.database.get();
-    await db.exclusive(async (section) => {
-      const before = (await section.table(tableName).select()) as DataRow[];
-      await section.table(tableName).clear();
-      try {
-        await section.table(tableName).insertBatch(rows);
-      } catch (failure) {
-        try {
-          await section.table(tableName).insertBatch(before);
-        } catch (restoreFailure) {
-          this.log.error('Restoring the rows of', tableName, 'failed', restoreFailure);
-        }
-        throw failure;
-      }
-    });
+    await (await this.database.get()).table(tableName).replaceAll(rows);
   }
 }
