@@ -38,6 +38,10 @@ export class CategoryDataService {
   }
 
   async getCategory(id: number): Promise<CategoryRow | undefined> {
+    // The read ignores an id of 0 or none and would answer the first category.
+    if (!isGiven(id)) {
+      return undefined;
+    }
     const [row] = await this.getCategories({ Id: id });
     return row;
   }

@@ -45,6 +45,10 @@ export class EquipmentDataService {
   }
 
   async getEquipment(id: number): Promise<EquipmentRow | undefined> {
+    // The read ignores an id of 0 or none and would answer the first equipment.
+    if (!isGiven(id)) {
+      return undefined;
+    }
     const [row] = await this.getEquipments({ Id: id });
     return row;
   }

@@ -15,7 +15,7 @@ import type {
   PermitRow,
   SiteRow,
 } from './reference-rows';
-import { type WhereGroup, equalityGroups } from './reference-filters';
+import { type WhereGroup, equalityGroups, isGiven } from './reference-filters';
 
 /** Each level's table and the filter fields its read takes. */
 const LEVELS = {
@@ -52,6 +52,10 @@ export class LocationDataService {
   async getLocation(id: number, level: LocationTypeName): Promise<LocationObject | undefined> {
     if (!(LocationTypes as readonly string[]).includes(level)) {
       throw new Error(`"${level}" is not a location level`);
+    }
+    // The read ignores an id of 0 or none and would answer the level's first row.
+    if (!isGiven(id)) {
+      return undefined;
     }
     const [row] = await this.read(level, { Id: id });
     if (!row) {

@@ -95,6 +95,22 @@ describe('reference reads from the local database', () => {
     });
   });
 
+  it.each([0, null, undefined])(
+    'a single-row read by the id %j answers nothing, not the first row',
+    async (id) => {
+      const context = await db.context();
+      await context.Categories.insertBatch([{ Id: 1, Name: 'Safety', Path: '1' }]);
+      const absent = id as number;
+      await expect(TestBed.inject(LocationDataService).getSite(absent)).resolves.toBeUndefined();
+      await expect(
+        TestBed.inject(EquipmentDataService).getEquipment(absent),
+      ).resolves.toBeUndefined();
+      await expect(
+        TestBed.inject(CategoryDataService).getCategory(absent),
+      ).resolves.toBeUndefined();
+    },
+  );
+
   describe('locations', () => {
     it('ignores a filter field that is empty or 0 and applies the others together', async () => {
       const service = TestBed.inject(LocationDataService);
