@@ -15,7 +15,6 @@ import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import { UserRecord } from './user-record';
 
 const DOMAIN = 'orvex.onmicrosoft.com';
-const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function storedRecord(): UserRecord | null {
   const text = localStorage.getItem('Tarnel:User');
@@ -53,6 +52,9 @@ describe('LoginManager against the stand-in server', () => {
       username: 'john_acme.com@' + DOMAIN,
       password: JOHN.password,
     });
+    // A plain web request: JSON, and nothing of the interceptor's.
+    expect(tokenRequest.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.keys(tokenRequest.headers).filter((h) => h.startsWith('x-velmo'))).toEqual([]);
     const [userRequest] = bed.standIn.state.requestsTo('/api/User', 'GET');
     expect(userRequest.headers['authorization']).toBe(`Bearer ${record.token.access_token}`);
     expect(userRequest.headers['x-velmo-app']).toBe('Tarnel Mobile');
@@ -88,6 +90,13 @@ describe('LoginManager against the stand-in server', () => {
     ['plain', 'plain@' + DOMAIN, 'plain@' + DOMAIN, 'plain'],
     // The first "_" is turned back, as the token endpoint's form cannot tell which one was "@".
     ['mary_ann@acme.com', 'mary_ann_acme.com@' + DOMAIN, 'mary@ann_acme.com', 'mary@ann_acme.com'],
+    // Only the appended domain at the end is cut, not one that a mail domain begins with.
+    [
+      'kim@' + DOMAIN + '.au',
+      'kim_' + DOMAIN + '.au@' + DOMAIN,
+      'kim@' + DOMAIN + '.au',
+      'kim@' + DOMAIN + '.au',
+    ],
   ])(
     'typed %s goes out as %s, is stored as %s, remembered as %s',
     async (typed, sent, stored, last) => {
@@ -103,6 +112,10 @@ describe('LoginManager against the stand-in server', () => {
 
       // A refresh never turns the stored name again.
       const refreshed = await loginManager.refreshAuthentication();
+      expect(bed.standIn.state.requestsTo('/api/Token')[1].body).toEqual({
+        grant_type: 'refresh_token',
+        refresh_token: record.token.refresh_token,
+      });
       expect(refreshed.user.Username).toBe(stored);
       expect(refreshed.token.access_token).not.toBe(record.token.access_token);
       expect(storedRecord()?.user.Username).toBe(stored);
@@ -215,9 +228,14 @@ describe('LoginManager against the stand-in server', () => {
     const plugins = fakePushPlugins('token');
     await start(undefined, [{ provide: PUSH_PLUGINS, useValue: plugins }]);
     await expect(loginManager.registerPush()).rejects.toBeUndefined(); // not signed in
-    await signIn();
+    const { token } = await signIn();
     await loginManager.registerPush();
     await loginManager.registerPush(); // the reset makes the same id new again
+
+    const [register] = bed.standIn.state.requestsTo('/api/User/Register', 'POST');
+    expect(register.headers['content-type']).toMatch(/^application\/json/);
+    expect(register.headers['authorization']).toBe(`${token.token_type} ${token.access_token}`);
+    expect(register.headers['x-velmo-app']).toBe('Tarnel Mobile');
 
     expect(bed.standIn.state.registrations).toEqual([
       expect.objectContaining({
@@ -244,12 +262,25 @@ describe('token validity', () => {
     [119, false],
     [-5, false],
   ])('now%+d s counts as valid: %s, as a number and as a text', (offset, valid) => {
-    const expiry = nowSeconds() + offset;
-    expect(isTokenValid({ expires_on: expiry })).toBe(valid);
-    expect(isTokenValid({ expires_on: String(expiry) })).toBe(valid);
+    // One clock reading for both sides, so a second boundary cannot pass in between.
+    const now = Date.now();
+    const expiry = Math.floor(now / 1000) + offset;
+    expect(isTokenValid({ expires_on: expiry }, now)).toBe(valid);
+    expect(isTokenValid({ expires_on: String(expiry) }, now)).toBe(valid);
   });
 
   it.each([[undefined], ['soon'], [''], [null]])('an expiry of %s is not valid', (expiry) => {
     expect(isTokenValid({ expires_on: expiry as never })).toBe(false);
+  });
+});
+
+describe('the user routes\' "Authorization"', () => {
+  it.each([
+    [{ token_type: 'bearer', access_token: 'abc' }, 'bearer abc'],
+    [{ token_type: 'Bearer', access_token: 'abc' }, 'Bearer abc'],
+    [{ access_token: 'abc' }, 'Bearer abc'],
+    [{ token_type: 'Bearer' }, null],
+  ])('%o gives %s', (token, header) => {
+    expect(authorizationHeaders(token).get('Authorization')).toBe(header);
   });
 });

@@ -232,14 +232,16 @@ export class LoginManager {
 
   /** Only a name still in the sent form ("_" and "@" + domain at the end) is turned back. */
   private typedName(name: string): string {
-    const suffix = `@${this.directory.domain}`;
-    if (!this.directory.domain || !name.includes('_') || !name.endsWith(suffix)) {
-      return name;
-    }
-    return name.replace('_', '@').replace(suffix, '');
+    const bare = this.withoutDomain(name);
+    return bare !== name && bare.includes('_') ? bare.replace('_', '@') : name;
   }
 
+  /**
+   * The appended "@" + domain is cut from the end only: a mail domain that merely begins with
+   * the directory domain ("x@orvex.onmicrosoft.com.au") is part of the name.
+   */
   private withoutDomain(name: string): string {
-    return name.replace(`@${this.directory.domain}`, '');
+    const suffix = `@${this.directory.domain}`;
+    return this.directory.domain && name.endsWith(suffix) ? name.slice(0, -suffix.length) : name;
   }
 }

@@ -1,5 +1,9 @@
 import { PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
+import {
+  PushNotifications,
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
 import { TokenPushMessage, TokenPushPlugin } from './push-port';
 
 function toMessage(
@@ -19,9 +23,12 @@ function toMessage(
 /** The newer plug-in's shape over Capacitor's push notifications. */
 export class CapacitorPushPlugin implements TokenPushPlugin {
   private handles: PluginListenerHandle[] = [];
+  private generation = 0;
+
+  constructor(private readonly native: PushNotificationsPlugin = PushNotifications) {}
 
   async getToken(): Promise<string> {
-    const permission = await PushNotifications.requestPermissions();
+    const permission = await this.native.requestPermissions();
     if (permission.receive !== 'granted') {
       throw new Error('Push permission was not granted');
     }
@@ -29,16 +36,16 @@ export class CapacitorPushPlugin implements TokenPushPlugin {
       const pending: Promise<PluginListenerHandle>[] = [];
       const done = () => pending.forEach((p) => void p.then((h) => h.remove()));
       pending.push(
-        PushNotifications.addListener('registration', (token) => {
+        this.native.addListener('registration', (token) => {
           done();
           resolve(token.value);
         }),
-        PushNotifications.addListener('registrationError', (error) => {
+        this.native.addListener('registrationError', (error) => {
           done();
           reject(new Error(error.error));
         }),
       );
-      PushNotifications.register().catch((error: unknown) => {
+      this.native.register().catch((error: unknown) => {
         done();
         reject(error instanceof Error ? error : new Error(String(error)));
       });
@@ -46,16 +53,25 @@ export class CapacitorPushPlugin implements TokenPushPlugin {
   }
 
   onMessage(callback: (message: TokenPushMessage) => void): void {
+    // Handles arrive later; a start made meanwhile must still retire these listeners.
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
     const previous = this.handles;
     this.handles = [];
     previous.forEach((handle) => void handle.remove());
     void Promise.all([
-      PushNotifications.addListener('pushNotificationReceived', (notification) =>
-        callback(toMessage(notification, false, true)),
-      ),
-      PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-        callback(toMessage(action.notification, true, false)),
-      ),
-    ]).then((handles) => this.handles.push(...handles));
+      this.native.addListener('pushNotificationReceived', (notification) => {
+        if (current()) callback(toMessage(notification, false, true));
+      }),
+      this.native.addListener('pushNotificationActionPerformed', (action) => {
+        if (current()) callback(toMessage(action.notification, true, false));
+      }),
+    ]).then((handles) => {
+      if (current()) {
+        this.handles.push(...handles);
+      } else {
+        handles.forEach((handle) => void handle.remove());
+      }
+    });
   }
 }

@@ -65,7 +65,7 @@ export class PushNotificationsService {
       push.on('notification', (data) => {
         const message = this.fromLegacy(data);
         if (!message.IsForeground) {
-          void this.countBackground().then((count) => push.setApplicationIconBadgeNumber(count));
+          void this.countBackground((count) => push.setApplicationIconBadgeNumber(count));
         }
         this.publishSoon(message);
       });
@@ -100,11 +100,12 @@ export class PushNotificationsService {
     };
   }
 
-  private async countBackground(): Promise<number> {
+  /** Read, raise by one, show on the badge (older plug-in), then store. */
+  private async countBackground(showBadge?: (count: number) => void): Promise<void> {
     const stored = await this.storage.local<number>(RECEIVED_KEY).catch(() => null);
     const count = (typeof stored === 'number' && isFinite(stored) ? stored : 0) + 1;
+    showBadge?.(count);
     await this.storage.local(RECEIVED_KEY, count);
-    return count;
   }
 
   private fromLegacy(data: LegacyPushNotification): PushMessage {
