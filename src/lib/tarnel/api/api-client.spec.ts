@@ -1,4 +1,11 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import {
+  HttpErrorResponse,
+  HttpInterceptorFn,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
+import { throwError } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import type { LoggedRequest } from '../../../../server/state';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
@@ -35,11 +42,18 @@ describe('ApiClient against the stand-in server', () => {
   let position: FakeGeolocation;
   let client: ApiClient;
 
-  async function setUp(settings: Record<string, unknown> = {}): Promise<void> {
+  async function setUp(
+    settings: Record<string, unknown> = {},
+    interceptors: HttpInterceptorFn[] = [],
+  ): Promise<void> {
     session = await startSignedInStandIn(FIXTURES, settings);
     position = new FakeGeolocation();
     TestBed.configureTestingModule({
-      providers: [...session.providers, { provide: GEOLOCATION_PORT, useValue: position }],
+      providers: [
+        ...session.providers,
+        provideHttpClient(withFetch(), withInterceptors(interceptors)),
+        { provide: GEOLOCATION_PORT, useValue: position },
+      ],
     });
     client = TestBed.inject(ApiClient);
   }
@@ -243,6 +257,15 @@ describe('ApiClient against the stand-in server', () => {
     const failure = await client.openIncident(5).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).status).toBe(409);
+  });
+
+  it('passes a failure that is no answer of the server on unchanged; a bad id rejects', async () => {
+    await session.standIn.close();
+    TestBed.resetTestingModule();
+    await setUp({}, [() => throwError(() => 'refresh refused')]);
+    await expect(client.openIncident(5)).rejects.toBe('refresh refused');
+    expect(() => client.closeIncident(Number.NaN).catch(() => undefined)).not.toThrow();
+    await expect(client.sendActions({ eventId: 1.5, actions: [] })).rejects.toThrow();
   });
 
   it('signs each request with the token and the position', async () => {

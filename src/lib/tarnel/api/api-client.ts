@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { firstValueFrom } from 'rxjs';
+import { EmptyError, firstValueFrom } from 'rxjs';
 import { LoginManager } from '../../velmo/auth/login-manager';
 import { ConfigurationManager } from '../../velmo/core/configuration-manager';
 import { GeoLocationService } from '../../velmo/device/geo-location-service';
@@ -87,19 +87,22 @@ export class ApiClient {
     return (await this.send('GET', 'BarCode', { barCode: code })).data;
   }
 
-  getEventActions(incidentId: number): Promise<ServerRow[] | null> {
+  async getEventActions(incidentId: number): Promise<ServerRow[] | null> {
     return this.odataRead(`Event(${decimal(incidentId)})/Actions`);
   }
 
-  getChecklistItems(checklistId: number): Promise<ServerRow[] | null> {
+  async getChecklistItems(checklistId: number): Promise<ServerRow[] | null> {
     return this.odataRead(`Checklist(${decimal(checklistId)})/Items`);
   }
 
-  sendActions(request: { eventId: number; actions: readonly unknown[] }): Promise<ApiResponse> {
+  async sendActions(request: {
+    eventId: number;
+    actions: readonly unknown[];
+  }): Promise<ApiResponse> {
     return this.send('POST', `Events/${decimal(request.eventId)}/Actions`, request.actions);
   }
 
-  sendChecklistItems(request: {
+  async sendChecklistItems(request: {
     eventId: number;
     items: readonly unknown[];
   }): Promise<ApiResponse> {
@@ -124,7 +127,7 @@ export class ApiClient {
     };
   }
 
-  delegateTreatment(
+  async delegateTreatment(
     id: number,
     body: { Comment?: string; DelegateTo?: number },
   ): Promise<ApiResponse> {
@@ -136,15 +139,15 @@ export class ApiClient {
     return isRecord(data) ? data : {};
   }
 
-  openIncident(id: number): Promise<ApiResponse> {
+  async openIncident(id: number): Promise<ApiResponse> {
     return this.send('POST', `Events/${decimal(id)}/Open`);
   }
 
-  closeIncident(id: number): Promise<ApiResponse> {
+  async closeIncident(id: number): Promise<ApiResponse> {
     return this.send('POST', `Events/${decimal(id)}/Close`);
   }
 
-  updateAttachments(
+  async updateAttachments(
     id: number,
     fileNames: readonly string[],
     deletedIds: readonly number[],
@@ -155,11 +158,11 @@ export class ApiClient {
     });
   }
 
-  startIncidentHandling(id: number): Promise<ApiResponse> {
+  async startIncidentHandling(id: number): Promise<ApiResponse> {
     return this.send('POST', `Events/${decimal(id)}/StartHandling`);
   }
 
-  completeIncidentHandling(id: number): Promise<ApiResponse> {
+  async completeIncidentHandling(id: number): Promise<ApiResponse> {
     return this.send('POST', `Events/${decimal(id)}/CompleteHandling`);
   }
 
@@ -185,7 +188,7 @@ export class ApiClient {
     return this.withList(await this.send('GET', 'Events/CheckoutItems', { lastUpdated }));
   }
 
-  getCheckout(id: number): Promise<ApiResponse> {
+  async getCheckout(id: number): Promise<ApiResponse> {
     return this.send('GET', `Events/${decimal(id)}/Checkout`);
   }
 
@@ -215,11 +218,11 @@ export class ApiClient {
     return isRecord(data) ? data : null;
   }
 
-  markUnreportedCheckoutItemsValid(checkoutId: number): Promise<ApiResponse> {
+  async markUnreportedCheckoutItemsValid(checkoutId: number): Promise<ApiResponse> {
     return this.send('POST', `Events/${decimal(checkoutId)}/CheckoutItems/MarkValid`);
   }
 
-  markUnreportedCheckoutItemsIrrelevant(checkoutId: number): Promise<ApiResponse> {
+  async markUnreportedCheckoutItemsIrrelevant(checkoutId: number): Promise<ApiResponse> {
     return this.send('POST', `Events/${decimal(checkoutId)}/CheckoutItems/MarkIrrelevant`);
   }
 
@@ -314,7 +317,11 @@ export class ApiClient {
         }),
       );
     } catch (failure) {
-      if (!(failure instanceof HttpErrorResponse) || !failure.status) {
+      // No answer at all; any other failure (a refusal, or what the interceptor gave) passes on.
+      if (
+        (failure instanceof HttpErrorResponse && !failure.status) ||
+        failure instanceof EmptyError
+      ) {
         throw connectionError();
       }
       throw failure;

@@ -146,12 +146,17 @@ describe('EntityManager', () => {
       expect(state().requestsTo('/odata/$metadata')).toHaveLength(2);
     });
 
-    it('makes a new manager for the new address after a configuration change', async () => {
+    it('makes a new manager after a configuration change and hands it out at once', async () => {
       const first = await manager.get();
+      state().addFault({ path: '/odata/$metadata', drop: true, times: 1 });
       TestBed.inject(EventsBus).publish(VelmoEvents.ConfigurationChanged, {});
       const second = await manager.get();
       expect(second).not.toBe(first);
+      await expect(manager.query(sitesQuery())).resolves.toMatchObject({
+        results: [SITES[0], SITES[1]],
+      });
       expect(state().requestsTo('/odata/$metadata')).toHaveLength(2);
+      expect(await manager.get()).toBe(second);
     });
 
     it('fetches an entity by key and can answer again from its cache', async () => {

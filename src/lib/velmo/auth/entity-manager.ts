@@ -54,6 +54,8 @@ export class EntityManager {
   private readonly wrapper: ODataTransport = (request) => this.signedRequest(request);
   private manager: ODataEntityManager | null = null;
   private ready: Promise<ODataEntityManager> | null = null;
+  /** Set once a metadata request of this run has succeeded. */
+  private metadataSeen = false;
 
   constructor() {
     this.events.on(VelmoEvents.ConfigurationChanged, () => {
@@ -62,12 +64,26 @@ export class EntityManager {
     });
   }
 
-  /** The manager once its metadata is there; a failed metadata request is tried again next time. */
+  /**
+   * The manager once its metadata is there; a failed metadata request is tried again next time. A
+   * manager rebuilt after a configuration change, once the run has had its metadata, is handed out
+   * at once while it asks for its own.
+   */
   get(): Promise<ODataEntityManager> {
+    if (!this.ready && this.metadataSeen && !this.manager) {
+      const manager = this.create();
+      manager.fetchMetadata().catch((failure: unknown) => {
+        this.log.error('Failed to fetch metadata', messageOf(failure));
+      });
+      this.ready = Promise.resolve(manager);
+    }
     if (!this.ready) {
       const manager = this.manager ?? this.create();
       const ready = manager.fetchMetadata().then(
-        () => manager,
+        () => {
+          this.metadataSeen = true;
+          return manager;
+        },
         (failure: unknown) => {
           if (this.ready === ready) {
             this.ready = null;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_READY } from './device-ready';
+import { DEVICE_READY, nativeDeviceReady } from './device-ready';
 import { DeviceReadyGate } from './device-ready-gate';
 import { FakeDeviceReady } from './fakes/fake-device-ready';
 
@@ -31,6 +31,14 @@ describe('DeviceReadyGate', () => {
   it('passes every call straight through when wrapped after the signal', () => {
     ready.signal();
     expect(gate.wrap((n: number) => n * 2)(21)).toBe(42);
+  });
+
+  it("passes the first call straight through in the phone's shell, where the bridge is already up", () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [{ provide: DEVICE_READY, useValue: nativeDeviceReady }],
+    });
+    expect(TestBed.inject(DeviceReadyGate).wrap((n: number) => n + 1)(1)).toBe(2);
   });
 
   it('gives a held promise operation a promise that its replay settles', async () => {

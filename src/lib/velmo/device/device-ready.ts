@@ -3,13 +3,16 @@ import { DEVICE_BRIDGE } from './device-bridge';
 
 /** The device bridge's ready signal. */
 export interface DeviceReadyPort {
-  /** Calls `listener` once at the signal; at once (asynchronously) when it has already come. */
+  /** Calls `listener` once at the signal; at once, before returning, when it has already come. */
   whenReady(listener: () => void): void;
 }
 
-/** In the phone's shell the bridge is up before our code runs. */
+/**
+ * In the phone's shell the bridge is up before our code runs: a late listener hears the signal at
+ * once, so a wrapper made now passes its very first call straight through.
+ */
 export const nativeDeviceReady: DeviceReadyPort = {
-  whenReady: (listener) => queueMicrotask(listener),
+  whenReady: (listener) => listener(),
 };
 
 /** A desktop browser has no bridge: the signal never comes. */

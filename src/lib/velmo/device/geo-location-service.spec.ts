@@ -38,6 +38,20 @@ describe('GeoLocationService', () => {
     expect([...acquired].sort()).toEqual([...acquiring].sort());
   });
 
+  it('fails at the limit when the position service never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      port.next = () => new Promise(() => undefined);
+      const asked = service.get();
+      const failed = expect(asked).rejects.toMatchObject({ code: 3 });
+      await vi.advanceTimersByTimeAsync(5000);
+      await failed;
+      expect(heard.map(([name]) => name)).toEqual(['AcquiringLocation']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails with the position error and announces no fix', async () => {
     port.refuse();
     await expect(service.get()).rejects.toMatchObject({ code: 1 });

@@ -25,8 +25,24 @@ export class GeoLocationService {
     const given = Object.fromEntries(
       Object.entries(options).filter(([, value]) => value !== undefined),
     );
-    const coords = await this.port.currentPosition({ ...POSITION_DEFAULTS, ...given });
+    const asked = { ...POSITION_DEFAULTS, ...given };
+    const coords = await withinLimit(this.port.currentPosition(asked), asked.timeout);
     this.events.publish(GeoLocationEvents.Acquired, id);
     return coords;
   }
+}
+
+/**
+ * The position service's own limit does not run while the user is asked for permission, so an
+ * unanswered prompt would hold every request that waits for a position; the limit is kept here too.
+ */
+function withinLimit<T>(answer: Promise<T>, timeout: number): Promise<T> {
+  if (!Number.isFinite(timeout) || timeout <= 0) {
+    return answer;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject({ code: 3, message: 'Timeout expired' }), timeout);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
