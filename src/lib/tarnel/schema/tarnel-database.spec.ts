@@ -2,7 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { type DatabaseTestBed, setUpDatabase } from '../../../testing/database-test-bed';
 import { LoginManager } from '../../velmo/auth/login-manager';
+import { EntityManager } from '../../velmo/auth/entity-manager';
+import { EntityQuery } from '../../velmo/auth/odata/entity-query';
+import { Log } from '../../velmo/core/log/log';
 import { DbType } from '../../velmo/data/db-type';
+import { provideSqlEngine } from '../../velmo/data/sql-engine-token';
+import { MemorySqlEngine } from '../../../testing/memory-sql-engine';
+import { startSignedInStandIn } from '../../../testing/stand-in-session';
 import { TARNEL_MODEL, TARNEL_TABLE_NAMES } from './tarnel-model';
 import { TarnelDatabase } from './tarnel-database';
 
@@ -222,5 +228,66 @@ describe('TarnelDatabase', () => {
       ['17', null, false],
     );
     expect(await db.Employees.select('LocationEntityId')).toEqual([{ LocationEntityId: '42' }]);
+  });
+});
+
+describe('entities of the OData service', () => {
+  it('are written as they come: extra fields dropped, dates and truth values stored', async () => {
+    const session = await startSignedInStandIn({
+      odata: {
+        Severity: [
+          {
+            Id: 1,
+            Name: 'Low',
+            Color: 65280,
+            Updated: '2024-05-01T08:30:00Z',
+            RowStatus: 0,
+            IsDefaultSeverity: true,
+            Extra: 'x',
+          },
+          {
+            Id: 2,
+            Name: 'High',
+            Color: 16711680,
+            Updated: '2024-05-01T09:45:10Z',
+            RowStatus: 0,
+            IsDefaultSeverity: false,
+          },
+        ],
+      },
+    });
+    try {
+      TestBed.configureTestingModule({
+        providers: [...session.providers, provideSqlEngine(new MemorySqlEngine())],
+      });
+      // The manager's own trace of how it was made.
+      vi.spyOn(TestBed.inject(Log), 'log').mockImplementation(() => undefined);
+      const { results } = await TestBed.inject(EntityManager).query(EntityQuery.from('Severity'));
+      const database = TestBed.inject(TarnelDatabase);
+      await (await database.get()).EventSeverities.insertBatch(results);
+      const expected = [
+        {
+          Id: 1,
+          Updated: new Date('2024-05-01T08:30:00Z'),
+          Color: 65280,
+          Name: 'Low',
+          IsDefaultSeverity: true,
+        },
+        {
+          Id: 2,
+          Updated: new Date('2024-05-01T09:45:10Z'),
+          Color: 16711680,
+          Name: 'High',
+          IsDefaultSeverity: false,
+        },
+      ];
+      expect(await (await database.get()).EventSeverities.orderBy('Id').select()).toEqual(expected);
+      await (await database.get()).EventSeverities.update(results);
+      await (await database.get()).EventSeverities.clear();
+      await (await database.get()).EventSeverities.insert(results);
+      expect(await (await database.get()).EventSeverities.orderBy('Id').select()).toEqual(expected);
+    } finally {
+      await session.standIn.close();
+    }
   });
 });

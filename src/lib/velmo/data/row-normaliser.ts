@@ -42,10 +42,30 @@ export function normaliseForWrite(row: object, table: TableModel): StoredRow {
   return normalise(row, table, false);
 }
 
+/**
+ * The fields a row stands for: its own fields in their order, then the model's columns that it
+ * holds only behind accessors (an entity object whose values sit on getters).
+ */
+export function fieldsOf(row: object, table: TableModel): [string, unknown][] {
+  const fields = Object.entries(row);
+  const listed = new Set(fields.map(([name]) => name));
+  for (const column of table.Columns) {
+    if (listed.has(column.Name) || !(column.Name in row)) {
+      continue;
+    }
+    const value: unknown = (row as Record<string, unknown>)[column.Name];
+    // Methods inherited by every object are not stored values.
+    if (typeof value !== 'function') {
+      fields.push([column.Name, value]);
+    }
+  }
+  return fields;
+}
+
 function normalise(row: object, table: TableModel, dropEmpty: boolean): StoredRow {
   const byName = new Map(table.Columns.map((column) => [column.Name, column]));
   const stored: StoredRow = new Map();
-  for (const [name, value] of Object.entries(row)) {
+  for (const [name, value] of fieldsOf(row, table)) {
     const column = byName.get(name);
     if (!column || (dropEmpty && isEmptyValue(value))) {
       continue;

@@ -250,6 +250,58 @@ describe('TableQuery', () => {
     });
   });
 
+  describe('an entity object whose values sit on getters', () => {
+    /** Values only behind accessors: none of them is an own field. */
+    function entity(values: Record<string, unknown>): object {
+      const accessors = {};
+      for (const [name, value] of Object.entries(values)) {
+        Object.defineProperty(accessors, name, { get: () => value, enumerable: true });
+      }
+      return Object.create(accessors) as object;
+    }
+    const severity = () =>
+      entity({
+        Id: 4,
+        Updated: new Date(2024, 2, 4, 5, 6, 7),
+        Color: 255,
+        Name: 'Low',
+        IsDefaultSeverity: true,
+        RowStatus: 0,
+      });
+
+    it.each<[string, (c: Context) => Promise<unknown>]>([
+      ['insert', (c) => c['EventSeverities'].insert(severity())],
+      ['insertBatch', (c) => c['EventSeverities'].insertBatch([severity()])],
+      [
+        'update',
+        async (c) => {
+          await c['EventSeverities'].insertBatch({ Id: 4, Name: 'old' });
+          return c['EventSeverities'].update(severity());
+        },
+      ],
+      [
+        'raw update',
+        async (c) => {
+          await c['EventSeverities'].insertBatch({ Id: 4, Name: 'old' });
+          return c['EventSeverities'].where({ column: 'Id', operator: '=', value: 4 }).update(
+            entity({
+              Updated: new Date(2024, 2, 4, 5, 6, 7),
+              Color: 255,
+              Name: 'Low',
+              IsDefaultSeverity: true,
+            }),
+            true,
+          );
+        },
+      ],
+    ])('is written by %s with its values', async (_name, run) => {
+      await run(db);
+      expect(await stored('SELECT * FROM EventSeverities')).toEqual([
+        { Id: 4, Updated: '2024-03-04 05:06:07', Color: 255, Name: 'Low', IsDefaultSeverity: 1 },
+      ]);
+    });
+  });
+
   describe('update', () => {
     beforeEach(async () => {
       await db['Events'].insertBatch({

@@ -2,7 +2,7 @@ import type { DatabaseContext, ExecutionResult } from './database-context';
 import type { DatabaseModel, TableModel } from './database-model';
 import { primaryKeyOf } from './database-model';
 import type { MappedRow } from './map-rows';
-import { type StoredRow, normaliseForInsert, normaliseForWrite } from './row-normaliser';
+import { type StoredRow, fieldsOf, normaliseForInsert, normaliseForWrite } from './row-normaliser';
 import type { SqlArg } from './sql-engine';
 import { SqlFailure } from './sql-failure';
 import { type WhereCondition, buildWhereClause } from './where-clause';
@@ -172,9 +172,10 @@ export class TableQuery {
         : undefined;
     return Promise.all(
       rows.map((row) => {
+        // Either way a new map: the caller's row is not changed.
         const copy: StoredRow = raw
-          ? new Map(Object.entries(row) as [string, SqlArg][])
-          : normaliseForWrite({ ...row }, this.table);
+          ? new Map(fieldsOf(row, this.table) as [string, SqlArg][])
+          : normaliseForWrite(row, this.table);
         const names = [...copy.keys()].filter((name) => name !== key?.Name);
         const values = names.map((name) => copy.get(name));
         const set = `UPDATE [${this.table.Name}] SET ${names.map((name) => `[${name}] = ?`).join(',')}`;
