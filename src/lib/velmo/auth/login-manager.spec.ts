@@ -149,6 +149,7 @@ describe('LoginManager against the stand-in server', () => {
     bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', status: 400 });
 
     await expect(loginManager.getAccessToken()).resolves.toBeUndefined();
+    expect(bed.logged()).toContain('logggedout...');
     expect(storedRecord()).toBeNull();
     expect(loginManager.currentRecord()).toBeNull();
     expect(localStorage.getItem('LastUserName')).toBe('john@acme.com');
