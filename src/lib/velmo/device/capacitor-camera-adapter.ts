@@ -17,20 +17,26 @@ export class CapacitorCameraAdapter implements CameraPort {
     };
     if (options.sourceType === 'library') {
       const chosen = await Camera.chooseFromGallery({ ...shared, limit: 1 });
-      return addressOf(chosen.results[0]?.uri);
+      return addressOf(chosen.results[0]);
     }
     const taken = await Camera.takePhoto({
       ...shared,
       encodingType: options.encodingType === 'png' ? EncodingType.PNG : EncodingType.JPEG,
       saveToGallery: options.saveToPhotoAlbum,
     });
-    return addressOf(taken.uri);
+    return addressOf(taken);
   }
 }
 
-function addressOf(uri: string | undefined): string {
-  if (!uri) {
+/**
+ * The web view reads neither an <img> nor the upload's bytes from a native file path, so the
+ * picture is handed on by the address the web view serves it under.
+ */
+function addressOf(picture: { uri?: string; webPath?: string } | undefined): string {
+  const address =
+    picture?.webPath || (picture?.uri ? Capacitor.convertFileSrc(picture.uri) : undefined);
+  if (!address) {
     throw { message: 'No picture' };
   }
-  return uri;
+  return address;
 }
