@@ -10,6 +10,8 @@ test.describe('language at start-up', () => {
     await page.goto(`${standIn.url}/`);
     const html = page.locator('html');
     const body = page.locator('body');
+    const subHeader = page.locator('.sub-header');
+    await expect(subHeader).toHaveText('ניהול אירועים');
     await expect(html).toHaveAttribute('lang', 'he-IL');
     await expect(html).toHaveAttribute('dir', 'rtl');
     await expect(body).toHaveClass(/\brtl\b/);
@@ -20,6 +22,7 @@ test.describe('language at start-up', () => {
     );
     await page.reload();
     await expect(page.locator('v-app-version')).toHaveText('1.6.269');
+    await expect(subHeader).toHaveText('Incident Management');
     await expect(html).toHaveAttribute('lang', 'en-US');
     await expect(html).toHaveAttribute('dir', 'ltr');
     await expect(body).not.toHaveClass(/\brtl\b/);
@@ -31,6 +34,7 @@ test.describe('language at start-up', () => {
     );
     await page.reload();
     await expect(page.locator('v-app-version')).toHaveText('1.6.269');
+    await expect(subHeader).toHaveText('ניהול אירועים');
     await expect(html).toHaveAttribute('lang', 'he-IL');
     await expect(html).toHaveAttribute('dir', 'rtl');
     await expect(body).toHaveClass(/\brtl\b/);
@@ -41,6 +45,7 @@ test.describe('language at start-up', () => {
     await page.evaluate((key) => localStorage.setItem(key, '{"language":'), STORED);
     await page.reload();
     await expect(page.locator('v-app-version')).toHaveText('1.6.269');
+    await expect(page.locator('.sub-header')).toHaveText('ניהול אירועים');
     await expect(page.locator('html')).toHaveAttribute('lang', 'he-IL');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('body')).toHaveClass(/\brtl\b/);

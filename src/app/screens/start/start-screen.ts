@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ConfigurationManager } from '../../../lib/velmo/core/configuration-manager';
 import { AppVersionComponent } from '../../../lib/velmo/ui/v-app-version';
 import { CreditComponent } from '../../../lib/velmo/ui/v-credit';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/l10n.pipe';
 
 @Component({
   selector: 'app-start-screen',
-  imports: [AppVersionComponent, CreditComponent],
+  imports: [AppVersionComponent, CreditComponent, LocalizeFilter],
   template: `
     <main class="start">
       <h1>Tarnel Mobile</h1>
+      <p class="sub-header">{{ 'SubHeader' | l10n }}</p>
       <p class="version"><v-app-version /></p>
       <p class="server" dir="ltr">{{ server }}</p>
       <footer><v-credit /></footer>
