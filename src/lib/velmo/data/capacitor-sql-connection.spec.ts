@@ -7,7 +7,12 @@ function fakeConnection(failOn?: string) {
   const calls: string[] = [];
   const db = {
     beginTransaction: async () => void calls.push('begin'),
-    commitTransaction: async () => void calls.push('commit'),
+    commitTransaction: async () => {
+      calls.push('commit');
+      if (failOn === 'COMMIT') {
+        throw new Error('database is locked');
+      }
+    },
     rollbackTransaction: async () => void calls.push('rollback'),
     query: async (sql: string, values: unknown[]) => {
       calls.push(`query ${sql} ${JSON.stringify(values)}`);
@@ -52,6 +57,15 @@ describe('the device SQLite adapter', () => {
       },
     );
     expect(calls).toEqual(['begin', 'run INSERT INTO T VALUES (?) [1] false', 'rollback']);
+  });
+
+  it('rolls back a transaction whose commit fails, so that the next one can begin', async () => {
+    const { calls, connection } = fakeConnection('COMMIT');
+    await expect(connection.run([{ sql: 'DELETE FROM T', args: [] }])).rejects.toMatchObject({
+      index: -1,
+      error: expect.objectContaining({ message: 'database is locked' }),
+    });
+    expect(calls.slice(-2)).toEqual(['commit', 'rollback']);
   });
 
   it.each([['../escape'], ['a/b'], ['a\\b']])('refuses the database name %s', async (name) => {

@@ -46,7 +46,13 @@ export class CapacitorSqlConnection implements SqlConnection {
       await this.db.rollbackTransaction().catch(() => undefined);
       throw failure;
     }
-    await this.attempt(-1, () => this.db.commitTransaction());
+    try {
+      await this.db.commitTransaction();
+    } catch (error) {
+      // Left open, the transaction would make every later begin fail.
+      await this.db.rollbackTransaction().catch(() => undefined);
+      throw { index: -1, error } satisfies ConnectionFailure;
+    }
     return results;
   }
 
