@@ -1,9 +1,4 @@
-import {
-  ApplicationConfig,
-  inject,
-  provideAppInitializer,
-  provideBrowserGlobalErrorListeners,
-} from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideRouter, withHashLocation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -20,6 +15,7 @@ import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachment-en
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
 import { loadTextTables } from './i18n/text-tables';
+import { provideStartUpSteps } from './start-up-steps';
 import { configurationDefaults, DIRECTORY_DOMAIN, LOG_CUSTOMER_TOKEN } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -35,9 +31,11 @@ export const appConfig: ApplicationConfig = {
       provide: CONFIGURATION_DEFAULTS,
       useFactory: () => configurationDefaults(inject(PAGE_META)),
     },
-    provideAppInitializer(() => inject(ConfigurationManager).load()),
-    provideAppInitializer(() => inject(LanguageService).restore()),
-    // The text tables load in the last run step.
-    provideAppInitializer(() => loadTextTables(inject(TextResourceService))),
+    provideStartUpSteps(
+      () => inject(ConfigurationManager).load(),
+      () => inject(LanguageService).restore(),
+      // The text tables load in the last run step.
+      () => loadTextTables(inject(TextResourceService)),
+    ),
   ],
 };
