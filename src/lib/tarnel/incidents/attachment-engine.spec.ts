@@ -7,6 +7,7 @@ import { FILE_SYSTEM_PORT } from '../../velmo/device/file-system-port';
 import { OBJECT_URLS, RemoteStorage } from '../../velmo/device/remote-storage';
 import type { AttachmentRow } from '../data/attachment-row';
 import { AttachmentsEngine, provideUserImageDownloads } from './attachment-engine';
+import { settle } from '../../../testing/settle';
 
 describe('AttachmentsEngine', () => {
   let standIn: StandIn;
@@ -57,8 +58,6 @@ describe('AttachmentsEngine', () => {
     Url: `${standIn.url}/files/photos/${file}`,
   });
 
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
-
   it('outside a device answers the very list it was given and downloads nothing', () => {
     const engine = onDevice(false);
     const rows = [row(1, 'a.jpg')];
@@ -71,7 +70,7 @@ describe('AttachmentsEngine', () => {
     const download = vi.spyOn(TestBed.inject(RemoteStorage), 'downloadFile');
     const rows = [row(1, 'a.jpg'), row(2, 'missing.jpg'), row(3, 'b.jpg', '../../../escape.jpg')];
     expect(engine.downloadAttachments(rows)).toEqual([]);
-    await settled();
+    await settle(50);
 
     expect(rows[0].LocalUrl).toMatch(/^blob:test\//);
     expect(rows[1].LocalUrl).toBeUndefined();
@@ -91,14 +90,14 @@ describe('AttachmentsEngine', () => {
   it('does not fetch a file again on the next refresh, and releases what left the list', async () => {
     const engine = onDevice(true);
     engine.downloadAttachments([row(1, 'a.jpg'), row(2, 'b.jpg')]);
-    await settled();
+    await settle(50);
     expect(created).toHaveLength(2);
 
     const again = [row(1, 'a.jpg')];
     const answered = engine.downloadAttachments(again);
     expect(again[0].LocalUrl).toMatch(/^blob:test\//);
     expect(answered).toEqual(again);
-    await settled();
+    await settle(50);
     expect(standIn.state.requestsTo('/files/photos/a.jpg')).toHaveLength(1);
     expect(revoked).toHaveLength(1);
     expect(revoked[0]).not.toBe(again[0].LocalUrl);

@@ -4,6 +4,7 @@ import { FormsModule, NgForm } from '@angular/forms';
 import { CommandDirective } from './command.directive';
 import { CommandManager } from './command-manager';
 import { Log } from './log/log';
+import { settle } from '../../../testing/settle';
 
 @Component({
   imports: [CommandDirective, FormsModule],
@@ -98,7 +99,7 @@ describe('CommandDirective', () => {
     byId('submit').click();
     expect(login).toHaveBeenCalledWith({ id: 1 });
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     const form = fixture.debugElement.children
       .find((child) => child.nativeElement.id === 'form')!
       .injector.get(NgForm);
@@ -112,7 +113,7 @@ describe('CommandDirective', () => {
     const { byId } = render();
     byId('save').click();
     byId('bell').click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(logError).toHaveBeenCalledWith("Command 'Save' failed", new Error('offline'));
     expect(logError).toHaveBeenCalledWith(
       "Command 'Bell' failed",

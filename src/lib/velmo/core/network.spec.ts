@@ -3,8 +3,7 @@ import { EventsBus } from './events-bus';
 import { NetworkManager } from './network-manager';
 import { NetworkService } from './network-service';
 import { VelmoEvents } from './velmo-events';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../../testing/settle';
 
 describe('NetworkService', () => {
   it('follows a forced value until cleared, announcing each change', () => {

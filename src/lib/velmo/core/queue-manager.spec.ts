@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Log } from './log/log';
 import { QueueOptions } from './persistent-queue';
 import { QueueManager } from './queue-manager';
+import { settle } from '../../../testing/settle';
 
 interface Item {
   readonly id: number;
@@ -100,7 +101,7 @@ describe('QueueManager and PersistentQueue', () => {
     let settled = false;
     const run = queue.run().finally(() => (settled = true));
     run.catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle(10);
     expect(settled).toBe(false);
     expect(queue.busy).toBe(true);
     // A second run meanwhile leaves the batch in flight alone.
@@ -158,7 +159,7 @@ describe('QueueManager and PersistentQueue', () => {
     );
     await queue.push({ id: 1 });
     const run = queue.run();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await queue.push({ id: 2 });
     expect(stored(INCOMING)).toEqual([{ id: 2 }]);
     gate.resolve();
@@ -246,7 +247,7 @@ describe('QueueManager and PersistentQueue', () => {
     expect(await b.getItemsInQueue()).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
 
     const running = a.run();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(a.busy).toBe(true);
     expect(b.busy).toBe(false);
     await b.run();

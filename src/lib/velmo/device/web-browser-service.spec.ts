@@ -6,6 +6,7 @@ import { FakeDeviceReady } from './fakes/fake-device-ready';
 import { FakeInAppBrowser } from './fakes/fake-in-app-browser';
 import { IN_APP_BROWSER_PORT } from './in-app-browser-port';
 import { WebBrowserService } from './web-browser-service';
+import { settle } from '../../../testing/settle';
 
 describe('WebBrowserService', () => {
   let port: FakeInAppBrowser;
@@ -26,8 +27,6 @@ describe('WebBrowserService', () => {
     }
     return TestBed.inject(WebBrowserService);
   }
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(() => {
     port = new FakeInAppBrowser();

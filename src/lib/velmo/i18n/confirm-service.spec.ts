@@ -5,6 +5,7 @@ import { AlertService } from './alert-service';
 import { ConfirmService } from './confirm-service';
 import { DialogDismissedError } from './dialog-dismissed-error';
 import { TextResourceService } from './text-resource-service';
+import { settle } from '../../../testing/settle';
 
 interface Shown<T> {
   readonly result: Promise<T>;
@@ -26,7 +27,6 @@ async function show<T>(open: () => Promise<T>): Promise<Shown<T>> {
 }
 
 const text = (element: Element | null) => element?.textContent?.trim();
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('ConfirmService and AlertService', () => {
   beforeEach(() => {
@@ -98,7 +98,7 @@ describe('ConfirmService and AlertService', () => {
   it('confirms on submit of the form named "Confirm", and focuses the confirm button', async () => {
     const shown = await show(() => TestBed.inject(ConfirmService).open(null, 'T', 'M', '', 'yes'));
     const form = shown.find<HTMLFormElement>('form[name="Confirm"]')!;
-    await delay(150);
+    await settle(150);
     expect(document.activeElement).toBe(shown.find('.v-confirm-ok'));
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     await expect(shown.result).resolves.toBe('yes');
@@ -152,7 +152,7 @@ describe('ConfirmService and AlertService', () => {
     expect(text(shown.find('.v-confirm-message'))).toBe('X me Y me');
     expect(text(shown.find('.v-confirm-ok'))).toBe('Update now');
     expect(shown.find('.v-confirm-ok')!.classList.contains('danger')).toBe(true);
-    await delay(150);
+    await settle(150);
     expect(document.activeElement).toBe(shown.find('.v-confirm-cancel'));
     shown.find('.v-confirm-ok')!.click();
     await expect(shown.result).resolves.toBe('wipe');

@@ -3,6 +3,7 @@ import { Log } from './log';
 import { LogCollectorQueue, LOG_COLLECTOR_TRANSPORT } from './log-collector-queue';
 import { redact, REDACTED } from './redact';
 import { provideLogger } from './remote-logger';
+import { settle } from '../../../../testing/settle';
 
 describe('redact', () => {
   it('replaces secrets at any depth and in Bearer texts, keeping the rest', () => {
@@ -88,7 +89,7 @@ describe('Log', () => {
     });
     TestBed.inject(Log).info('one');
     TestBed.inject(Log).info('two');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0][0]).toBe('tok');
     expect(send.mock.calls[0][1]).toHaveLength(2);

@@ -2,6 +2,7 @@ import { PluginListenerHandle } from '@capacitor/core';
 import { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { CapacitorPushPlugin } from './capacitor-push-plugin';
 import { TokenPushMessage } from './push-port';
+import { settle } from '../../../../testing/settle';
 
 type Listener = (data: unknown) => void;
 
@@ -31,13 +32,11 @@ function fakeNative(permission = 'granted') {
   return { native: native as unknown as PushNotificationsPlugin, listeners, emit };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 describe('CapacitorPushPlugin', () => {
   it('hands out the registration token and drops its listeners', async () => {
     const { native, listeners } = fakeNative();
     await expect(new CapacitorPushPlugin(native).getToken()).resolves.toBe('device-token-0001');
-    await settle();
+    await settle(5);
     expect(listeners).toEqual([]);
   });
 
@@ -53,7 +52,7 @@ describe('CapacitorPushPlugin', () => {
     const latest: TokenPushMessage[] = [];
     plugin.onMessage((m) => first.push(m));
     plugin.onMessage((m) => latest.push(m)); // before the first start's handles arrived
-    await settle();
+    await settle(5);
 
     const notification = { id: '1', title: 'T', body: 'B', data: { payload: '{"EventId":3}' } };
     emit('pushNotificationReceived', notification);

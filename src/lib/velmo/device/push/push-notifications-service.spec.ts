@@ -5,6 +5,7 @@ import { FakeLegacyPushPlugin, FakeTokenPushPlugin, fakePushPlugins } from './fa
 import { PushMessage } from './push-message';
 import { PushNotificationsService } from './push-notifications-service';
 import { PUSH_PLUGINS, PushPlugins } from './push-port';
+import { settle } from '../../../../testing/settle';
 
 const TOKEN = 'dGhpcy1pcy1hLWxvbmctcmVnaXN0cmF0aW9uLXRva2Vu';
 
@@ -23,8 +24,6 @@ function setUp(plugins: PushPlugins) {
   );
   return { push: TestBed.inject(PushNotificationsService), published, lines };
 }
-
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PushNotificationsService with the newer plug-in', () => {
   let plugins: ReturnType<typeof fakePushPlugins>;
@@ -70,7 +69,7 @@ describe('PushNotificationsService with the newer plug-in', () => {
       foreground: false,
     });
     expect(published).toEqual([]);
-    await nextTurn();
+    await settle();
     expect(published).toEqual([
       {
         Title: 'Incident',
@@ -90,7 +89,7 @@ describe('PushNotificationsService with the newer plug-in', () => {
     const { push, published, lines } = setUp(plugins);
     await push.init({});
     plugin.deliver({ body: 'hello', data, tapped: false });
-    await nextTurn();
+    await settle();
     expect(published).toHaveLength(1);
     expect(published[0]).toEqual({
       Title: '',
@@ -125,7 +124,7 @@ describe('PushNotificationsService with the older plug-in', () => {
       message: 'Shift starts',
       additionalData: { foreground: false, payload: '{"EventId":1}' },
     });
-    await nextTurn();
+    await settle();
     expect(published).toEqual([
       { Title: 'Note', Message: 'Shift starts', IsForeground: false, Payload: { EventId: 1 } },
     ]);
