@@ -1,10 +1,13 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Provider, EnvironmentProviders } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { DEMO_USER, demoFixtures, type Fixtures } from '../../server/fixtures';
 import type { IssuedToken } from '../../server/state';
 import { startStandIn, type StandIn } from '../../server/stand-in';
 import { provideConfiguration } from '../lib/velmo/core/configuration-manager';
 import { PERSISTENT_STORE, TEMPORARY_STORE } from '../lib/velmo/core/web-stores';
+import { provideSqlEngine } from '../lib/velmo/data/sql-engine-token';
+import { MemorySqlEngine } from './memory-sql-engine';
 import { MemoryStorage } from './memory-storage';
 
 export interface StandInSession {
@@ -39,6 +42,17 @@ export async function startSignedInStandIn(
       { provide: TEMPORARY_STORE, useValue: new MemoryStorage() },
     ],
   };
+}
+
+/** A signed-in stand-in server and a test bed over its providers with a fresh in-memory database. */
+export async function startSignedInDatabase(
+  extra: Omit<Fixtures, 'users'> = {},
+): Promise<StandInSession> {
+  const session = await startSignedInStandIn(extra);
+  TestBed.configureTestingModule({
+    providers: [...session.providers, provideSqlEngine(new MemorySqlEngine())],
+  });
+  return session;
 }
 
 export { DEMO_USER };

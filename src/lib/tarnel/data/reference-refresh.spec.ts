@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Row } from '../../../../server/api-fixtures';
-import { MemorySqlEngine } from '../../../testing/memory-sql-engine';
-import { type StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
-import { provideSqlEngine } from '../../velmo/data/sql-engine-token';
+import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import type { DataRow } from '../sync/merge-plan';
 import { CategoryDataService } from './category-data-service';
@@ -12,13 +10,6 @@ import { LocationDataService } from './location-data-service';
 
 describe('reference refreshes against the stand-in server', () => {
   let session: StandInSession;
-
-  async function start(fixtures: Parameters<typeof startSignedInStandIn>[0]): Promise<void> {
-    session = await startSignedInStandIn(fixtures);
-    TestBed.configureTestingModule({
-      providers: [...session.providers, provideSqlEngine(new MemorySqlEngine())],
-    });
-  }
 
   afterEach(() => session.standIn.close());
 
@@ -94,7 +85,7 @@ describe('reference refreshes against the stand-in server', () => {
       () => TestBed.inject(CategoryDataService).fetchCategories(),
     ],
   ])('%s reads the set %s into %s', async (_name, set, tableName, filter, fetch) => {
-    await start({
+    session = await startSignedInDatabase({
       odata: { [set]: [live(1, 'One'), live(2, 'Two'), { ...live(3, 'Gone'), RowStatus: 1 }] },
     });
     const rows = await fetch();
@@ -105,7 +96,7 @@ describe('reference refreshes against the stand-in server', () => {
   });
 
   it('asks again a second after a failed OData query', async () => {
-    await start({ odata: { Site: [live(1, 'One')] } });
+    session = await startSignedInDatabase({ odata: { Site: [live(1, 'One')] } });
     for (const method of ['error', 'info', 'log'] as const) {
       vi.spyOn(console, method).mockImplementation(() => undefined);
     }
@@ -118,7 +109,7 @@ describe('reference refreshes against the stand-in server', () => {
   });
 
   it('replaces the required permits whole and reads them by site', async () => {
-    await start({
+    session = await startSignedInDatabase({
       requiredPermits: [
         { SiteId: 1, PermitTypeId: 4, PermitTypeName: 'Hot work', IsDue: true },
         { SiteId: 2, PermitTypeId: 5, PermitTypeName: 'Heights' },
@@ -148,7 +139,7 @@ describe('reference refreshes against the stand-in server', () => {
     };
 
     it('asks for everything on an empty table, one page of 10000', async () => {
-      await start({ equipments: [equipment(1, '2024-05-01T08:00:00Z')] });
+      session = await startSignedInDatabase({ equipments: [equipment(1, '2024-05-01T08:00:00Z')] });
       const [rows] = await TestBed.inject(EquipmentDataService).fetchEquipments();
       expect(equipmentQuery().get('PageSize')).toBe('10000');
       expect(equipmentQuery().has('LastUpdated')).toBe(false);
@@ -156,7 +147,7 @@ describe('reference refreshes against the stand-in server', () => {
     });
 
     it('fails the step and leaves the table when the request fails', async () => {
-      await start({ equipments: [equipment(2, '2024-05-01T09:00:00Z')] });
+      session = await startSignedInDatabase({ equipments: [equipment(2, '2024-05-01T09:00:00Z')] });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       session.standIn.state.addFault({ path: '/api/Equipments', status: 500 });
       await expect(TestBed.inject(EquipmentDataService).fetchEquipments()).rejects.toBeDefined();

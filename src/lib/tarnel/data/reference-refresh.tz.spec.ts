@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Row } from '../../../../server/api-fixtures';
-import { MemorySqlEngine } from '../../../testing/memory-sql-engine';
-import { type StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
-import { provideSqlEngine } from '../../velmo/data/sql-engine-token';
+import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EquipmentDataService } from './equipment-data-service';
 import { LocationDataService } from './location-data-service';
@@ -12,13 +10,6 @@ const twoHoursEast = new Date('2024-05-01T00:00:00Z').getTimezoneOffset() === -1
 
 describe.runIf(twoHoursEast)('refresh dates two hours east of UTC', () => {
   let session: StandInSession;
-
-  async function start(fixtures: Parameters<typeof startSignedInStandIn>[0]): Promise<void> {
-    session = await startSignedInStandIn(fixtures);
-    TestBed.configureTestingModule({
-      providers: [...session.providers, provideSqlEngine(new MemorySqlEngine())],
-    });
-  }
 
   afterEach(() => session.standIn.close());
 
@@ -33,7 +24,7 @@ describe.runIf(twoHoursEast)('refresh dates two hours east of UTC', () => {
       RowStatus: 0,
       Updated: updated,
     });
-    await start({
+    session = await startSignedInDatabase({
       odata: {
         Site: [
           site(1, 'North again', '2024-05-01T08:31:20Z'),
@@ -57,7 +48,7 @@ describe.runIf(twoHoursEast)('refresh dates two hours east of UTC', () => {
   });
 
   it('sends the equipment route a minute after the newest local row, with its offset', async () => {
-    await start({
+    session = await startSignedInDatabase({
       equipments: [{ Id: 2, SerialNumber: 'S-2', Updated: '2024-05-01T09:00:00Z' }],
     });
     const context = await TestBed.inject(TarnelDatabase).get();

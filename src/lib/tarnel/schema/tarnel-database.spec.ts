@@ -6,9 +6,7 @@ import { EntityManager } from '../../velmo/auth/entity-manager';
 import { EntityQuery } from '../../velmo/auth/odata/entity-query';
 import { Log } from '../../velmo/core/log/log';
 import { DbType } from '../../velmo/data/db-type';
-import { provideSqlEngine } from '../../velmo/data/sql-engine-token';
-import { MemorySqlEngine } from '../../../testing/memory-sql-engine';
-import { startSignedInStandIn } from '../../../testing/stand-in-session';
+import { startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TARNEL_MODEL, TARNEL_TABLE_NAMES } from './tarnel-model';
 import { TarnelDatabase } from './tarnel-database';
 
@@ -233,7 +231,7 @@ describe('TarnelDatabase', () => {
 
 describe('entities of the OData service', () => {
   it('are written as they come: extra fields dropped, dates and truth values stored', async () => {
-    const session = await startSignedInStandIn({
+    const session = await startSignedInDatabase({
       odata: {
         Severity: [
           {
@@ -257,9 +255,6 @@ describe('entities of the OData service', () => {
       },
     });
     try {
-      TestBed.configureTestingModule({
-        providers: [...session.providers, provideSqlEngine(new MemorySqlEngine())],
-      });
       // The manager's own trace of how it was made.
       vi.spyOn(TestBed.inject(Log), 'log').mockImplementation(() => undefined);
       const { results } = await TestBed.inject(EntityManager).query(EntityQuery.from('Severity'));
