@@ -167,6 +167,35 @@ describe('LoginManager against the stand-in server', () => {
     expect(storedRecord()).toEqual(record);
   });
 
+  it('drops a refresh that lands after a sign-out, keeping the user signed out', async () => {
+    await start();
+    await signIn();
+    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 100, times: 1 });
+    const refresh = loginManager.refreshAuthentication();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await loginManager.logout();
+
+    await expect(refresh).rejects.toBeUndefined();
+    expect(storedRecord()).toBeNull();
+    expect(loginManager.currentRecord()).toBeNull();
+    await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+  });
+
+  it('lets a sign-in made during a refresh stand, and a token request then ends nobody', async () => {
+    await start({ users: [johnFixture({ tokenLifetime: 60 })] });
+    await signIn();
+    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 100, times: 1 });
+    // The expiring token sends this caller into a refresh, answered late.
+    const asked = loginManager.getAccessToken();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await loginManager.logout();
+    const again = await signIn();
+
+    await expect(asked).resolves.toBeUndefined();
+    expect(storedRecord()).toEqual(again);
+    expect(loginManager.currentRecord()).toBe(again);
+  });
+
   it('answers settings and claims of the current user', async () => {
     await start();
     await expect(loginManager.hasClaim(null, 'Event/Create')).rejects.toBeUndefined();

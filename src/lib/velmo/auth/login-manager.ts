@@ -57,6 +57,8 @@ export class LoginManager {
   private readonly log = inject(Log);
   private memory: UserRecord | null = null;
   private refreshing: Promise<UserRecord> | null = null;
+  /** Bumped by every sign-in and sign-out: a refresh begun before one of them must not land. */
+  private session = 0;
 
   authenticate(
     userName: string,
@@ -66,8 +68,14 @@ export class LoginManager {
     return this.directory.authenticate(userName, password, newPassword);
   }
 
-  async login(record: { user: TarnelUser; token: TokenRecord }): Promise<UserRecord> {
-    const full = record as UserRecord;
+  login(record: { user: TarnelUser; token: TokenRecord }): Promise<UserRecord> {
+    this.session++;
+    return this.keep(record as UserRecord, null);
+  }
+
+  /** `login`'s steps; with a session, they stop before storing once a sign-in or sign-out came between. */
+  private async keep(full: UserRecord, session: number | null): Promise<UserRecord> {
+    const stale = () => session !== null && session !== this.session;
     const user = full.user;
     if (typeof user.Username === 'string') {
       user.Username = this.typedName(user.Username);
@@ -89,7 +97,14 @@ export class LoginManager {
         this.log.error('Error downloading user application logo, ignoring.');
       }
     }
+    if (stale()) {
+      return Promise.reject(undefined);
+    }
     await this.storage.local(USER_KEY, full);
+    if (stale()) {
+      // The sign-out removed what was just stored; the memory copy must not bring it back.
+      return Promise.reject(undefined);
+    }
     this.memory = full;
     if (typeof user.Username === 'string') {
       this.store.setItem(LAST_USER_KEY, this.withoutDomain(user.Username));
@@ -112,6 +127,7 @@ export class LoginManager {
    * that fails is the user signed out. Resolves (with nothing) either way, so the request goes out.
    */
   async getAccessToken(): Promise<string | undefined> {
+    const session = this.session;
     try {
       return (await this.isUserLoggedIn()).token.access_token;
     } catch {
@@ -126,7 +142,10 @@ export class LoginManager {
     } catch {
       // the refresh token is no good either
     }
-    await this.logout();
+    // A sign-in made meanwhile is not this caller's to end.
+    if (session === this.session) {
+      await this.logout();
+    }
     return undefined;
   }
 
@@ -163,6 +182,7 @@ export class LoginManager {
 
   async logout(): Promise<void> {
     this.log.error('logggedout...');
+    this.session++;
     this.memory = null;
     await this.storage.local(USER_KEY, null);
   }
@@ -213,12 +233,13 @@ export class LoginManager {
   }
 
   private async refreshOnce(): Promise<UserRecord> {
+    const session = this.session;
     const record = await this.storedRecord();
     if (!record || typeof record.token.refresh_token !== 'string') {
       return Promise.reject(undefined);
     }
     const token = await this.directory.refreshAuthentication(record.token.refresh_token);
-    return this.login({ ...record, token });
+    return this.keep({ ...record, token }, session);
   }
 
   private async storedRecord(): Promise<UserRecord | null> {
