@@ -4,7 +4,7 @@ import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-export const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'db-harness', 'browser');
+const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'db-harness', 'browser');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

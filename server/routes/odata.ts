@@ -2,7 +2,7 @@ import type { Row } from '../api-fixtures';
 import { requireUser, type StandInRoute } from '../route';
 
 /** The entity sets of the service; each has the key `Id`. */
-export const ENTITY_SETS = [
+const ENTITY_SETS = [
   'EquipmentType',
   'Severity',
   'ChecklistItem',

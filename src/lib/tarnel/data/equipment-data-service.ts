@@ -14,7 +14,7 @@ import type {
 import { equalityGroups, isGiven, matchesPath, pathGroup } from './reference-filters';
 
 /** One request brings every changed equipment row; there is no paging. */
-export const EQUIPMENT_PAGE_SIZE = 10000;
+const EQUIPMENT_PAGE_SIZE = 10000;
 
 /** Equipment types and equipment. */
 @Injectable({ providedIn: 'root' })

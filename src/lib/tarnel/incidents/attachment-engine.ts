@@ -11,7 +11,7 @@ import type { AttachmentRow } from '../data/attachment-row';
 import { safeFileName } from './attachment-file-name';
 
 /** The folder of the device's file system that downloaded attachments are addressed in. */
-export const PHOTOS_FOLDER = 'photos';
+const PHOTOS_FOLDER = 'photos';
 
 /**
  * Downloads attachment files into memory after each refresh of the user's incidents, and single

@@ -11,7 +11,7 @@ export interface MergePlan {
 }
 
 /** A base-10 integer id, or null when the value holds none. */
-export function toId(value: unknown): number | null {
+function toId(value: unknown): number | null {
   if (typeof value === 'number') {
     return Number.isInteger(value) ? value : null;
   }
@@ -22,7 +22,7 @@ export function toId(value: unknown): number | null {
 }
 
 /** `RowStatus` missing or 0 is a live row; every other value marks it deleted on the server. */
-export function isLive(row: DataRow): boolean {
+function isLive(row: DataRow): boolean {
   const status = row['RowStatus'];
   return status === undefined || status === null || status === '' || Number(status) === 0;
 }

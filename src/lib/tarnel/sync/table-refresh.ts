@@ -18,7 +18,7 @@ export interface RefreshEnvironment {
 }
 
 /** Waits after the first, second and third failure; a fourth ends the attempts. */
-export const RETRY_DELAYS_MS: readonly number[] = [1000, 5000, 15000];
+const RETRY_DELAYS_MS: readonly number[] = [1000, 5000, 15000];
 
 /** One refresh of one local table; `process` is run once. */
 export class TableRefresh {

@@ -32,7 +32,7 @@ export function provideAzureActiveDirectory(
 export type DeviceRegistration = DeviceInfo & { Token: string };
 
 /** The server address with one "/" before `path`. */
-export function apiUrl(address: string, path: string): string {
+function apiUrl(address: string, path: string): string {
   return `${address.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 

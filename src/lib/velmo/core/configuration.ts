@@ -1,7 +1,7 @@
 export type ConfigurationValues = Record<string, unknown>;
 
 /** An empty value never hides what lies beneath it. */
-export function isEmptySetting(value: unknown): boolean {
+function isEmptySetting(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false;
 }
 

@@ -25,7 +25,7 @@ export function mapRows(
   });
 }
 
-export function fromStored(column: ColumnModel, value: unknown): unknown {
+function fromStored(column: ColumnModel, value: unknown): unknown {
   switch (column.Type) {
     case DbType.DateTime:
       return DatabaseDate.fromDatabase(value);

@@ -12,7 +12,7 @@ export class SqlFailure extends Error {
   }
 }
 
-export function describeError(error: unknown): string {
+function describeError(error: unknown): string {
   if (error instanceof Error) {
     return error.message;
   }

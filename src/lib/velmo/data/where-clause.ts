@@ -1,7 +1,7 @@
 import type { SqlArg } from './sql-engine';
 
 /** The operators a condition may use; each is placed into the statement as written here. */
-export const WHERE_OPERATORS = [
+const WHERE_OPERATORS = [
   '=',
   '==',
   '!=',

@@ -1,5 +1,5 @@
 /** The first three dot-separated numbers of a version text; a missing or bad part reads as NaN. */
-export function versionNumbers(version: string): [number, number, number] {
+function versionNumbers(version: string): [number, number, number] {
   const parts = String(version ?? '').split('.');
   const read = (at: number) => parseInt(parts[at] ?? '', 10);
   return [read(0), read(1), read(2)];

@@ -11,7 +11,7 @@ const CONFIRM_ROLE = 'confirm';
 const CANCEL_ROLE = 'cancel';
 
 /** Every "{0}" replaced by the replacement; an absent replacement gives "". */
-export function replacePlaceholder(text: string, replacement: unknown): string {
+function replacePlaceholder(text: string, replacement: unknown): string {
   const value = replacement === null || replacement === undefined ? '' : String(replacement);
   // split/join keeps "$" patterns in the replacement literal.
   return text.split('{0}').join(value);

@@ -16,7 +16,7 @@ export const LAST_USER_LANGUAGE_KEY = 'LastUserLanguage';
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/;
 
 /** A stored or given value that is a usable `LanguageInfo`. */
-export function isLanguageInfo(value: unknown): value is LanguageInfo {
+function isLanguageInfo(value: unknown): value is LanguageInfo {
   if (typeof value !== 'object' || value === null) {
     return false;
   }

@@ -9,11 +9,11 @@ import { LegacyPush, LegacyPushNotification, PUSH_PLUGINS, TokenPushMessage } fr
 
 const REGISTRATION_KEY = 'registrationId';
 const RECEIVED_KEY = 'ReceivedNotifications';
-export const PUSH_NOT_SUPPORTED = 'NotSupported';
+const PUSH_NOT_SUPPORTED = 'NotSupported';
 const NOT_SUPPORTED_TEXT = 'PushNotification is not supported in this environment.';
 
 /** Enough of a registration id to tell two apart in a log, never the whole token. */
-export function maskToken(token: string): string {
+function maskToken(token: string): string {
   return token.length <= 8 ? '***' : `${token.slice(0, 4)}…${token.slice(-4)}`;
 }
 
