@@ -25,6 +25,7 @@ describe('start-up configuration', () => {
       'config:Api.Address': 'http://127.0.0.1:9/',
       'config:LeadingColor': '#123456',
       'config:': 'ignored',
+      'config:GCM.SenderId': '',
       credit: 'not a setting',
     });
     TestBed.configureTestingModule({

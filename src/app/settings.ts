@@ -18,7 +18,11 @@ export const ANALYTICS_TRACKING_ID = 'UA-48213907-2';
 /** The directory domain appended to user names sent to the token endpoint. */
 export const DIRECTORY_DOMAIN = 'orvex.onmicrosoft.com';
 
-/** The defaults overlaid by every "config:<key>" meta element of the start page. */
+/**
+ * The defaults overlaid by every "config:<key>" meta element of the start page. An element left
+ * empty does not hide the built-in value, as an empty saved value does not hide either.
+ */
 export function configurationDefaults(meta: PageMeta): ConfigurationValues {
-  return { ...DEFAULT_CONFIGURATION, ...meta.withPrefix('config:') };
+  const overlay = Object.entries(meta.withPrefix('config:')).filter(([, value]) => value !== '');
+  return { ...DEFAULT_CONFIGURATION, ...Object.fromEntries(overlay) };
 }
