@@ -9,6 +9,7 @@ describe('colour conversion', () => {
     [255, '#0000FF'],
     [undefined, '#000000'],
     [null, '#000000'],
+    [NaN, '#000000'],
     [0x08b3eb, '#08B3EB'],
     [-16206869, '#08B3EB'], // 0xFF08B3EB as signed ARGB
   ])('fromRGBValue(%s) is %s', (value, text) => {

@@ -8,7 +8,8 @@ export function toRGBValue(text: string): number {
 
 /** A negative value is 32-bit ARGB: its alpha byte is dropped. */
 export function fromRGBValue(value: number | null | undefined): string {
-  let n = value ?? 0;
+  // Absent counts as 0, and so does NaN, the "no number" of a text without hex digits.
+  let n = value === null || value === undefined || Number.isNaN(value) ? 0 : value;
   if (n < 0) {
     n = (n + 0x1_0000_0000) & 0xffffff;
   }

@@ -30,6 +30,8 @@ describe('redact', () => {
     loop['self'] = loop;
     expect(redact(loop)).toEqual({ a: { id: 1 }, b: { id: 1 }, self: '[Circular]' });
     expect(redact(new Error('x'))).toMatchObject({ name: 'Error', message: 'x' });
+    // The stack repeats the message.
+    expect(JSON.stringify(redact(new Error('refused: Bearer eyJ.a.b')))).not.toContain('eyJ');
   });
 });
 

@@ -37,7 +37,8 @@ function copy(value: unknown, seen: WeakSet<object>, depth: number): unknown {
       return {
         name: value.name,
         message: copy(value.message, seen, depth + 1),
-        stack: value.stack,
+        // The stack repeats the message, so it gets the same treatment.
+        stack: copy(value.stack, seen, depth + 1),
       };
     }
     if (value instanceof Date) {
