@@ -35,7 +35,8 @@ type Headers = Record<string, string>;
 
 /** A cached position lasts this many seconds. */
 const POSITION_LIFETIME = 300;
-const QUERY_DATE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
+/** Dates in query values: local time with its offset. */
+export const QUERY_DATE_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
 const CODEC = new QueryParameterCodec();
 
 const connectionError = (): ApiError => ({ Error: 'ConnectionError' });
