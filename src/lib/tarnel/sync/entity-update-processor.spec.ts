@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { type SignedInDatabase, signedInDatabase } from '../../../testing/signed-in-database';
+import { LoginManager } from '../../velmo/auth/login-manager';
 import { Log } from '../../velmo/core/log/log';
 import { NetworkService } from '../../velmo/core/network-service';
 import { EntityUpdateProcessor } from './entity-update-processor';
@@ -232,5 +233,42 @@ describe('EntityUpdateProcessor', () => {
       'Querying the server failed, retry: 3',
       'Querying the server failed, ignoring',
     ]);
+  });
+
+  it('runs two refreshes of one table at once one after the other: the new row is stored once', async () => {
+    const rows = [{ Id: 5, Name: 'Five', Updated: '2024-05-01T08:00:00Z' }];
+    const runs = await Promise.all([
+      processor.create(null, 'Sites', answering(rows).fetcher).process(),
+      processor.create(null, 'Sites', answering(rows).fetcher, true).process(),
+      processor.create(null, 'Sites', answering(rows).fetcher).process(),
+    ]);
+    expect(runs.map((result) => result.map((row) => row['Id']))).toEqual([[5], [5], [5]]);
+  });
+
+  it('writes nothing when another user signed in while the server was asked', async () => {
+    await seedSites([{ Id: 1, Name: 'Mine' }]);
+    const before = await db.context();
+    const fetcher = async () => {
+      await TestBed.inject(LoginManager).logout();
+      localStorage.setItem(
+        'Tarnel:User',
+        JSON.stringify({
+          user: { Username: 'someone-else', EmployeeId: 8 },
+          token: {
+            token_type: 'Bearer',
+            access_token: 'other-access',
+            refresh_token: 'other-refresh',
+            expires_on: Math.floor(Date.now() / 1000) + 3600,
+          },
+        }),
+      );
+      return [{ Id: 2, Name: 'Fetched' }];
+    };
+    const result = await processor.create(null, 'Sites', fetcher, true).process();
+    expect(result.map((row) => row['Name'])).toEqual(['Mine']);
+    expect(((await before.Sites.select()) as DataRow[]).map((row) => row['Id'])).toEqual([1]);
+    const other = await db.context();
+    expect(other.name).toBe('Velmo.Tarnel-someone-else');
+    expect(await other.Sites.select()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { EntityManager } from '../../velmo/auth/entity-manager';
 import type { EntityQuery } from '../../velmo/auth/odata/entity-query';
 import { Log } from '../../velmo/core/log/log';
 import { NetworkService } from '../../velmo/core/network-service';
-import { TarnelDatabase } from '../schema/tarnel-database';
+import { TarnelDatabase, type TarnelContext } from '../schema/tarnel-database';
 import { type DataRow, type MergePlan, startOfMinuteUtc } from './merge-plan';
 import { type RemoteFetcher, TableRefresh } from './table-refresh';
 
@@ -28,19 +28,27 @@ export class EntityUpdateProcessor {
     fetcher?: RemoteFetcher,
     fullReplace = false,
   ): { process(): Promise<DataRow[]> } {
-    const refresh = new TableRefresh(
-      {
-        log: this.log,
-        isOnline: () => this.network.isOnline(),
-        readRows: () => this.readRows(tableName),
-        query: (newest) => this.query(query, newest),
-        write: (plan) => this.write(tableName, plan),
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      },
-      fetcher,
-      fullReplace,
-    );
-    return { process: () => this.serialised(tableName, () => refresh.process()) };
+    return {
+      process: () =>
+        this.serialised(tableName, async () => {
+          // The run keeps to the database of the user it began for, and writes only while that
+          // user is still the one signed in: one user's rows never reach another's database.
+          const db = await this.database.get();
+          const refresh = new TableRefresh(
+            {
+              log: this.log,
+              isOnline: () => this.network.isOnline(),
+              readRows: () => this.readRows(db, tableName),
+              query: (newest) => this.query(query, newest),
+              write: (plan) => this.write(db, tableName, plan),
+              sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+            },
+            fetcher,
+            fullReplace,
+          );
+          return refresh.process();
+        }),
+    };
   }
 
   private serialised<T>(tableName: string, work: () => Promise<T>): Promise<T> {
@@ -55,8 +63,7 @@ export class EntityUpdateProcessor {
     return result;
   }
 
-  private async readRows(tableName: string): Promise<DataRow[]> {
-    const db = await this.database.get();
+  private async readRows(db: TarnelContext, tableName: string): Promise<DataRow[]> {
     return (await db.table(tableName).select()) as DataRow[];
   }
 
@@ -68,21 +75,22 @@ export class EntityUpdateProcessor {
     return this.entityManager.query(asked);
   }
 
-  private async write(tableName: string, plan: MergePlan): Promise<void> {
-    if (plan.clear) {
-      await this.replace(tableName, plan.inserts);
+  /**
+   * The deletions and updates side by side, then the inserts as one batch. No operation of the
+   * plan sets query settings, so the one table query may serve them all.
+   */
+  private async write(db: TarnelContext, tableName: string, plan: MergePlan): Promise<void> {
+    if ((await this.database.get()).name !== db.name) {
+      this.log.info(`Another user signed in while ${tableName} was refreshed: nothing written`);
       return;
     }
-    const [deleting, updating] = await Promise.all([this.database.get(), this.database.get()]);
-    await Promise.all([
-      deleting.table(tableName).remove(plan.deletes),
-      updating.table(tableName).update(plan.updates),
-    ]);
-    await (await this.database.get()).table(tableName).insertBatch(plan.inserts);
-  }
-
-  /** Empties the table and inserts the rows in one transaction: a failure leaves it as it was. */
-  private async replace(tableName: string, rows: readonly DataRow[]): Promise<void> {
-    await (await this.database.get()).table(tableName).replaceAll(rows);
+    const table = db.table(tableName);
+    if (plan.clear) {
+      // Emptied and filled in one transaction: a failure leaves the table as it was.
+      await table.replaceAll(plan.inserts);
+      return;
+    }
+    await Promise.all([table.remove(plan.deletes), table.update(plan.updates)]);
+    await table.insertBatch(plan.inserts);
   }
 }
