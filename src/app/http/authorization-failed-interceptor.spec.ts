@@ -107,6 +107,41 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     expect(localStorage.getItem('Tarnel:User')).toBeNull();
   });
 
+  it('lets a request refused while the refresh is out join it, and one refused after it refresh again', async () => {
+    const oldToken = await signIn();
+    bed.standIn.state.revokeAccessTokens();
+    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 150, times: 1 });
+
+    const three = Promise.all([getUser(oldToken), getUser(oldToken), getUser(oldToken)]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const fourth = getUser(oldToken);
+    await three;
+    expect(refreshForms()).toHaveLength(1);
+    // Sent with the token it took before the refresh: a second refresh, with the new refresh token.
+    const fifth = getUser(oldToken);
+
+    expect((await Promise.all([fourth, fifth])).map((a) => a.EmployeeId)).toEqual([7, 7]);
+    const forms = refreshForms();
+    expect(forms).toHaveLength(2);
+    expect(forms[0].body).not.toEqual(forms[1].body);
+    expect(events).toEqual([]);
+  });
+
+  it('fails the waiting requests once, and keeps the user signed out, when a sign-out comes during the refresh', async () => {
+    const token = await signIn();
+    bed.standIn.state.revokeAccessTokens();
+    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 150, times: 1 });
+
+    const waiting = Promise.allSettled([getUser(token), getUser(token), getUser(token)]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await loginManager.logout();
+
+    expect((await waiting).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(events).toHaveLength(1);
+    expect(localStorage.getItem('Tarnel:User')).toBeNull();
+    await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+  });
+
   it('raises the event without a refresh for a refused forgot-password request', async () => {
     await signIn();
     bed.standIn.state.addFault({ path: '/api/Token/ForgotPassword', status: 401 });

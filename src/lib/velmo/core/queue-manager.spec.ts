@@ -270,6 +270,45 @@ describe('QueueManager and PersistentQueue', () => {
     expect(stored(INCOMING)).toEqual([{ id: 2 }]);
   });
 
+  it('fails a run over a broken batch without holding the name, and sends once it is readable', async () => {
+    const seen: number[] = [];
+    const queue = manager.get(perItem((item) => seen.push(item.id)));
+    await queue.push({ id: 1 });
+    for (const broken of ['{"id":9}', '{broken']) {
+      localStorage.setItem(PENDING, broken);
+      // Another object of the name each time: a claim left behind would make it resolve at once.
+      await expect(manager.get(perItem(() => undefined)).run()).rejects.toThrow();
+    }
+    expect(stored(INCOMING)).toEqual([{ id: 1 }]);
+    localStorage.removeItem(PENDING);
+    await queue.run();
+    expect(seen).toEqual([1]);
+  });
+
+  it('applies mixed changes from two objects of one name in call order, a run moving in between', async () => {
+    const batches: Item[][] = [];
+    const a = manager.get<Item>({
+      name: 'Outbox',
+      groupAll: true,
+      processItemAction: async (items) => {
+        batches.push(items);
+      },
+    });
+    const b = manager.get(perItem(() => undefined));
+    await Promise.all([
+      a.push({ id: 1 }),
+      b.pushOrReplace({ id: 1, text: 'replaced' }, byId),
+      a.pushIfNotExist([{ id: 1 }, { id: 2 }], byId),
+      a.run(),
+      b.pushOrReplace({ id: 2, text: 'after the move' }, byId),
+      b.pushIfNotExist({ id: 2 }, byId),
+      a.push({ id: 3 }),
+    ]);
+    expect(batches).toEqual([[{ id: 1, text: 'replaced' }, { id: 2 }]]);
+    expect(stored(INCOMING)).toEqual([{ id: 2, text: 'after the move' }, { id: 3 }]);
+    expect(stored(PENDING)).toBeNull();
+  });
+
   it('writes its log lines to the decorated info log', async () => {
     const info = vi.spyOn(TestBed.inject(Log), 'info').mockImplementation(() => undefined);
     const queue = manager.get(perItem(() => undefined));
