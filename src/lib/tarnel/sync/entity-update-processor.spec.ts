@@ -112,6 +112,39 @@ describe('EntityUpdateProcessor', () => {
       [[12, 'Twelve again']],
     ],
     [
+      'server rows without a whole-number Id are left out',
+      [{ Id: 1, Name: 'North' }],
+      [{ Name: 'No id' }, { Id: null }, { Id: 1.5 }, { Id: '7x' }, { Id: 3, Name: 'Three' }],
+      [
+        [1, 'North'],
+        [3, 'Three'],
+      ],
+    ],
+    [
+      'a RowStatus given as text counts by its number',
+      [
+        { Id: 1, Name: 'North' },
+        { Id: 2, Name: 'South' },
+      ],
+      [
+        { Id: 1, Name: 'North 2', RowStatus: '0' },
+        { Id: 2, RowStatus: '2' },
+      ],
+      [[1, 'North 2']],
+    ],
+    [
+      'two server rows with the ReferenceId of one device-made row replace it once',
+      [{ Id: -2, Name: 'Mine', ReferenceId: 'c0ffee00-0000-4000-8000-000000000002' }],
+      [
+        { Id: 10, Name: 'A', ReferenceId: 'c0ffee00-0000-4000-8000-000000000002' },
+        { Id: 11, Name: 'B', ReferenceId: 'c0ffee00-0000-4000-8000-000000000002' },
+      ],
+      [
+        [10, 'A'],
+        [11, 'B'],
+      ],
+    ],
+    [
       'the last of two rows with one Id counts',
       [],
       [

@@ -420,4 +420,50 @@ describe('TableQuery', () => {
       );
     });
   });
+
+  describe('hostile and unusual values', () => {
+    it.each([
+      ["Robert'); DROP TABLE Events;--"],
+      ['"; DELETE FROM [Events] WHERE 1=1; --'],
+      ['שלום 🚒 ñ\u200f'],
+      ['before\u0000after'],
+      ['%_\\ LIKE'],
+      ['  '],
+    ])('%j is stored and found unchanged in every column type', async (text) => {
+      // Text, Int, Number, DateTime and Boolean columns of one row, written all three ways.
+      const row = {
+        Id: 1,
+        Description: text,
+        Index: text,
+        FinanceValue: text,
+        DueTime: text,
+        EnableChildEvents: text,
+      };
+      await db['Events'].insert(row);
+      await db['Events'].insertBatch({ ...row, Id: 2 });
+      await db['Events'].insert({ Id: 3 });
+      await db['Events']
+        .where({ column: 'Id', operator: '=', value: 3 })
+        .update({ Description: text, Index: text, FinanceValue: text }, true);
+      const found = (await db['Events']
+        .where({ column: 'Description', operator: '=', value: text })
+        .where({ column: 'Index', operator: 'IN', value: [text] })
+        .orderBy('Id')
+        .select()) as Record<string, unknown>[];
+      expect(found.map((r) => [r['Id'], r['Description'], r['Index'], r['FinanceValue']])).toEqual([
+        [1, text, text, text],
+        [2, text, text, text],
+        [3, text, text, text],
+      ]);
+      // Not a date: stored empty. Any non-empty text is a true Boolean.
+      expect(found.map((r) => [r['DueTime'], r['EnableChildEvents']])).toEqual([
+        [null, true],
+        [null, true],
+        [null, false],
+      ]);
+      expect(await stored("SELECT count(*) n FROM sqlite_master WHERE type = 'table'")).toEqual([
+        { n: 20 },
+      ]);
+    });
+  });
 });

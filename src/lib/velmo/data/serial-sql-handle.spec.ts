@@ -1,0 +1,114 @@
+import { TARNEL_MODEL } from '../../tarnel/schema/tarnel-model';
+import { type DatabaseTestBed, setUpDatabase } from '../../../testing/database-test-bed';
+import type { DatabaseContext, TableMembers } from './database-context';
+import { SqlFailure } from './sql-failure';
+
+type Context = DatabaseContext & TableMembers<string>;
+
+describe('transactions of one database under many callers', () => {
+  let bed: DatabaseTestBed;
+
+  const open = async () => (await bed.dataBase.open('Velmo.Tarnel', 'load')) as Context;
+
+  async function storedIds(): Promise<unknown[]> {
+    const db = await bed.engine.raw('Velmo.Tarnel-load-1.4.5');
+    return db
+      .exec('SELECT Id FROM Checklists ORDER BY rowid', {
+        rowMode: 'array',
+        returnValue: 'resultRows',
+      })
+      .map((row) => row[0]);
+  }
+
+  beforeEach(() => {
+    bed = setUpDatabase([TARNEL_MODEL]);
+  });
+
+  it('run in request order; a failing one is rolled back, names its statement and spoils none after it', async () => {
+    const contexts = await Promise.all(Array.from({ length: 5 }, open));
+    const work = Array.from({ length: 40 }, (_, i) => {
+      const db = contexts[i % contexts.length];
+      switch (i % 10) {
+        case 3: // the second argument list repeats the first key
+          return db['Checklists'].insertBatch([{ Id: 100 + i }, { Id: 100 + i }]);
+        case 7: // the middle statement breaks the key
+          return db.executeTransaction([
+            { sql: 'INSERT INTO [Checklists] ([Id]) VALUES (?)', args: [100 + i] },
+            {
+              sql: 'INSERT INTO [Checklists] ([Id], [Name]) VALUES (?, ?)',
+              args: [100 + i, "it's; --"],
+            },
+            { sql: 'INSERT INTO [Checklists] ([Id]) VALUES (?)', args: [200 + i] },
+          ]);
+        default:
+          return db['Checklists'].insert({ Id: i + 1 });
+      }
+    });
+    const settled = await Promise.allSettled(work);
+
+    const failures = settled.flatMap((outcome, i) =>
+      outcome.status === 'rejected' ? [[i, outcome.reason]] : [],
+    );
+    expect(failures.map(([i]) => i)).toEqual([3, 7, 13, 17, 23, 27, 33, 37]);
+    for (const [i, reason] of failures) {
+      expect(reason).toBeInstanceOf(SqlFailure);
+      expect(reason).toMatchObject(
+        i % 10 === 3
+          ? { args: [100 + i, null, null, null], error: expect.any(Error) }
+          : {
+              sql: 'INSERT INTO [Checklists] ([Id], [Name]) VALUES (?, ?)',
+              args: [100 + i, "it's; --"],
+              error: expect.any(Error),
+            },
+      );
+    }
+    const kept = Array.from({ length: 40 }, (_, i) => i).filter(
+      (i) => i % 10 !== 3 && i % 10 !== 7,
+    );
+    expect(await storedIds()).toEqual(kept.map((i) => i + 1));
+  });
+
+  it('keep plain transactions out of an exclusive section, whether it ends well or not', async () => {
+    const db = await open();
+    const other = await open();
+    const events: string[] = [];
+    const failing = db.exclusive(async (section) => {
+      await section['Checklists'].insert({ Id: 1 });
+      events.push('section wrote');
+      const count = await section.executeScalar('SELECT count(*) Result FROM [Checklists]');
+      events.push(`section sees ${String(count)}`);
+      await section['Checklists'].insert({ Id: 1 });
+    });
+    // Its row lands between the two sections' rows.
+    const plain = other['Checklists'].insert({ Id: 2 });
+    const throwing = db.exclusive(async (section) => {
+      events.push('second section');
+      await section['Checklists'].insert({ Id: 3 });
+      throw new Error('given up');
+    });
+    const after = other['Checklists'].select().then((rows) => {
+      events.push('after');
+      return rows;
+    });
+
+    await expect(failing).rejects.toBeInstanceOf(SqlFailure);
+    await expect(throwing).rejects.toThrow('given up');
+    await plain;
+    expect(((await after) as { Id: number }[]).map((row) => row.Id)).toEqual([1, 2, 3]);
+    expect(events).toEqual(['section wrote', 'section sees 1', 'second section', 'after']);
+  });
+
+  it('clear requested between writes empties what came before it only', async () => {
+    const db = await open();
+    const other = await open();
+    await Promise.all([
+      db['Checklists'].insert({ Id: 1 }),
+      other.clear(),
+      db['Checklists'].insertBatch([{ Id: 2 }]),
+      bed.dataBase
+        .open('Velmo.Tarnel', 'load')
+        .then((c) => (c as Context)['Checklists'].insert({ Id: 3 })),
+    ]);
+    expect(await storedIds()).toEqual([2, 3]);
+  });
+});
