@@ -4,7 +4,7 @@ import { PAGE_META } from '../core/page-meta';
 /** Shows the start page's meta "credit". */
 @Component({
   selector: 'v-credit',
-  template: `<span class="v-credit">{{ credit }}</span>`,
+  template: `<span class="v-credit" dir="auto">{{ credit }}</span>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CreditComponent {
