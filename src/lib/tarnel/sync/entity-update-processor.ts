@@ -3,6 +3,7 @@ import { EntityManager } from '../../velmo/auth/entity-manager';
 import type { EntityQuery } from '../../velmo/auth/odata/entity-query';
 import { Log } from '../../velmo/core/log/log';
 import { NetworkService } from '../../velmo/core/network-service';
+import { SerialChains } from '../../velmo/core/serial-chains';
 import { TarnelDatabase, type TarnelContext } from '../schema/tarnel-database';
 import { type DataRow, type MergePlan, startOfMinuteUtc } from './merge-plan';
 import { type RemoteFetcher, TableRefresh } from './table-refresh';
@@ -20,7 +21,7 @@ export class EntityUpdateProcessor {
   private readonly entityManager = inject(EntityManager);
   private readonly network = inject(NetworkService);
   private readonly log = inject(Log);
-  private readonly tails = new Map<string, Promise<unknown>>();
+  private readonly chains = new SerialChains();
 
   create(
     query: EntityQuery | null,
@@ -30,7 +31,7 @@ export class EntityUpdateProcessor {
   ): { process(): Promise<DataRow[]> } {
     return {
       process: () =>
-        this.serialised(tableName, async () => {
+        this.chains.run(tableName, async () => {
           // The run keeps to the database of the user it began for, and writes only while that
           // user is still the one signed in: one user's rows never reach another's database.
           const db = await this.database.get();
@@ -49,18 +50,6 @@ export class EntityUpdateProcessor {
           return refresh.process();
         }),
     };
-  }
-
-  private serialised<T>(tableName: string, work: () => Promise<T>): Promise<T> {
-    const result = (this.tails.get(tableName) ?? Promise.resolve()).then(work);
-    const tail = result.catch(() => undefined);
-    this.tails.set(tableName, tail);
-    void tail.then(() => {
-      if (this.tails.get(tableName) === tail) {
-        this.tails.delete(tableName);
-      }
-    });
-    return result;
   }
 
   private async readRows(db: TarnelContext, tableName: string): Promise<DataRow[]> {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Log } from './log/log';
 import { PersistentQueue, QueueCoordinator, QueueOptions } from './persistent-queue';
+import { SerialChains } from './serial-chains';
 import { StorageService } from './storage-service';
 
 /** Makes persistent queues; queues of one name share their stored lists and their order of changes. */
@@ -8,7 +9,7 @@ import { StorageService } from './storage-service';
 export class QueueManager implements QueueCoordinator {
   private readonly storage = inject(StorageService);
   private readonly log = inject(Log);
-  private readonly chains = new Map<string, Promise<unknown>>();
+  private readonly chains = new SerialChains();
   private readonly inFlight = new Set<string>();
 
   /** A new queue object on every call; each has its own processor and busy flag. */
@@ -17,17 +18,7 @@ export class QueueManager implements QueueCoordinator {
   }
 
   serialize<V>(name: string, work: () => Promise<V>): Promise<V> {
-    const previous = this.chains.get(name) ?? Promise.resolve();
-    const next = previous.then(work, work);
-    // The chain goes on whatever this step's outcome; the caller sees the outcome.
-    const tail = next.catch(() => undefined);
-    this.chains.set(name, tail);
-    void tail.then(() => {
-      if (this.chains.get(name) === tail) {
-        this.chains.delete(name);
-      }
-    });
-    return next;
+    return this.chains.run(name, work);
   }
 
   claim(name: string): boolean {
