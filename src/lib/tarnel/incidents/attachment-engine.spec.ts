@@ -50,6 +50,14 @@ describe('AttachmentsEngine', () => {
     return TestBed.inject(AttachmentsEngine);
   }
 
+  /** Waits for `count` downloads to have started and settled, and for the engine's own callbacks. */
+  async function downloadsDone(count: number): Promise<void> {
+    const download = vi.mocked(TestBed.inject(RemoteStorage).downloadFile);
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(count));
+    await Promise.allSettled(download.mock.results.map((result) => result.value));
+    await settle();
+  }
+
   const row = (id: number, file: string, title = file): AttachmentRow => ({
     Id: id,
     EntityName: 'Event',
@@ -70,7 +78,7 @@ describe('AttachmentsEngine', () => {
     const download = vi.spyOn(TestBed.inject(RemoteStorage), 'downloadFile');
     const rows = [row(1, 'a.jpg'), row(2, 'missing.jpg'), row(3, 'b.jpg', '../../../escape.jpg')];
     expect(engine.downloadAttachments(rows)).toEqual([]);
-    await settle(50);
+    await downloadsDone(3);
 
     expect(rows[0].LocalUrl).toMatch(/^blob:test\//);
     expect(rows[1].LocalUrl).toBeUndefined();
@@ -89,15 +97,16 @@ describe('AttachmentsEngine', () => {
 
   it('does not fetch a file again on the next refresh, and releases what left the list', async () => {
     const engine = onDevice(true);
+    vi.spyOn(TestBed.inject(RemoteStorage), 'downloadFile');
     engine.downloadAttachments([row(1, 'a.jpg'), row(2, 'b.jpg')]);
-    await settle(50);
+    await downloadsDone(2);
     expect(created).toHaveLength(2);
 
     const again = [row(1, 'a.jpg')];
     const answered = engine.downloadAttachments(again);
     expect(again[0].LocalUrl).toMatch(/^blob:test\//);
     expect(answered).toEqual(again);
-    await settle(50);
+    await downloadsDone(2);
     expect(standIn.state.requestsTo('/files/photos/a.jpg')).toHaveLength(1);
     expect(revoked).toHaveLength(1);
     expect(revoked[0]).not.toBe(again[0].LocalUrl);
