@@ -10,13 +10,13 @@ import {
 } from '../../server/fixtures';
 import { startStandIn, type StandIn } from '../../server/stand-in';
 import { authorizationFailedInterceptor } from '../app/http/authorization-failed-interceptor';
-import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory';
+import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory-provider';
 import { provideConfiguration } from '../lib/velmo/core/configuration-manager';
 import {
   LOG_COLLECTOR_TRANSPORT,
   LogCollectorQueue,
 } from '../lib/velmo/core/log/log-collector-queue';
-import { provideLogger } from '../lib/velmo/core/log/remote-logger';
+import { provideLogger } from '../lib/velmo/core/log/loggly-logger';
 
 export const JOHN = { typed: 'john@acme.com', password: 'secret-1' } as const;
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { localize } from '../../lib/velmo/i18n/l10n.pipe';
+import { localize } from '../../lib/velmo/i18n/localize-filter';
 import { LanguageService } from '../../lib/velmo/i18n/language-service';
 import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
 import { EN_US_TEXTS } from './en-us';

@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { LoggerOptions, provideLogger } from './core/log/remote-logger';
+import { LoggerOptions, provideLogger } from './core/log/loggly-logger';
 import { Utilities } from './core/utilities';
 
 export interface VelmoOptions {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ConfigurationManager } from '../../../lib/velmo/core/configuration-manager';
-import { AppVersionComponent } from '../../../lib/velmo/ui/v-app-version';
-import { CreditComponent } from '../../../lib/velmo/ui/v-credit';
-import { LocalizeFilter } from '../../../lib/velmo/i18n/l10n.pipe';
+import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
+import { CreditComponent } from '../../../lib/velmo/ui/credit-component';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 
 @Component({
   selector: 'app-start-screen',

@@ -9,7 +9,7 @@ import {
 } from '../../../testing/sign-in-stand-in';
 import { fakePushPlugins } from '../device/push/fake-push-plugins';
 import { PUSH_PLUGINS } from '../device/push/push-port';
-import { authorizationHeaders } from './azure-active-directory';
+import { authorizationHeaders } from './azure-active-directory-provider';
 import { LoginManager, isTokenValid } from './login-manager';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import { UserRecord } from './user-record';

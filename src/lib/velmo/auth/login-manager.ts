@@ -7,7 +7,7 @@ import { StorageService } from '../core/storage-service';
 import { Utilities } from '../core/utilities';
 import { PERSISTENT_STORE } from '../core/web-stores';
 import { PushNotificationsService } from '../device/push/push-notifications-service';
-import { AzureActiveDirectoryProvider } from './azure-active-directory';
+import { AzureActiveDirectoryProvider } from './azure-active-directory-provider';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import {
   ConfigurationEntry,

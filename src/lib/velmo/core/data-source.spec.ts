@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { CommandManager } from './command-manager';
 import { DataSource, provideDataSource } from './data-source';
-import { DataSourceDirective } from './data-source.directive';
+import { DataSourceDirective } from './data-source-directive';
 
 @Injectable({ providedIn: 'root' })
 class Sites {

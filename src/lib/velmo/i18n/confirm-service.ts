@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { Log } from '../core/log/log';
 import { ConfirmScope, ConfirmState } from './confirm-state';
 import { DialogDismissedError } from './dialog-dismissed-error';
-import { localize } from './l10n.pipe';
+import { localize } from './localize-filter';
 import { ConfirmDialog } from './templates/confirm/confirm-dialog';
 import { TextResourceService } from './text-resource-service';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LocalizeFilter } from './l10n.pipe';
+import { LocalizeFilter } from './localize-filter';
 import { LanguageService } from './language-service';
 import { TextResourceService } from './text-resource-service';
 

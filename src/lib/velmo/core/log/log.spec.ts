@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Log } from './log';
 import { LogCollectorQueue, LOG_COLLECTOR_TRANSPORT } from './log-collector-queue';
 import { redact, REDACTED } from './redact';
-import { provideLogger } from './remote-logger';
+import { provideLogger } from './loggly-logger';
 import { settle } from '../../../../testing/settle';
 
 describe('redact', () => {

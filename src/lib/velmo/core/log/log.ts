@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { redact } from './redact';
-import { CURRENT_LOGGER } from './remote-logger';
+import { CURRENT_LOGGER } from './loggly-logger';
 
 type Method = 'log' | 'info' | 'error' | 'debug';
 

@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { DEVICE_BRIDGE } from '../device-bridge';
 import { CapacitorPushPlugin } from './capacitor-push-plugin';
-import { legacyPushPluginFromWindow } from './legacy-push-plugin';
+import { legacyPushPluginFromWindow } from './legacy-push-adapter';
 
 /** A raw message as the older plug-in reports it. */
 export interface LegacyPushNotification {

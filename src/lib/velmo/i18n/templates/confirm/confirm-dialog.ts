@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { FocusNowDirective } from '../../../../../app/directives/focus-now';
+import { FocusNowDirective } from '../../../ui/focus-now-directive';
 import { ConfirmState } from '../../confirm-state';
-import { localize } from '../../l10n.pipe';
+import { localize } from '../../localize-filter';
 import { TextResourceService } from '../../text-resource-service';
 
 /** The confirm layout, shown in an Ionic modal: title with a close mark, message, cancel and confirm. */

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CLAIM_CHECKER, ClaimChecker } from '../auth/claim-checker';
-import { HasClaimDirective } from './has-claim';
+import { HasClaimDirective } from './has-claim-directive';
 
 @Component({
   imports: [HasClaimDirective],

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RefocusDirective } from './v-refocus';
+import { RefocusDirective } from './refocus-directive';
 
 @Component({
   imports: [RefocusDirective],

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { VersionService } from '../device/app-version';
+import { VersionService } from '../device/version-service';
 
 /** Shows the running version, read once. */
 @Component({

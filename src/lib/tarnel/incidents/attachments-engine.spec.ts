@@ -6,7 +6,7 @@ import { FakeFileSystem } from '../../velmo/device/fakes/fake-file-system';
 import { FILE_SYSTEM_PORT } from '../../velmo/device/file-system-port';
 import { OBJECT_URLS, RemoteStorage } from '../../velmo/device/remote-storage';
 import type { AttachmentRow } from '../data/attachment-row';
-import { AttachmentsEngine, provideUserImageDownloads } from './attachment-engine';
+import { AttachmentsEngine, provideUserImageDownloads } from './attachments-engine';
 import { settle } from '../../../testing/settle';
 
 describe('AttachmentsEngine', () => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule, NgForm } from '@angular/forms';
-import { CommandDirective } from './command.directive';
+import { CommandDirective } from './command-directive';
 import { CommandManager } from './command-manager';
 import { Log } from './log/log';
 import { settle } from '../../../testing/settle';

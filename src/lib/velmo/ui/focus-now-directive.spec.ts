@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FocusNowDirective } from './focus-now';
+import { FocusNowDirective } from './focus-now-directive';
 
 @Component({
   imports: [FocusNowDirective],
