@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export const DEFAULT_APP_DIR = resolve(__dirname, '..', 'dist', 'tarnel-mobile', 'browser');
+/** The built application; `APP_DIR` points elsewhere (a build made with another output path). */
+export const DEFAULT_APP_DIR =
+  process.env['APP_DIR'] ?? resolve(__dirname, '..', 'dist', 'tarnel-mobile', 'browser');
 
 /** The start page with its server address pointed at this server. */
 export function rewriteStartPage(html: string, apiAddress: string): string {
