@@ -15,6 +15,23 @@ export interface PerItemQueueOptions<T, R> extends QueueOptionsBase<R> {
   readonly processItemAction: (item: T) => R | Promise<R>;
 }
 
+/**
+ * The rejection of a groupAll processor that handled part of its batch: only `remaining` (in their
+ * order) stay in the batch in flight, and the run fails with `cause`.
+ */
+export class QueueItemsRemaining<T = unknown> extends Error {
+  override readonly cause: unknown;
+
+  constructor(
+    readonly remaining: readonly T[],
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'QueueItemsRemaining';
+    this.cause = cause;
+  }
+}
+
 /** A queue whose processor is called once with the whole batch. */
 export interface GroupedQueueOptions<T, R> extends QueueOptionsBase<R> {
   readonly groupAll: true;
@@ -153,7 +170,7 @@ export class PersistentQueue<T = unknown, R = unknown> {
     if (batch.length > 0) {
       const options = this.options;
       if (options.groupAll) {
-        await this.complete(this.call(() => options.processItemAction(batch)));
+        await this.callGrouped(batch, options.processItemAction);
       } else {
         await this.callPerItem(batch, options.processItemAction);
       }
@@ -162,6 +179,22 @@ export class PersistentQueue<T = unknown, R = unknown> {
       await this.storage.local(this.pendingKey, null);
     });
     this.log.info('Success!');
+  }
+
+  /** A partial failure keeps only the items the processor names as remaining; any other keeps them all. */
+  private async callGrouped(batch: T[], processor: (items: T[]) => R | Promise<R>): Promise<void> {
+    try {
+      await this.complete(this.call(() => processor(batch)));
+    } catch (error) {
+      if (error instanceof QueueItemsRemaining) {
+        const remaining = [...(error.remaining as readonly T[])];
+        await this.change(async () => {
+          await this.storage.local(this.pendingKey, remaining.length > 0 ? remaining : null);
+        });
+        throw error.cause;
+      }
+      throw error;
+    }
   }
 
   /** All calls start together; the run fails with the first failure, once every call has settled. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Log } from './log/log';
-import { QueueOptions } from './persistent-queue';
+import { QueueItemsRemaining, QueueOptions } from './persistent-queue';
 import { QueueManager } from './queue-manager';
 import { settle } from '../../../testing/settle';
 
@@ -128,6 +128,48 @@ describe('QueueManager and PersistentQueue', () => {
     expect(processor).toHaveBeenCalledWith([{ id: 1 }, { id: 2 }]);
     expect(onCompleted).toHaveBeenCalledWith(2);
     expect(stored(PENDING)).toBeNull();
+  });
+
+  it.each([
+    [
+      'keeps only the remaining items',
+      new QueueItemsRemaining([{ id: 3 }, { id: 2 }], new Error('cut')),
+      [{ id: 3 }, { id: 2 }],
+    ],
+    ['removes the batch when none remain', new QueueItemsRemaining([], new Error('cut')), null],
+    [
+      'keeps the whole batch on any other failure',
+      new Error('cut'),
+      [{ id: 1 }, { id: 2 }, { id: 3 }],
+    ],
+  ])('groupAll failing part-way %s and fails with the cause', async (_case, failure, left) => {
+    const batches: Item[][] = [];
+    let fail = true;
+    const queue = manager.get<Item>({
+      name: 'Outbox',
+      groupAll: true,
+      processItemAction: async (items) => {
+        batches.push(items);
+        if (fail) {
+          fail = false;
+          throw failure;
+        }
+      },
+    });
+    for (const id of [1, 2, 3]) {
+      await queue.push({ id });
+    }
+    const error = await queue.run().then(
+      () => null,
+      (reason: unknown) => reason,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(QueueItemsRemaining);
+    expect((error as Error).message).toBe('cut');
+    expect(stored(PENDING)).toEqual(left);
+    await queue.push({ id: 4 });
+    await queue.run();
+    expect(batches.slice(1)).toEqual(left ? [left, [{ id: 4 }]] : [[{ id: 4 }]]);
   });
 
   it('fails the batch when onCompleted fails', async () => {
