@@ -325,7 +325,7 @@ describe('ApiClient against the stand-in server', () => {
     ).rejects.toBeUndefined();
   });
 
-  it('uses the address exactly as configured', async () => {
+  it('joins an address configured with a trailing "/" with one "/"', async () => {
     await session.standIn.close();
     TestBed.resetTestingModule();
     await setUp({ 'Api.Address': 'http://127.0.0.1:1/' });
@@ -334,6 +334,6 @@ describe('ApiClient against the stand-in server', () => {
       fileName: 'f',
       contentType: 'image/jpeg',
     });
-    expect(descriptor.remoteUrl).toBe('http://127.0.0.1:1//api/Attachments');
+    expect(descriptor.remoteUrl).toBe('http://127.0.0.1:1/api/Attachments');
   });
 });

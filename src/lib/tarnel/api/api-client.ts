@@ -12,6 +12,7 @@ import { LoginManager } from '../../velmo/auth/login-manager';
 import { ConfigurationManager } from '../../velmo/core/configuration-manager';
 import { GeoLocationService } from '../../velmo/device/geo-location-service';
 import { Coordinates } from '../../velmo/device/geolocation-port';
+import { serverUrl } from '../../velmo/core/server-url';
 import {
   ApiError,
   ApiResponse,
@@ -236,8 +237,7 @@ export class ApiClient {
   }
 
   private address(path: string, segment: 'api' | 'odata' = 'api'): string {
-    // Used exactly as configured: a trailing "/" gives "//" before the segment.
-    return `${this.configuration.get<string>('Api.Address') ?? ''}/${segment}/${path}`;
+    return serverUrl(this.configuration.get<string>('Api.Address') ?? '', `${segment}/${path}`);
   }
 
   /** "Authorization" with the access token, and the position when one can be had. */

@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ConfigurationManager } from '../core/configuration-manager';
 import { DeviceInfo } from '../core/device-info';
+import { serverUrl } from '../core/server-url';
 import { TarnelUser, TokenRecord } from './user-record';
 import { isRecord } from '../core/is-record';
 
@@ -30,11 +31,6 @@ export function provideAzureActiveDirectory(
 
 /** The device's registration as the server receives it. */
 export type DeviceRegistration = DeviceInfo & { Token: string };
-
-/** The server address with one "/" before `path`. */
-function apiUrl(address: string, path: string): string {
-  return `${address.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
 
 /** "Authorization" for the user routes; none without an access token. */
 export function authorizationHeaders(token: TokenRecord): HttpHeaders {
@@ -101,7 +97,7 @@ export class AzureActiveDirectoryProvider {
   }
 
   private url(path: string): string {
-    return apiUrl(this.configuration.get<string>('Api.Address') ?? '', path);
+    return serverUrl(this.configuration.get<string>('Api.Address') ?? '', path);
   }
 
   /** A plain web request: the HTTP client's interceptor neither stamps nor refreshes it. */

@@ -3,6 +3,7 @@ import { ConfigurationManager } from '../core/configuration-manager';
 import { APP_NAME } from '../core/device-info';
 import { EventsBus } from '../core/events-bus';
 import { Log } from '../core/log/log';
+import { serverUrl } from '../core/server-url';
 import { Utilities } from '../core/utilities';
 import { VelmoEvents } from '../core/velmo-events';
 import { LoginManager } from './login-manager';
@@ -120,7 +121,7 @@ export class EntityManager {
     const address = this.configuration.get<string>('Api.Address') ?? '';
     const internal = this.configuration.get<string>('Api.Authentication') === 'Internal';
     this.client.transport = internal ? this.client.ownTransport : this.wrapper;
-    this.manager = this.client.createManager(`${address}/odata`);
+    this.manager = this.client.createManager(serverUrl(address, 'odata'));
     return this.manager;
   }
 

@@ -1,3 +1,4 @@
+import { serverUrl } from '../../core/server-url';
 import { EntityQuery, odataLiteral } from './entity-query';
 import { ODataMetadata, parseMetadata } from './odata-metadata';
 import { ODataResponse, ODataTransport } from './odata-transport';
@@ -33,7 +34,7 @@ export class ODataEntityManager {
   async fetchMetadata(): Promise<ODataMetadata> {
     const answer = await this.send({
       method: 'GET',
-      url: `${this.serviceAddress}/$metadata`,
+      url: serverUrl(this.serviceAddress, '$metadata'),
       headers: { Accept: 'application/xml' },
     });
     this.metadata = parseMetadata(answer.data);
@@ -44,7 +45,7 @@ export class ODataEntityManager {
     const options = query.toQueryString();
     const answer = await this.send({
       method: 'GET',
-      url: `${this.serviceAddress}/${query.entitySet}${options ? `?${options}` : ''}`,
+      url: serverUrl(this.serviceAddress, `${query.entitySet}${options ? `?${options}` : ''}`),
       headers: JSON_ACCEPT,
     });
     const rows = valueOf(answer);
@@ -63,7 +64,7 @@ export class ODataEntityManager {
     const set = this.metadata?.sets.get(typeName) ?? typeName;
     const answer = await this.send({
       method: 'GET',
-      url: `${this.serviceAddress}/${set}(${encodeURIComponent(odataLiteral(key))})`,
+      url: serverUrl(this.serviceAddress, `${set}(${encodeURIComponent(odataLiteral(key))})`),
       headers: JSON_ACCEPT,
     });
     const entity = isEntity(answer.data) ? withoutAnnotations(answer.data) : null;
