@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Row } from '../../../../server/api-fixtures';
+import { captureConsole } from '../../../testing/console-capture';
 import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import type { DataRow } from '../sync/merge-plan';
@@ -85,6 +86,7 @@ describe('reference refreshes against the stand-in server', () => {
       () => TestBed.inject(CategoryDataService).fetchCategories(),
     ],
   ])('%s reads the set %s into %s', async (_name, set, tableName, filter, fetch) => {
+    const logged = captureConsole();
     session = await startSignedInDatabase({
       odata: { [set]: [live(1, 'One'), live(2, 'Two'), { ...live(3, 'Gone'), RowStatus: 1 }] },
     });
@@ -93,6 +95,7 @@ describe('reference refreshes against the stand-in server', () => {
     // Categories come with every RowStatus, but an unknown deleted one is not stored.
     expect(rows.map((row) => row['Id'])).toEqual([1, 2]);
     expect((await table(tableName)).map((row) => row['Id'])).toEqual([1, 2]);
+    expect(logged.lines('error')).toEqual([]);
   });
 
   it('asks again a second after a failed OData query', async () => {

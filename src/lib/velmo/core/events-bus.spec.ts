@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EventsBus } from './events-bus';
+import { captureConsole } from '../../../testing/console-capture';
 
 describe('EventsBus', () => {
   const bus = () => TestBed.inject(EventsBus);
@@ -21,6 +22,7 @@ describe('EventsBus', () => {
   });
 
   it('keeps delivering when a listener throws, and logs the failure', () => {
+    const logged = captureConsole();
     const seen: number[] = [];
     bus().on('x', () => {
       throw new Error('boom');
@@ -28,7 +30,9 @@ describe('EventsBus', () => {
     bus().on('x', (_e, p: number) => seen.push(p));
     bus().publish('x', 7);
     expect(seen).toEqual([7]);
-    expect(console.error).toHaveBeenCalled();
+    expect(logged.lines('error')).toEqual([
+      expect.stringMatching(/^Listener of "x" failed .*boom/),
+    ]);
   });
 
   it('passes the name and lets a listener mark the event handled', () => {

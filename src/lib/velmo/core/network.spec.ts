@@ -3,6 +3,7 @@ import { EventsBus } from './events-bus';
 import { NetworkManager } from './network-manager';
 import { NetworkService } from './network-service';
 import { VelmoEvents } from './velmo-events';
+import { captureConsole } from '../../../testing/console-capture';
 import { settle } from '../../../testing/settle';
 
 describe('NetworkService', () => {
@@ -54,6 +55,7 @@ describe('NetworkManager.runOnline', () => {
 
   it('runs each item after the one before has settled, and a failure does not stop the rest', async () => {
     const { manager } = setUp(true);
+    const logged = captureConsole();
     const events: string[] = [];
     let release!: () => void;
     manager.runOnline(
@@ -76,7 +78,10 @@ describe('NetworkManager.runOnline', () => {
     release();
     await settle();
     expect(events).toEqual(['slow:start', 'slow:end', 'last']);
-    expect(console.error).toHaveBeenCalledTimes(2);
+    expect(logged.lines('error')).toEqual([
+      expect.stringMatching(/^Queued online work failed .*upload failed/),
+      expect.stringMatching(/^Queued online work failed .*sync failure/),
+    ]);
   });
 
   it('runs work queued online at once', async () => {

@@ -5,6 +5,7 @@ import { AlertService } from './alert-service';
 import { ConfirmService } from './confirm-service';
 import { DialogDismissedError } from './dialog-dismissed-error';
 import { TextResourceService } from './text-resource-service';
+import { captureConsole } from '../../../testing/console-capture';
 import { settle } from '../../../testing/settle';
 
 interface Shown<T> {
@@ -105,6 +106,7 @@ describe('ConfirmService and AlertService', () => {
   });
 
   it('shows sanitised markup with isHtml, never trusted', async () => {
+    const logged = captureConsole();
     const shown = await show(() =>
       TestBed.inject(ConfirmService).open(
         { isHtml: true },
@@ -116,6 +118,7 @@ describe('ConfirmService and AlertService', () => {
     expect(message.querySelector('b')?.textContent).toBe('bold');
     expect(message.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
     expect(message.querySelector('script')).toBeNull();
+    expect(logged.lines('warn')).toEqual([expect.stringContaining('sanitizing HTML stripped')]);
     shown.find('.v-confirm-cancel')!.click();
   });
 
