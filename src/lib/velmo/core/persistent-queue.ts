@@ -1,3 +1,4 @@
+import { isRecord } from './is-record';
 import { Log } from './log/log';
 import { StorageService } from './storage-service';
 
@@ -51,6 +52,15 @@ export interface QueueCoordinator {
   /** Claims the run of a name; false while another run of that name is under way. */
   claim(name: string): boolean;
   release(name: string): void;
+}
+
+/** The batch in flight while the incoming key may still hold the same items: a move cut short. */
+interface MoveRecord<T> {
+  readonly moving: T[];
+}
+
+function isMoveRecord<T>(value: unknown): value is MoveRecord<T> {
+  return isRecord(value) && Array.isArray(value['moving']) && Object.keys(value).length === 1;
 }
 
 /** The persistent outgoing queue: an incoming list and the batch in flight, both stored. */
@@ -146,8 +156,16 @@ export class PersistentQueue<T = unknown, R = unknown> {
           }
           this.log.info('Has no pending items');
           const incoming = await this.read(this.key);
-          await this.storage.local(this.pendingKey, incoming);
+          if (incoming === null || incoming.length === 0) {
+            await this.storage.local(this.key, null);
+            return true;
+          }
+          // The batch is first stored marked as still in the incoming list, so a stop before the
+          // incoming key is removed leaves a move that the next change finishes, not a copy.
+          const move: MoveRecord<T> = { moving: incoming };
+          await this.storage.local(this.pendingKey, move);
           await this.storage.local(this.key, null);
+          await this.storage.local(this.pendingKey, incoming);
           return true;
         });
         await this.process();
@@ -187,10 +205,7 @@ export class PersistentQueue<T = unknown, R = unknown> {
       await this.complete(this.call(() => processor(batch)));
     } catch (error) {
       if (error instanceof QueueItemsRemaining) {
-        const remaining = [...(error.remaining as readonly T[])];
-        await this.change(async () => {
-          await this.storage.local(this.pendingKey, remaining.length > 0 ? remaining : null);
-        });
+        await this.keep(error.remaining as readonly T[]);
         throw error.cause;
       }
       throw error;
@@ -202,19 +217,21 @@ export class PersistentQueue<T = unknown, R = unknown> {
     batch: readonly T[],
     processor: (item: T) => R | Promise<R>,
   ): Promise<void> {
-    let failed = false;
+    const failedAt = new Set<number>();
     let firstFailure: unknown;
-    const calls = batch.map((item) => {
+    const calls = batch.map((item, at) => {
       this.log.info('Processing Item:', item);
       return this.complete(this.call(() => processor(item))).catch((error: unknown) => {
-        if (!failed) {
-          failed = true;
+        if (failedAt.size === 0) {
           firstFailure = error;
         }
+        failedAt.add(at);
       });
     });
     await Promise.all(calls);
-    if (failed) {
+    if (failedAt.size > 0) {
+      // Only the failed items are sent again: an item that went through is not sent twice.
+      await this.keep(batch.filter((_item, at) => failedAt.has(at)));
       throw firstFailure;
     }
   }
@@ -232,8 +249,36 @@ export class PersistentQueue<T = unknown, R = unknown> {
     return this.options.onCompleted ? this.options.onCompleted(result) : result;
   }
 
+  /** Leaves only `items` in the batch in flight. */
+  private keep(items: readonly T[]): Promise<void> {
+    return this.change(async () => {
+      await this.storage.local(this.pendingKey, items.length > 0 ? [...items] : null);
+    });
+  }
+
+  /** Every change first finishes a move that was cut short, so it sees each item in one list only. */
   private change<V>(work: () => Promise<V>): Promise<V> {
-    return this.coordinator.serialize(this.options.name, work);
+    return this.coordinator.serialize(this.options.name, async () => {
+      await this.finishMove();
+      return work();
+    });
+  }
+
+  private async finishMove(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.local<unknown>(this.pendingKey);
+    } catch {
+      // An unreadable batch fails the operations that read it as a list, not every change.
+      return;
+    }
+    if (!isMoveRecord(stored)) {
+      return;
+    }
+    this.log.info('Finishing an interrupted move:', this.key);
+    // Nothing changed the incoming list since the move was stored: it holds just the moved items.
+    await this.storage.local(this.key, null);
+    await this.storage.local(this.pendingKey, stored.moving);
   }
 
   private async incoming(): Promise<T[]> {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Log } from './log/log';
 import { QueueItemsRemaining, QueueOptions } from './persistent-queue';
 import { QueueManager } from './queue-manager';
+import { StorageService } from './storage-service';
 import { settle } from '../../../testing/settle';
 
 interface Item {
@@ -60,15 +61,17 @@ describe('QueueManager and PersistentQueue', () => {
     expect(stored(PENDING)).toBeNull();
   });
 
-  it('keeps a failed batch whole, resends it, and loses nothing across a restart', async () => {
+  it('keeps only the failed items of a batch in their order, resends them, and loses nothing across a restart', async () => {
     const queue = manager.get(
-      perItem((item) => (item.id === 2 ? Promise.reject(new Error('offline')) : 'sent')),
+      perItem((item) =>
+        item.id === 2 || item.id === 3 ? Promise.reject(new Error('offline')) : 'sent',
+      ),
     );
-    for (const id of [1, 2, 3]) {
+    for (const id of [1, 2, 3, 4]) {
       await queue.push({ id });
     }
     await expect(queue.run()).rejects.toThrow('offline');
-    expect(stored(PENDING)).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect(stored(PENDING)).toEqual([{ id: 2 }, { id: 3 }]);
     expect(stored(INCOMING)).toBeNull();
     expect(queue.busy).toBe(false);
 
@@ -79,9 +82,9 @@ describe('QueueManager and PersistentQueue', () => {
         delivered.push(item.id);
       }),
     );
-    await restarted.push({ id: 4 });
+    await restarted.push({ id: 5 });
     await restarted.run();
-    expect(delivered).toEqual([1, 2, 3, 4]);
+    expect(delivered).toEqual([2, 3, 5]);
     expect(stored(PENDING)).toBeNull();
     expect(stored(INCOMING)).toBeNull();
   });
@@ -109,7 +112,7 @@ describe('QueueManager and PersistentQueue', () => {
     slow.resolve('ok');
     await expect(run).rejects.toThrow('first fails');
     expect(queue.busy).toBe(false);
-    expect(stored(PENDING)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(stored(PENDING)).toEqual([{ id: 1 }]);
   });
 
   it('calls a groupAll processor once with the whole batch and passes results through onCompleted', async () => {
@@ -230,6 +233,41 @@ describe('QueueManager and PersistentQueue', () => {
       await Promise.all(runs);
       await second.run();
       expect(seen).toEqual([1]);
+      expect(stored(INCOMING)).toBeNull();
+      expect(stored(PENDING)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['removing the incoming list', 'queue::Outbox'],
+    ['storing the plain batch', 'queue::Outbox::pending'],
+  ])(
+    'sends each item once after the storage fails while moving, at %s',
+    async (_case, failingKey) => {
+      // The storage stops at one write of the move: what a crash of the app there leaves.
+      const storage = TestBed.inject(StorageService);
+      const real = storage.local.bind(storage) as (
+        name: string,
+        ...value: unknown[]
+      ) => Promise<unknown>;
+      vi.spyOn(storage, 'local').mockImplementation(((name: string, ...value: unknown[]) => {
+        const plainBatch = Array.isArray(value[0]) && name.endsWith('::pending');
+        if (value.length > 0 && name === failingKey && (value[0] === null || plainBatch)) {
+          return Promise.reject(new Error('stopped'));
+        }
+        return real(name, ...value);
+      }) as typeof storage.local);
+      const queue = manager.get(perItem(() => undefined));
+      await queue.push({ id: 1 });
+      await queue.push({ id: 2 });
+      await expect(queue.run()).rejects.toThrow('stopped');
+
+      const delivered: number[] = [];
+      const restarted = startApp().get(perItem((item) => delivered.push(item.id)));
+      await restarted.push({ id: 3 });
+      expect(await restarted.getItemsInQueue(true)).toEqual([{ id: 3 }, { id: 1 }, { id: 2 }]);
+      await restarted.run();
+      expect(delivered).toEqual([1, 2, 3]);
       expect(stored(INCOMING)).toBeNull();
       expect(stored(PENDING)).toBeNull();
     },
