@@ -7,6 +7,9 @@ import {
 } from '@angular/core';
 import { LoggerOptions, provideLogger } from './core/log/loggly-logger';
 import { Utilities } from './core/utilities';
+import { DEVICE_BRIDGE } from './device/device-bridge';
+import { CapacitorBarcodeScannerAdapter } from './device/scanner/capacitor-barcode-scanner-adapter';
+import { NATIVE_SCANNER_PORT, browserNativeScanner } from './device/scanner/native-scanner-port';
 
 export interface VelmoOptions {
   /** The remote log collector's settings; without them the log writes to the console only. */
@@ -17,6 +20,13 @@ export interface VelmoOptions {
 export function provideVelmo(options: VelmoOptions = {}): EnvironmentProviders {
   const providers: (Provider | EnvironmentProviders)[] = [
     provideAppInitializer(() => inject(Utilities).loadDeviceIdentity()),
+    {
+      provide: NATIVE_SCANNER_PORT,
+      useFactory: () =>
+        inject(DEVICE_BRIDGE).isNative()
+          ? new CapacitorBarcodeScannerAdapter()
+          : browserNativeScanner,
+    },
   ];
   if (options.logger) {
     providers.push(provideLogger(options.logger));
