@@ -62,6 +62,31 @@ describe('StorageService', () => {
     expect(sessionStorage.length).toBe(0);
   });
 
+  it('clearKeepingQueues keeps every queue list, of any prefix, and empties the rest', async () => {
+    const queues = {
+      'Velmo:queue::Attachments': '[{"id":1}]',
+      'Velmo:queue::Attachments::pending': '[{"id":2}]',
+      'u-42:queue::Incidents': '[3]',
+    };
+    for (const [key, text] of Object.entries(queues)) {
+      localStorage.setItem(key, text);
+    }
+    for (const key of [
+      'version',
+      'LastUserName',
+      'Tarnel:User',
+      'Velmo:queue',
+      'queue::x',
+      'Velmo:PatrolItems',
+    ]) {
+      localStorage.setItem(key, 'x');
+    }
+    await storage().session('queue::S', [1]);
+    await expect(storage().clearKeepingQueues()).resolves.toEqual({});
+    expect(Object.fromEntries(Object.entries(localStorage))).toEqual(queues);
+    expect(sessionStorage.length).toBe(0);
+  });
+
   it('fails on text that is not JSON and on an unknown store kind', async () => {
     localStorage.setItem(`${DEFAULT_STORAGE_PREFIX}:bad`, '{oops');
     await expect(storage().local('bad')).rejects.toBeInstanceOf(SyntaxError);

@@ -25,6 +25,11 @@ function isEmptyValue(value: unknown): boolean {
   );
 }
 
+function isQueueKey(key: string): boolean {
+  const colon = key.indexOf(':');
+  return colon >= 0 && key.startsWith('queue::', colon + 1);
+}
+
 /** JSON values under "<prefix>:<name>" in the web view's persistent or temporary store. */
 @Injectable({ providedIn: 'root' })
 export class StorageService implements PrefixedStorage {
@@ -56,6 +61,26 @@ export class StorageService implements PrefixedStorage {
   /** Empties both stores, every key of any prefix included. */
   clear(): Promise<Record<string, never>> {
     this.stores.local.clear();
+    this.stores.session.clear();
+    return Promise.resolve({});
+  }
+
+  /**
+   * Empties both stores like `clear`, except the persistent queues' lists ("<prefix>:queue::…" of any
+   * prefix), so that unsent items outlive the version wipe.
+   */
+  clearKeepingQueues(): Promise<Record<string, never>> {
+    const local = this.stores.local;
+    const others: string[] = [];
+    for (let at = 0; at < local.length; at++) {
+      const key = local.key(at);
+      if (key !== null && !isQueueKey(key)) {
+        others.push(key);
+      }
+    }
+    for (const key of others) {
+      local.removeItem(key);
+    }
     this.stores.session.clear();
     return Promise.resolve({});
   }
