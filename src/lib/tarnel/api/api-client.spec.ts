@@ -8,6 +8,7 @@ import {
 import { throwError } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import type { LoggedRequest } from '../../../../server/state';
+import { captureConsole } from '../../../testing/console-capture';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
 import { FakeGeolocation } from '../../velmo/device/fakes/fake-geolocation';
 import { GEOLOCATION_PORT } from '../../velmo/device/geolocation-port';
@@ -241,22 +242,53 @@ describe('ApiClient against the stand-in server', () => {
     await expect(client.getChecklistItems(4)).resolves.toBeNull();
   });
 
-  it.each<[string, object, unknown]>([
-    ['a refusal', { status: 500 }, { Error: 'ConnectionError' }],
-    ['no answer', { drop: true }, { Error: 'ConnectionError' }],
-    ['a 200 that is not JSON', { status: 200, body: 'not json' }, { Error: 'UnexpectedError' }],
-  ])('turns %s of an OData read into its error', async (_case, fault, error) => {
+  it.each<[string, object, unknown, string[]]>([
+    [
+      'a refusal',
+      { status: 500 },
+      { Error: 'ConnectionError' },
+      ['500 Internal Server Error: Injected status 500'],
+    ],
+    ['no answer', { drop: true }, { Error: 'ConnectionError' }, []],
+    [
+      'a 200 that is not JSON',
+      { status: 200, body: 'not json' },
+      { Error: 'UnexpectedError' },
+      ['200 OK'],
+    ],
+  ])('turns %s of an OData read into its error', async (_case, fault, error, lines) => {
+    const logged = captureConsole();
     session.standIn.state.addFault({ path: '/odata/Event(5)/Actions', ...fault });
     await expect(client.getEventActions(5)).rejects.toEqual(error);
+    expect(logged.lines('error')).toEqual(
+      lines.map((line) => expect.stringContaining(`/odata/Event(5)/Actions ${line}`)),
+    );
   });
 
   it('fails with "ConnectionError" without an answer and passes other failures on', async () => {
     session.standIn.state.addFault({ path: '/api/Events/5/Open', drop: true, times: 1 });
     await expect(client.openIncident(5)).rejects.toEqual({ Error: 'ConnectionError' });
+    const logged = captureConsole();
     session.standIn.state.addFault({ path: '/api/Events/5/Open', status: 409, times: 1 });
     const failure = await client.openIncident(5).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).status).toBe(409);
+    expect(logged.lines('error')).toEqual([
+      expect.stringContaining('/api/Events/5/Open 409 Conflict: Injected status 409'),
+    ]);
+  });
+
+  it("logs a refusal with the server's Message after the status, redacted", async () => {
+    const logged = captureConsole();
+    session.standIn.state.addFault({
+      path: '/api/Events/5/Open',
+      status: 400,
+      body: { Message: 'The incident is closed; sent Bearer abc.def-123 twice' },
+    });
+    await expect(client.openIncident(5)).rejects.toMatchObject({ status: 400 });
+    expect(logged.lines('error')).toEqual([
+      `Request failed POST ${session.standIn.url}/api/Events/5/Open 400 Bad Request: The incident is closed; sent Bearer [redacted] twice`,
+    ]);
   });
 
   it('passes a failure that is no answer of the server on unchanged; a bad id rejects', async () => {

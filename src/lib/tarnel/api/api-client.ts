@@ -12,6 +12,8 @@ import { LoginManager } from '../../velmo/auth/login-manager';
 import { ConfigurationManager } from '../../velmo/core/configuration-manager';
 import { GeoLocationService } from '../../velmo/device/geo-location-service';
 import { Coordinates } from '../../velmo/device/geolocation-port';
+import { Log } from '../../velmo/core/log/log';
+import { refusalText } from '../../velmo/core/refusal-text';
 import { serverUrl } from '../../velmo/core/server-url';
 import {
   ApiError,
@@ -74,6 +76,7 @@ export class ApiClient {
   private readonly configuration = inject(ConfigurationManager);
   private readonly loginManager = inject(LoginManager);
   private readonly geoLocation = inject(GeoLocationService);
+  private readonly log = inject(Log);
   private cachedPosition: { readonly coords: Coordinates; readonly at: number } | null = null;
 
   /** A resource on api/Events; it takes its headers now, so ask for a new one for each use. */
@@ -324,6 +327,13 @@ export class ApiClient {
         failure instanceof EmptyError
       ) {
         throw connectionError();
+      }
+      if (failure instanceof HttpErrorResponse) {
+        this.log.error(
+          'Request failed',
+          `${method} ${url}`,
+          refusalText(failure.status, failure.statusText, failure.error),
+        );
       }
       throw failure;
     }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { captureConsole } from '../../../testing/console-capture';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
 import { EventsBus } from '../core/events-bus';
 import { Log } from '../core/log/log';
@@ -128,6 +129,22 @@ describe('EntityManager', () => {
       await expect(manager.query(sitesQuery())).rejects.toMatchObject({ status: 401 });
       expect(state().requestsTo('/odata/Site')).toHaveLength(1);
       expect(failures).toHaveLength(1);
+    });
+
+    it("logs a refused query with the server's explanation after the status, redacted", async () => {
+      vi.mocked(TestBed.inject(Log).error).mockRestore();
+      const logged = captureConsole();
+      state().addFault({
+        path: '/odata/Site',
+        status: 400,
+        body: {
+          error: { code: 'BadFilter', message: 'No property Nmae; sent Bearer abc.def-123' },
+        },
+      });
+      await expect(manager.query(sitesQuery())).rejects.toMatchObject({ status: 400 });
+      expect(logged.lines('error')).toEqual([
+        'Failed to execute query 400 Bad Request: BadFilter: No property Nmae; sent Bearer [redacted]',
+      ]);
     });
 
     it('passes other failures on without a refresh', async () => {

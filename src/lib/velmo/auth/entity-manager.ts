@@ -3,6 +3,7 @@ import { ConfigurationManager } from '../core/configuration-manager';
 import { APP_NAME } from '../core/device-info';
 import { EventsBus } from '../core/events-bus';
 import { Log } from '../core/log/log';
+import { refusalText } from '../core/refusal-text';
 import { serverUrl } from '../core/server-url';
 import { Utilities } from '../core/utilities';
 import { VelmoEvents } from '../core/velmo-events';
@@ -34,7 +35,7 @@ function messageOf(failure: unknown): unknown {
     return failure.message;
   }
   if (isODataFailure(failure)) {
-    return `${failure.status} ${failure.statusText}`.trim();
+    return refusalText(failure.status, failure.statusText, failure.data);
   }
   return failure;
 }
