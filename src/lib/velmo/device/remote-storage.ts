@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Log } from '../core/log/log';
+import { REQUEST_TIME_OUT_MS } from '../core/request-time-out';
 
 /** In-memory addresses for downloaded bytes; they last for the run. */
 export interface ObjectUrls {
@@ -19,6 +20,8 @@ export interface UploadRequest {
   readonly contentType?: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly parameters?: Readonly<Record<string, string | number | boolean>>;
+  /** The bytes to send; when absent they are read from `localUrl`. */
+  readonly bytes?: Blob;
 }
 
 /** The answer of an upload: the status and the body as it came. */
@@ -36,6 +39,7 @@ export interface UploadAnswer {
 export class RemoteStorage {
   private readonly log = inject(Log);
   private readonly objectUrls = inject(OBJECT_URLS);
+  private readonly timeOut = inject(REQUEST_TIME_OUT_MS);
 
   async downloadFile(request: { readonly remoteUrl: string }): Promise<string> {
     try {
@@ -55,12 +59,9 @@ export class RemoteStorage {
   async uploadFile(request: UploadRequest): Promise<UploadAnswer | undefined> {
     let form: FormData;
     try {
-      const local = await fetch(request.localUrl);
-      if (!local.ok) {
-        throw { status: local.status, statusText: local.statusText };
-      }
+      const bytes = request.bytes ?? (await this.readLocal(request.localUrl));
       form = new FormData();
-      form.append('file', await local.blob(), request.fileName);
+      form.append('file', bytes, request.fileName);
       for (const [name, value] of Object.entries(request.parameters ?? {})) {
         form.append(name, String(value));
       }
@@ -68,10 +69,12 @@ export class RemoteStorage {
       this.log.error('Error uploading attachment: ', error);
       return undefined;
     }
+    // A hung upload must fail, or the photograph queue would never run again.
     const response = await fetch(request.remoteUrl, {
       method: 'POST',
       headers: { ...request.headers },
       body: form,
+      signal: AbortSignal.timeout(this.timeOut),
     });
     const answer: UploadAnswer = {
       status: response.status,
@@ -82,6 +85,14 @@ export class RemoteStorage {
       throw answer;
     }
     return answer;
+  }
+
+  private async readLocal(localUrl: string): Promise<Blob> {
+    const local = await fetch(localUrl);
+    if (!local.ok) {
+      throw { status: local.status, statusText: local.statusText };
+    }
+    return local.blob();
   }
 }
 

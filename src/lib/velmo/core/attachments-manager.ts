@@ -1,0 +1,225 @@
+import { Injectable, inject } from '@angular/core';
+import { LoginManager } from '../auth/login-manager';
+import { ATTACHMENT_STORE } from '../device/attachment-store';
+import { RemoteStorage, type UploadAnswer } from '../device/remote-storage';
+import { EventsBus } from './events-bus';
+import { FileUtilities } from './file-utilities';
+import { createGuid } from './guid';
+import { isRecord } from './is-record';
+import { Log } from './log/log';
+import { NetworkManager } from './network-manager';
+import { PersistentQueue } from './persistent-queue';
+import { QueueManager } from './queue-manager';
+import { UPLOAD_DESCRIPTOR_SOURCE } from './upload-descriptor-source';
+import { NetworkStatusPayload, VelmoEvents } from './velmo-events';
+
+export const ATTACHMENTS_QUEUE = 'Attachments';
+
+/** One picture waiting to be uploaded, as stored in the queue "Attachments". */
+export interface AttachmentQueueItem {
+  /** The local address of the picture's bytes (an in-memory address lasts for its run only). */
+  readonly uri: string;
+  /** The name the server stores it under; else the last path part of `uri`. */
+  readonly fileName?: string;
+  /** Handed back in "Velmo.AttachmentUploaded". */
+  readonly context?: unknown;
+  /** Where the manager keeps the bytes until the upload, across restarts. */
+  readonly bytesKey?: string;
+  /** The user signed in when the picture was queued; only that user's token uploads it. */
+  readonly user?: string;
+}
+
+/** "Velmo.AttachmentUploaded": one picture the server now holds. */
+export interface AttachmentUploadedPayload {
+  readonly fileName: string;
+  readonly context: unknown;
+  readonly uri: string;
+}
+
+/** Answers that a later try may turn into a success; the picture stays queued. */
+const RETRIED_STATUSES: ReadonlySet<number> = new Set([401, 403, 408, 429]);
+
+function statusOf(failure: unknown): number | null {
+  return isRecord(failure) && typeof failure['status'] === 'number' ? failure['status'] : null;
+}
+
+/** The queue holds records now; a bare text from an older run is the address. */
+function normalise(stored: unknown): AttachmentQueueItem | null {
+  if (typeof stored === 'string') {
+    return stored ? { uri: stored } : null;
+  }
+  if (isRecord(stored) && typeof stored['uri'] === 'string' && stored['uri'] !== '') {
+    return stored as unknown as AttachmentQueueItem;
+  }
+  return null;
+}
+
+/**
+ * Keeps new pictures in the queue "Attachments", with their bytes in durable storage, and uploads
+ * each one as soon as the device is online.
+ */
+@Injectable({ providedIn: 'root' })
+export class AttachmentsManager {
+  private readonly queueManager = inject(QueueManager);
+  private readonly network = inject(NetworkManager);
+  private readonly descriptors = inject(UPLOAD_DESCRIPTOR_SOURCE);
+  private readonly remoteStorage = inject(RemoteStorage);
+  private readonly store = inject(ATTACHMENT_STORE);
+  private readonly loginManager = inject(LoginManager);
+  private readonly eventsBus = inject(EventsBus);
+  private readonly fileUtils = inject(FileUtilities);
+  private readonly log = inject(Log);
+  private readonly queue: PersistentQueue<AttachmentQueueItem | string>;
+  /** Bytes keys uploaded in this run: a batch sent again after a partial failure skips them. */
+  private readonly uploaded = new Set<string>();
+  /** The runs of this manager, one after another. */
+  private runs: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    this.queue = this.queueManager.get<AttachmentQueueItem | string>({
+      name: ATTACHMENTS_QUEUE,
+      processItemAction: (item) => this.upload(item),
+    });
+    // Pictures left from an earlier run go out once the device is online, and at each return online.
+    this.runWhenOnline();
+    this.eventsBus.on<NetworkStatusPayload>(VelmoEvents.NetworkStatusChanged, (_event, payload) => {
+      if (payload?.online) {
+        this.runWhenOnline();
+      }
+    });
+  }
+
+  /**
+   * Queues a copy of the item, with its bytes kept durably (`bytes`, else read from `uri` now),
+   * and starts the upload when the device is online; resolves once queued.
+   */
+  async add(item: AttachmentQueueItem, bytes?: Blob): Promise<AttachmentQueueItem> {
+    if (!item || typeof item.uri !== 'string' || item.uri === '') {
+      throw new Error("'uri' must be specified.");
+    }
+    const user = await this.currentUserName();
+    const kept = await this.keepBytes(item.uri, bytes);
+    const queued: AttachmentQueueItem = {
+      uri: item.uri,
+      fileName: item.fileName,
+      context: item.context,
+      ...(kept ? { bytesKey: kept } : {}),
+      ...(user ? { user } : {}),
+    };
+    try {
+      await this.queue.push(queued);
+    } catch (error) {
+      if (kept) {
+        await this.store.remove(kept).catch(() => undefined);
+      }
+      throw error;
+    }
+    this.log.debug('Queued attachment. ', queued.fileName ?? queued.uri);
+    this.runWhenOnline();
+    return queued;
+  }
+
+  /** One run of the queue; called during a run, it waits for that run and then runs again. */
+  sendUpdate(): Promise<void> {
+    const run = this.runs.catch(() => undefined).then(() => this.queue.run());
+    this.runs = run;
+    return run;
+  }
+
+  private runWhenOnline(): void {
+    this.network.runOnline(() =>
+      this.sendUpdate().catch((error: unknown) => {
+        // The pictures stay queued for the next run; the log tells why this one did not finish.
+        this.log.info('Attachments will be uploaded later.', error);
+      }),
+    );
+  }
+
+  private async keepBytes(uri: string, bytes: Blob | undefined): Promise<string | null> {
+    const key = createGuid();
+    try {
+      const blob = bytes ?? (await (await fetch(uri)).blob());
+      await this.store.put(key, blob);
+      return key;
+    } catch (error) {
+      // Still queued by its address: it uploads if the address can be read when it is sent.
+      this.log.error('Could not keep the photograph for later upload.', error);
+      return null;
+    }
+  }
+
+  /** The processor of one item: resolves when the item leaves the queue, rejects to keep it. */
+  private async upload(stored: AttachmentQueueItem | string): Promise<void> {
+    const item = normalise(stored);
+    if (!item) {
+      this.log.error('Dropped a queued attachment that names no picture.', stored);
+      return;
+    }
+    if (item.bytesKey && this.uploaded.has(item.bytesKey)) {
+      return;
+    }
+    this.log.debug('Processing attachment. ', item.fileName ?? item.uri);
+    const fileName = item.fileName || this.fileUtils.fileName(item.uri);
+    let answer: UploadAnswer | undefined;
+    try {
+      const user = await this.currentUserName();
+      if (item.user && item.user !== user) {
+        // Another user's picture waits, unsent, for its user; this batch moves on without it.
+        await this.queue.push(item);
+        return;
+      }
+      const bytes = item.bytesKey ? await this.store.get(item.bytesKey) : undefined;
+      if (bytes === null) {
+        this.log.error('Attachment bytes are gone; the attachment is dropped.', fileName);
+        return;
+      }
+      const descriptor = await this.descriptors.addNewAttachment({
+        url: item.uri,
+        fileName,
+        contentType: 'image/jpeg',
+      });
+      answer = await this.remoteStorage.uploadFile({ ...descriptor, ...(bytes ? { bytes } : {}) });
+    } catch (error) {
+      const status = statusOf(error);
+      if (status !== null && status >= 400 && status < 500 && !RETRIED_STATUSES.has(status)) {
+        // One refused picture must not hold back every later send.
+        this.log.error('The server refused the attachment; it is dropped.', fileName, error);
+        await this.forget(item);
+        return;
+      }
+      this.log.error('Failed to process attachment.', fileName, error);
+      throw error;
+    }
+    if (!answer) {
+      // The bytes could not be read (the remote storage has logged why): nothing was posted.
+      this.log.error('Attachment bytes are gone; the attachment is dropped.', fileName);
+      await this.forget(item);
+      return;
+    }
+    if (item.bytesKey) {
+      this.uploaded.add(item.bytesKey);
+    }
+    await this.forget(item);
+    this.log.debug('Uploaded attachment. ', fileName);
+    const payload: AttachmentUploadedPayload = { fileName, context: item.context, uri: item.uri };
+    this.eventsBus.publish(VelmoEvents.AttachmentUploaded, payload);
+  }
+
+  /** The bytes of a picture that left the queue; a repeat of its upload then finds none. */
+  private async forget(item: AttachmentQueueItem): Promise<void> {
+    if (item.bytesKey) {
+      await this.store.remove(item.bytesKey).catch((error: unknown) => {
+        this.log.error('Could not remove the bytes of an uploaded attachment.', error);
+      });
+    }
+  }
+
+  private async currentUserName(): Promise<string | null> {
+    try {
+      const name = (await this.loginManager.getCurrentUser()).Username;
+      return typeof name === 'string' && name !== '' ? name : null;
+    } catch {
+      return null;
+    }
+  }
+}
