@@ -1,12 +1,27 @@
 import { DEMO_USER, demoFixtures } from './fixtures';
+import { networkUrls } from './network-addresses';
 import { startStandIn } from './stand-in';
 import { DEFAULT_APP_DIR } from './static-app';
 
-/** `npm start`: the built app and the stand-in server with demo data on one loopback port. */
+/**
+ * `npm start`: the built app and the stand-in server with demo data on one port, on loopback
+ * unless `HOST` names another address ("0.0.0.0" serves every network the machine is on).
+ */
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 8100);
-  const server = await startStandIn({ fixtures: demoFixtures(), appDir: DEFAULT_APP_DIR, port });
+  const host = process.env['HOST'] || '127.0.0.1';
+  const server = await startStandIn({
+    fixtures: demoFixtures(),
+    appDir: DEFAULT_APP_DIR,
+    port,
+    host,
+  });
   console.log(`Tarnel Mobile is running at ${server.url}/`);
+  const phones = networkUrls(host, Number(new URL(server.url).port));
+  if (phones.length > 0) {
+    console.log('On a phone on the same network, open:');
+    for (const url of phones) console.log(`  ${url}`);
+  }
   console.log(`Demo user: ${DEMO_USER.name}  password: ${DEMO_USER.password}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -88,12 +88,18 @@ export async function createStandIn(
   return { app, state };
 }
 
-/** Starts a stand-in server on loopback; port 0 picks a free one. */
+/** The address to reach a server listening on `host` from this machine. */
+export function reachableUrl(host: string, port: number | undefined): string {
+  const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
+}
+
+/** Starts a stand-in server, on loopback unless `host` says otherwise; port 0 picks a free one. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const { app, state } = await createStandIn(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return { url: `http://${host}:${port}`, state, app, close: () => app.close() };
+  return { url: reachableUrl(host, port), state, app, close: () => app.close() };
 }
