@@ -39,6 +39,18 @@ export const ChecklistValidationType = {
 export type ChecklistValidationType =
   (typeof ChecklistValidationType)[keyof typeof ChecklistValidationType];
 
+/** An action's kind. Locally a comment is stored with -1, not 0. */
+export const ActionTypes = {
+  Comment: 0,
+  Delegate: 1,
+  StatusChange: 2,
+  ChecklistItem: 3,
+} as const;
+export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
+
+/** The stored `ActionType` of a comment. */
+export const STORED_COMMENT_TYPE = -1;
+
 /** The update manager logs every progress step while this is set. */
 export const Debug = true;
 
@@ -50,6 +62,7 @@ export const Tarnel = {
   IncidentStatus,
   Claims,
   ChecklistValidationType,
+  ActionTypes,
 } as const;
 
 /**
