@@ -84,6 +84,39 @@ describe('NetworkManager.runOnline', () => {
     ]);
   });
 
+  it('starts no item before the one before has settled, whatever the reports in between', async () => {
+    const { network, manager } = setUp(true);
+    const events: string[] = [];
+    const releases: (() => void)[] = [];
+    const item = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        events.push(`${name}:start`);
+        releases.push(() => {
+          events.push(`${name}:end`);
+          resolve();
+        });
+      });
+    manager.runOnline(item('A'));
+    await settle();
+    // A repeated online report while A runs: B, queued after it, still waits for A.
+    network.simulateOnline();
+    manager.runOnline(item('B'));
+    await settle();
+    expect(events).toEqual(['A:start']);
+    // Going offline while A runs holds B, even once A has ended.
+    network.simulateOffline();
+    releases.shift()!();
+    manager.runOnline(item('C'));
+    await settle();
+    expect(events).toEqual(['A:start', 'A:end']);
+    network.simulateOnline();
+    network.simulateOnline();
+    await settle();
+    releases.shift()!();
+    await settle();
+    expect(events).toEqual(['A:start', 'A:end', 'B:start', 'B:end', 'C:start']);
+  });
+
   it('runs work queued online at once', async () => {
     const { manager } = setUp(true);
     const ran = vi.fn();
