@@ -1,0 +1,211 @@
+import { Injectable, inject } from '@angular/core';
+import { LoginManager } from '../../velmo/auth/login-manager';
+import { EventsBus } from '../../velmo/core/events-bus';
+import { CategoryDataService } from '../data/category-data-service';
+import { EmployeeDataService } from '../data/employee-data-service';
+import { EquipmentDataService } from '../data/equipment-data-service';
+import { LocationDataService } from '../data/location-data-service';
+import { Debug } from '../domain/tarnel-constants';
+import { IncidentDataService } from '../incidents/incident-data-service';
+import { UPDATE_SENDER } from './update-sender';
+import {
+  UPDATE_PROGRESS_EVENT,
+  UpdateModes,
+  type UpdateProgressPayload,
+  type UpdateStepName,
+} from './update-progress';
+
+/** Unforced runs refresh at most this often. */
+const REFRESH_INTERVAL_MS = 5 * 60 * 1000;
+
+/** The run ended because its user is no longer the one signed in. */
+export class UpdateRunAbandoned extends Error {
+  constructor() {
+    super('The user of the update run is no longer signed in');
+    this.name = 'UpdateRunAbandoned';
+  }
+}
+
+/** A request that waits for the run under way; requests of one mode and employee share it. */
+interface WaitingRun {
+  readonly employeeId: number;
+  readonly mode: string;
+  force: boolean;
+  readonly promise: Promise<unknown>;
+  settleWith(outcome: Promise<unknown>): void;
+}
+
+function waitingRun(employeeId: number, mode: string, force: boolean): WaitingRun {
+  let settleWith!: (outcome: Promise<unknown>) => void;
+  const promise = new Promise<unknown>((resolve) => {
+    settleWith = resolve;
+  });
+  return { employeeId, mode, force, promise, settleWith };
+}
+
+const ignore = () => undefined;
+
+/**
+ * `updateManager`: brings the user's tables up to date when a refresh is due, the steps of a mode
+ * side by side, then sends what the device made. Every stage is announced on "Tarnel.UpdateProgress".
+ *
+ * Runs never overlap: a run asked for while another is under way (its late steps included) waits
+ * for it and then decides afresh whether a refresh is due; waiting requests of one mode share one
+ * run. A run belongs to the user it began for: once that user has signed out it starts no step and
+ * does not send.
+ */
+@Injectable({ providedIn: 'root' })
+export class UpdateManager {
+  private readonly eventsBus = inject(EventsBus);
+  private readonly loginManager = inject(LoginManager);
+  private readonly send = inject(UPDATE_SENDER);
+  private readonly operations = this.stepOperations();
+  private lastRefresh: number | null = null;
+  private running = false;
+  private readonly waiting: WaitingRun[] = [];
+
+  /** Resolves, after "Completed", with the result of the send. */
+  run(employeeId: number, mode?: string | null, force = false): Promise<unknown> {
+    const chosen = mode || 'Full';
+    if (!this.running) {
+      return this.begin(employeeId, chosen, force);
+    }
+    let waiting = this.waiting.find(
+      (entry) => entry.mode === chosen && entry.employeeId === employeeId,
+    );
+    if (waiting) {
+      // One run serves them all: it refreshes when any of them asked to force it.
+      waiting.force ||= force;
+    } else {
+      waiting = waitingRun(employeeId, chosen, force);
+      this.waiting.push(waiting);
+    }
+    return waiting.promise;
+  }
+
+  private begin(employeeId: number, mode: string, force: boolean): Promise<unknown> {
+    this.running = true;
+    let steps: Promise<unknown> = Promise.resolve();
+    const outcome = this.perform(employeeId, mode, force, (started) => {
+      steps = started;
+    });
+    // The next run starts once this one and every step it started have settled.
+    void outcome
+      .then(ignore, ignore)
+      .then(() => steps)
+      .then(ignore, ignore)
+      .then(() => {
+        this.running = false;
+        const next = this.waiting.shift();
+        next?.settleWith(this.begin(next.employeeId, next.mode, next.force));
+      });
+    return outcome;
+  }
+
+  private async perform(
+    employeeId: number,
+    mode: string,
+    force: boolean,
+    stepsStarted: (settled: Promise<unknown>) => void,
+  ): Promise<unknown> {
+    this.announce('Started');
+    this.announce('SendItems.Before');
+    const owner = await this.signedInUser();
+    if (owner === null) {
+      throw new UpdateRunAbandoned();
+    }
+    if (this.isDue(force)) {
+      const steps = this.startSteps(employeeId, mode);
+      stepsStarted(Promise.allSettled(steps));
+      try {
+        await Promise.all(steps);
+      } catch (failure) {
+        // A step that failed because its user signed out says so.
+        throw (await this.signedInUser()) === owner ? failure : new UpdateRunAbandoned();
+      }
+      this.lastRefresh = Date.now();
+    }
+    if ((await this.signedInUser()) !== owner) {
+      throw new UpdateRunAbandoned();
+    }
+    this.announce('SendItems.Before');
+    const result = await this.send(employeeId);
+    this.announce('SendItems.After');
+    this.announce('Completed');
+    return result;
+  }
+
+  /** Forced, never refreshed since start, or the last refresh is more than 5 minutes old. */
+  private isDue(force: boolean): boolean {
+    return (
+      force || this.lastRefresh === null || this.lastRefresh + REFRESH_INTERVAL_MS < Date.now()
+    );
+  }
+
+  /** Every step of the mode at once: all ".Before" in the set's order, then their work. */
+  private startSteps(employeeId: number, mode: string): Promise<unknown>[] {
+    const names: readonly UpdateStepName[] =
+      mode === 'Full' || mode === 'Login' ? UpdateModes[mode] : [];
+    for (const name of names) {
+      this.announce(`${name}.Before`);
+    }
+    return names.map((name) =>
+      Promise.resolve()
+        .then(() => this.operations[name](employeeId))
+        .then(
+          (result) => {
+            this.announce(`${name}.After`);
+            return result;
+          },
+          (failure: unknown) => {
+            this.announce(`${name}.Failed`);
+            throw failure;
+          },
+        ),
+    );
+  }
+
+  /** The user name of the stored sign-in, or null when nobody is signed in. */
+  private async signedInUser(): Promise<string | null> {
+    try {
+      const user = await this.loginManager.getCurrentUser();
+      return typeof user.Username === 'string' && user.Username !== '' ? user.Username : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private announce(step: string): void {
+    if (Debug) {
+      console.log(`Loading, Step: ${step}`);
+    }
+    const payload: UpdateProgressPayload = { step };
+    this.eventsBus.publish(UPDATE_PROGRESS_EVENT, payload);
+  }
+
+  private stepOperations(): Record<UpdateStepName, (employeeId: number) => Promise<unknown>> {
+    const employees = inject(EmployeeDataService);
+    const equipment = inject(EquipmentDataService);
+    const locations = inject(LocationDataService);
+    const categories = inject(CategoryDataService);
+    const incidents = inject(IncidentDataService);
+    return {
+      Employee: () => employees.fetchEmployees(),
+      EquipmentType: () => equipment.fetchEquipmentTypes(),
+      Equipment: () => equipment.fetchEquipments(),
+      SiteGeoGroup: () => locations.fetchSiteGeoGroups(),
+      Site: () => locations.fetchSites(),
+      Building: () => locations.fetchBuildings(),
+      Cell: () => locations.fetchCells(),
+      EventCategory: () => categories.fetchCategories(),
+      EventSeverity: () => incidents.fetchSeverities(),
+      Checklist: () => incidents.fetchChecklists(),
+      ChecklistItem: () => incidents.fetchChecklistsItems(),
+      Event: () => incidents.fetchIncidents(),
+      CheckoutEvent: () => incidents.fetchCheckoutItems(),
+      HandlingTarget: () => incidents.fetchEventHandlingTargets(),
+      HandlingOption: () => incidents.fetchEventHandlingOptions(),
+      ReportSource: () => incidents.fetchEventReportSources(),
+    };
+  }
+}
