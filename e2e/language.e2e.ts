@@ -7,7 +7,7 @@ test.describe('language at start-up', () => {
     page,
     standIn,
   }) => {
-    await page.goto(`${standIn.url}/`);
+    await page.goto(`${standIn.url}/#/Configuration`);
     const html = page.locator('html');
     const body = page.locator('body');
     const subHeader = page.locator('.sub-header');
@@ -41,7 +41,7 @@ test.describe('language at start-up', () => {
   });
 
   test('ignores an unreadable stored choice and starts in Hebrew', async ({ page, standIn }) => {
-    await page.goto(`${standIn.url}/`);
+    await page.goto(`${standIn.url}/#/Configuration`);
     await page.evaluate((key) => localStorage.setItem(key, '{"language":'), STORED);
     await page.reload();
     await expect(page.locator('v-app-version')).toHaveText('1.6.269');

@@ -18,8 +18,10 @@ test('the start page shows the running version, right to left, pointed at its se
   expect((await page.request.get(`${standIn.url}/favicon.ico`)).status()).toBe(404);
   await expect(page.locator('body')).toHaveClass(/\brtl\b/);
   await expect(page.locator('v-app-version')).toHaveText('1.6.269');
-  await expect(page.locator('v-credit')).not.toBeEmpty();
-  // The server rewrote "config:Api.Address"; the configuration answers with it.
-  await expect(page.locator('.server')).toHaveText(`${standIn.url}/`);
+  // The server rewrote "config:Api.Address" to its own address.
+  await expect(page.locator('meta[name="config:Api.Address"]')).toHaveAttribute(
+    'content',
+    `${standIn.url}/`,
+  );
   await page.screenshot({ path: 'test-results/start-page.png' });
 });

@@ -1,20 +1,16 @@
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { provideRouter, withHashLocation } from '@angular/router';
+import { UrlSerializer, provideRouter, withHashLocation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import {
-  CONFIGURATION_DEFAULTS,
-  ConfigurationManager,
-} from '../lib/velmo/core/configuration-manager';
+import { CONFIGURATION_DEFAULTS } from '../lib/velmo/core/configuration-manager';
 import { PAGE_META } from '../lib/velmo/core/page-meta';
 import { provideVelmo } from '../lib/velmo/velmo-providers';
-import { LanguageService } from '../lib/velmo/i18n/language-service';
-import { TextResourceService } from '../lib/velmo/i18n/text-resource-service';
 import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory-provider';
 import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachments-engine';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
-import { loadTextTables } from './i18n/text-tables';
+import { TrailingSlashUrlSerializer } from './routes/trailing-slash-url-serializer';
+import { RUN_STEPS } from './start-up/run-steps';
 import { provideStartUpSteps } from './start-up-steps';
 import { configurationDefaults, DIRECTORY_DOMAIN, LOG_CUSTOMER_TOKEN } from './settings';
 
@@ -22,6 +18,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideRouter(routes, withHashLocation()),
+    { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
     provideHttpClient(withFetch(), withInterceptors([authorizationFailedInterceptor])),
     provideAzureActiveDirectory(DIRECTORY_DOMAIN),
     provideUserImageDownloads(),
@@ -31,11 +28,6 @@ export const appConfig: ApplicationConfig = {
       provide: CONFIGURATION_DEFAULTS,
       useFactory: () => configurationDefaults(inject(PAGE_META)),
     },
-    provideStartUpSteps(
-      () => inject(ConfigurationManager).load(),
-      () => inject(LanguageService).restore(),
-      // The text tables load in the last run step.
-      () => loadTextTables(inject(TextResourceService)),
-    ),
+    provideStartUpSteps(...RUN_STEPS),
   ],
 };

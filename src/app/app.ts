@@ -1,11 +1,61 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular';
+import { AppController } from './shell/app-controller';
+import { AppHeader } from './shell/app-header/app-header';
+import { AppMenu } from './shell/app-menu/app-menu';
+import { RootState } from './shell/root-state';
 
+/** How far a finger must travel sideways for a swipe that closes the menu. */
+const SWIPE_PX = 60;
+
+/** The application's frame: the side menu, the header and the current screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RouterOutlet],
-  template: `<ion-app><router-outlet /></ion-app>`,
+  imports: [IonApp, RouterOutlet, AppHeader, AppMenu],
+  template: `
+    <ion-app (touchstart)="touchStart($event)" (touchend)="touchEnd($event)">
+      <app-menu
+        contentId="app-main"
+        [(show)]="root.displayMenu"
+        [menuItems]="root.menuItems()"
+        [user]="root.user()?.user"
+      />
+      <div class="ion-page" id="app-main">
+        <app-header />
+        @for (generation of [root.screenGeneration()]; track generation) {
+          <router-outlet />
+        }
+      </div>
+    </ion-app>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {}
+export class App {
+  protected readonly root = inject(RootState);
+  private start: { x: number; y: number } | null = null;
+
+  constructor() {
+    const body = inject(DOCUMENT).body;
+    effect(() => body.classList.toggle('ios', this.root.isIos()));
+    inject(AppController).start();
+  }
+
+  protected touchStart(event: TouchEvent): void {
+    const touch = event.changedTouches[0];
+    this.start = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  }
+
+  /** A swipe to either side anywhere closes the menu. */
+  protected touchEnd(event: TouchEvent): void {
+    const touch = event.changedTouches[0];
+    if (this.start && touch) {
+      const dx = Math.abs(touch.clientX - this.start.x);
+      const dy = Math.abs(touch.clientY - this.start.y);
+      if (dx >= SWIPE_PX && dx > dy) {
+        this.root.displayMenu.set(false);
+      }
+    }
+    this.start = null;
+  }
+}

@@ -232,6 +232,12 @@ export class LoginManager {
     return this.memory;
   }
 
+  /** Drops the memory copy (after the version wipe), so the next check reads the store afresh. */
+  forgetMemoryCopy(): void {
+    this.session++;
+    this.memory = null;
+  }
+
   private async refreshOnce(): Promise<UserRecord> {
     const session = this.session;
     const record = await this.storedRecord();

@@ -1,0 +1,27 @@
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { CommandDefinition } from '../../lib/velmo/core/command-manager';
+import { Log } from '../../lib/velmo/core/log/log';
+import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
+import { NotificationsPopup } from '../popups/notifications/notifications-popup';
+
+/** `ShowNotifications`: opens the notifications list; the handler does not wait for it. */
+export function showNotificationsCommand(): CommandDefinition<
+  readonly ToastPayload[] | undefined,
+  void
+> {
+  const modals = inject(ModalController);
+  const log = inject(Log);
+  return {
+    canExecute: (list) => Array.isArray(list) && list.length > 0,
+    handler: (list) => {
+      if (!Array.isArray(list) || list.length === 0) {
+        return;
+      }
+      void modals
+        .create({ component: NotificationsPopup })
+        .then((modal) => modal.present())
+        .catch((error: unknown) => log.error('The notifications list could not open', error));
+    },
+  };
+}

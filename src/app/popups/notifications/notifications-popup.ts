@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { CommandManager } from '../../../lib/velmo/core/command-manager';
+import { Log } from '../../../lib/velmo/core/log/log';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import type { ToastPayload } from '../../../lib/velmo/ui/toast-payload';
+import { RootState } from '../../shell/root-state';
+import { UrlPolicy } from '../../shell/url-policy';
+import { ICONS } from '../../shell/icons';
+
+/** The list of kept notifications; it closes itself once the list is empty. */
+@Component({
+  selector: 'app-notifications-popup',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    LocalizeFilter,
+  ],
+  templateUrl: './notifications-popup.html',
+  styleUrl: './notifications-popup.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotificationsPopup {
+  private readonly modals = inject(ModalController);
+  private readonly commandManager = inject(CommandManager);
+  private readonly policy = inject(UrlPolicy);
+  private readonly log = inject(Log);
+  protected readonly root = inject(RootState);
+  protected readonly icons = ICONS;
+  private closing = false;
+
+  constructor() {
+    effect(() => {
+      if (this.root.missingNotifications().length === 0) {
+        this.dismiss();
+      }
+    });
+  }
+
+  dismiss(): void {
+    if (this.closing) {
+      return;
+    }
+    this.closing = true;
+    void this.modals.dismiss().catch(() => undefined);
+  }
+
+  protected image(entry: ToastPayload): string | null {
+    return this.policy.image(entry.messages[0]?.Image);
+  }
+
+  protected onNotificationMessageClick(entry: ToastPayload): void {
+    const message = entry.messages[0];
+    if (!message) {
+      return;
+    }
+    if (message.Command) {
+      this.run(message.Command, message);
+    }
+    if (message.AutoDismiss) {
+      this.run('DeleteNotification', entry);
+    }
+  }
+
+  protected remove(entry: ToastPayload): void {
+    this.run('DeleteNotification', entry);
+  }
+
+  private run(name: string, parameter: unknown): void {
+    try {
+      this.commandManager
+        .execute(name, parameter)
+        .catch((error: unknown) => this.log.error(`Command '${name}' failed`, error));
+    } catch (error) {
+      this.log.error(`Command '${name}' failed`, error);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import { ActivatedRouteSnapshot } from '@angular/router';
+
+/** A route's page flags; a flag a route does not name is false. */
+export interface PageInfo {
+  readonly hide?: boolean;
+  readonly back?: boolean;
+  readonly backhome?: boolean;
+  readonly home?: boolean;
+  readonly refresh?: boolean;
+  readonly notifications?: boolean;
+  readonly create?: boolean;
+  readonly hideMenu?: boolean;
+  readonly configuration?: boolean;
+  readonly logout?: boolean;
+}
+
+/** What the route table keeps in each route's data. */
+export interface RouteData {
+  /** The page's name, as the login guard tells public pages from protected ones. */
+  readonly page: string;
+  /** Absent on a route that declares no flags, which the header treats apart from all-false. */
+  readonly pageInfo?: PageInfo;
+}
+
+/** The deepest active route's flags, a new object at every visit; none when it declares none. */
+export function pageInfoOf(snapshot: ActivatedRouteSnapshot): PageInfo | undefined {
+  let route = snapshot;
+  while (route.firstChild) {
+    route = route.firstChild;
+  }
+  const info = (route.data as Partial<RouteData>).pageInfo;
+  return info ? { ...info } : undefined;
+}

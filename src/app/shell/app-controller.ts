@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { EventsBus } from '../../lib/velmo/core/events-bus';
+import { Log } from '../../lib/velmo/core/log/log';
+import { StorageService } from '../../lib/velmo/core/storage-service';
+import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
+import type { PushMessage } from '../../lib/velmo/device/push/push-message';
+import type { BackButtonPayload } from '../start-up/hardware-back-button';
+import { AppEvents } from './app-events';
+import { BackHandling } from './back-handling';
+import { LoginGuard } from './login-guard';
+import { NotificationList } from './notification-list';
+import { PeriodicUpdate } from './periodic-update';
+import { PushHandling } from './push-handling';
+import { RootState } from './root-state';
+
+/** The root controller's construction: its event handling, the login guard and the update loop. */
+@Injectable({ providedIn: 'root' })
+export class AppController {
+  private readonly root = inject(RootState);
+  private readonly eventsBus = inject(EventsBus);
+  private readonly storage = inject(StorageService);
+  private readonly guard = inject(LoginGuard);
+  private readonly back = inject(BackHandling);
+  private readonly push = inject(PushHandling);
+  private readonly notifications = inject(NotificationList);
+  private readonly periodic = inject(PeriodicUpdate);
+  private readonly log = inject(Log);
+  private started = false;
+
+  start(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    this.root.displayMenu.set(false);
+    const signOut = () =>
+      void this.root.logout().catch((error: unknown) => this.log.error('Sign-out failed', error));
+    this.eventsBus.on<BackButtonPayload>(VelmoEvents.BackButtonPressed, (_e, payload) =>
+      this.back.handle(payload),
+    );
+    this.eventsBus.on(VelmoEvents.RequestAuthorizationFailed, signOut);
+    this.eventsBus.on(AppEvents.ResetDataCompleted, signOut);
+    this.eventsBus.on<PushMessage>(VelmoEvents.PushMessageReceived, (_e, message) =>
+      this.push.handle(message),
+    );
+    this.eventsBus.on(VelmoEvents.ToastMessageDismissed, (_e, payload) => {
+      void this.notifications.keep(payload);
+    });
+    this.eventsBus.on(AppEvents.DeleteNotification, (_e, payload) => {
+      void this.notifications.remove(payload);
+    });
+    this.guard.start();
+    this.periodic.start();
+    void this.storage.local('ReceivedNotifications', 0);
+  }
+}

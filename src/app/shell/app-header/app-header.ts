@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CommandDirective } from '../../../lib/velmo/core/command-directive';
+import { EventsBus } from '../../../lib/velmo/core/events-bus';
+import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { NavigationService } from '../../routes/navigation-service';
+import { ICONS } from '../icons';
+import { RootState } from '../root-state';
+
+/** `appHeader`: the logo, the title and the buttons the current route's flags call for. */
+@Component({
+  selector: 'app-header',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonBadge,
+    CommandDirective,
+    LocalizeFilter,
+  ],
+  templateUrl: './app-header.html',
+  styleUrl: './app-header.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppHeader {
+  private readonly eventsBus = inject(EventsBus);
+  private readonly navigate = inject(NavigationService);
+  protected readonly root = inject(RootState);
+  protected readonly icons = ICONS;
+
+  private readonly info = this.root.pageInfo;
+  private readonly menuClosed = computed(() => !this.root.displayMenu());
+  protected readonly hide = computed(() => !!this.info()?.hide);
+  protected readonly showBack = computed(() => !this.info() || !!this.info()?.back);
+  protected readonly showMenu = computed(() => {
+    const info = this.info();
+    return !!info && !info.back && !info.hideMenu;
+  });
+  protected readonly showRefresh = computed(
+    () => this.menuClosed() && (this.root.isInProgress() || !!this.info()?.refresh),
+  );
+  protected readonly showBell = computed(
+    () => this.menuClosed() && (!this.info() || !!this.info()?.notifications),
+  );
+  protected readonly showHome = computed(
+    () => this.menuClosed() && (!this.info() || !!this.info()?.home),
+  );
+  protected readonly count = computed(() => this.root.missingNotifications().length);
+
+  protected back(event: Event): void {
+    this.eventsBus.publish(VelmoEvents.BackButtonPressed, { event });
+  }
+
+  protected toggleMenu(): void {
+    this.root.displayMenu.update((open) => !open);
+  }
+
+  protected home(event: Event): void {
+    event.preventDefault();
+    void this.navigate.home();
+  }
+}

@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+
+/** The part of the incidents service the shell calls. */
+export interface IncidentsCache {
+  clearIncidentsCache(): unknown;
+}
+
+/** The one place where the shell reaches the incidents service. */
+export const INCIDENTS_CACHE = new InjectionToken<IncidentsCache>('INCIDENTS_CACHE', {
+  providedIn: 'root',
+  factory: () => ({ clearIncidentsCache: () => undefined }),
+});

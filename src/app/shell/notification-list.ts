@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../../lib/velmo/core/is-record';
+import { SerialChains } from '../../lib/velmo/core/serial-chains';
+import { StorageService } from '../../lib/velmo/core/storage-service';
+import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
+import { RootState } from './root-state';
+
+const KEY = 'DismissedNotifications';
+
+function idOf(payload: ToastPayload): unknown {
+  return payload.messages[0]?.Id;
+}
+
+function isPayload(value: unknown): value is ToastPayload {
+  return (
+    isRecord(value) &&
+    Array.isArray(value['messages']) &&
+    value['messages'].length > 0 &&
+    isRecord(value['messages'][0])
+  );
+}
+
+/**
+ * The kept notifications behind the bell, one entry per first message's `Id`. Each change reads,
+ * changes and stores the list after the change before it, so changes that arrive together all last.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationList {
+  private readonly storage = inject(StorageService);
+  private readonly root = inject(RootState);
+  private readonly chains = new SerialChains();
+
+  /** The stored list becomes the root `missingNotifications`. */
+  reload(): Promise<void> {
+    return this.chains.run(KEY, async () => {
+      this.root.missingNotifications.set(await this.read());
+    });
+  }
+
+  /** Replaces the entry with the same `Id`, or appends it. */
+  keep(payload: unknown): Promise<void> {
+    if (!isPayload(payload)) {
+      return Promise.resolve();
+    }
+    return this.chains.run(KEY, async () => {
+      const list = await this.read();
+      const at = list.findIndex((entry) => idOf(entry) === idOf(payload));
+      if (at >= 0) {
+        list[at] = payload;
+      } else {
+        list.push(payload);
+      }
+      await this.storage.local(KEY, list);
+      this.root.missingNotifications.set(await this.read());
+    });
+  }
+
+  /** Removes the entry with the same `Id` from the stored list and from the bell. */
+  remove(payload: unknown): Promise<void> {
+    if (!isPayload(payload)) {
+      return Promise.resolve();
+    }
+    return this.chains.run(KEY, async () => {
+      const id = idOf(payload);
+      const list = (await this.read()).filter((entry) => idOf(entry) !== id);
+      this.root.missingNotifications.update((shown) => shown.filter((e) => idOf(e) !== id));
+      await this.storage.local(KEY, list);
+    });
+  }
+
+  private async read(): Promise<ToastPayload[]> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.local(KEY);
+    } catch {
+      stored = null;
+    }
+    return Array.isArray(stored) ? stored.filter(isPayload) : [];
+  }
+}

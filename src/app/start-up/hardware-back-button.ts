@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController, ModalController, Platform } from '@ionic/angular';
+import { EventsBus } from '../../lib/velmo/core/events-bus';
+import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
+import { APP_EXIT_PORT } from '../../lib/velmo/device/app-exit-port';
+import { RootState } from '../shell/root-state';
+
+export const BACK_BUTTON_PRIORITY = 100;
+
+/** What "Velmo.BackButtonPressed" carries: `preventDefault` marks the press as handled. */
+export interface BackButtonPayload {
+  readonly event?: { preventDefault?: () => void };
+}
+
+/**
+ * The hardware back button: an open modal closes first, then an open menu; otherwise the press is
+ * announced, and the application exits when no listener marked it as handled.
+ */
+@Injectable({ providedIn: 'root' })
+export class HardwareBackButton {
+  private readonly platform = inject(Platform);
+  private readonly modals = inject(ModalController);
+  private readonly menus = inject(MenuController);
+  private readonly eventsBus = inject(EventsBus);
+  private readonly appExit = inject(APP_EXIT_PORT);
+  private readonly root = inject(RootState);
+  private registered = false;
+
+  register(): void {
+    if (this.registered) {
+      return;
+    }
+    this.registered = true;
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.press());
+  }
+
+  /** One press; resolves when it has been dealt with. */
+  async press(): Promise<void> {
+    const modal = await this.modals.getTop();
+    if (modal) {
+      await modal.dismiss(undefined, 'cancel');
+      return;
+    }
+    if (this.root.displayMenu()) {
+      this.root.displayMenu.set(false);
+      await this.menus.close();
+      return;
+    }
+    let handled = false;
+    this.eventsBus.publish<BackButtonPayload>(VelmoEvents.BackButtonPressed, {
+      event: {
+        preventDefault: () => {
+          handled = true;
+        },
+      },
+    });
+    if (!handled) {
+      this.appExit.exit();
+    }
+  }
+}

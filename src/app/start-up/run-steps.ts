@@ -1,0 +1,46 @@
+import { DOCUMENT, inject } from '@angular/core';
+import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
+import { Log } from '../../lib/velmo/core/log/log';
+import { MobileAnalytics } from '../../lib/velmo/device/mobile-analytics';
+import { LanguageService } from '../../lib/velmo/i18n/language-service';
+import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
+import { registerAppCommands } from '../commands/app-commands';
+import { loadTextTables } from '../i18n/text-tables';
+import { ANALYTICS_TRACKING_ID } from '../settings';
+import { StartUpStep } from '../start-up-steps';
+import { AppCaches } from './app-caches';
+import { DeviceReadyHook } from './device-ready-hook';
+import { HardwareBackButton } from './hardware-back-button';
+import { VersionWipe } from './version-wipe';
+
+/** Without touch events the mobile kit's own tap handling is switched off. */
+function tapSwitch(): void {
+  const document = inject(DOCUMENT);
+  inject(Log).debug('Configuring application...');
+  if (!('ontouchstart' in document.documentElement)) {
+    document.body.setAttribute('data-tap-disabled', 'true');
+  }
+}
+
+function analytics(): Promise<unknown> | void {
+  const mobileAnalytics = inject(MobileAnalytics);
+  if (!mobileAnalytics.isAvailable()) {
+    inject(Log).log('Analytics Not Supported');
+    return;
+  }
+  return mobileAnalytics.setup(ANALYTICS_TRACKING_ID).catch(() => undefined);
+}
+
+/** The start-up's run steps, in their order; all finish before the first navigation. */
+export const RUN_STEPS: readonly StartUpStep[] = [
+  () => inject(DeviceReadyHook).install(),
+  () => inject(ConfigurationManager).load(),
+  () => inject(HardwareBackButton).register(),
+  () => inject(VersionWipe).run(),
+  tapSwitch,
+  () => inject(AppCaches).create(),
+  () => inject(LanguageService).restore(),
+  registerAppCommands,
+  analytics,
+  () => loadTextTables(inject(TextResourceService)),
+];

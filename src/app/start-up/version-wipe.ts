@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { TarnelDatabase } from '../../lib/tarnel/schema/tarnel-database';
+import { LoginManager } from '../../lib/velmo/auth/login-manager';
+import { UserRecord } from '../../lib/velmo/auth/user-record';
+import { Log } from '../../lib/velmo/core/log/log';
+import { DEFAULT_STORAGE_PREFIX, StorageService } from '../../lib/velmo/core/storage-service';
+import { PERSISTENT_STORE } from '../../lib/velmo/core/web-stores';
+import { VersionService } from '../../lib/velmo/device/version-service';
+
+/** The raw key of the version of the last start. */
+export const VERSION_KEY = 'version';
+/** Unconfirmed patrol scans: a user's own work, kept like the queues. */
+const PATROL_ITEMS_KEY = `${DEFAULT_STORAGE_PREFIX}:PatrolItems`;
+
+/**
+ * On the first start and on a start of a newer version: every stored value and the signed-in
+ * user's tables are cleared, but never what a user made (the queues of every user and the
+ * unconfirmed patrol scans). The running version is stored last. The wiped user then meets the
+ * sign-in page.
+ */
+@Injectable({ providedIn: 'root' })
+export class VersionWipe {
+  private readonly store = inject(PERSISTENT_STORE);
+  private readonly storage = inject(StorageService);
+  private readonly versions = inject(VersionService);
+  private readonly loginManager = inject(LoginManager);
+  private readonly tarnelDatabase = inject(TarnelDatabase);
+  private readonly log = inject(Log);
+
+  async run(): Promise<void> {
+    const stored = this.store.getItem(VERSION_KEY);
+    if (stored !== null && stored !== '' && !this.versions.isChanged(stored)) {
+      return;
+    }
+    let record: UserRecord | null;
+    try {
+      record = await this.loginManager.isUserLoggedIn();
+    } catch {
+      record = null;
+    }
+    await this.clearKeepingUserWork();
+    if (record) {
+      try {
+        await this.tarnelDatabase.clear();
+      } catch (error) {
+        this.log.error('The version wipe could not clear the tables', error);
+      }
+    }
+    this.store.setItem(VERSION_KEY, this.versions.version);
+    this.loginManager.forgetMemoryCopy();
+  }
+
+  private async clearKeepingUserWork(): Promise<void> {
+    const patrolItems = this.store.getItem(PATROL_ITEMS_KEY);
+    await this.storage.clearKeepingQueues();
+    if (patrolItems !== null) {
+      this.store.setItem(PATROL_ITEMS_KEY, patrolItems);
+    }
+  }
+}
