@@ -67,6 +67,9 @@ export async function createStandIn(
     if (fault.delayMs) {
       await sleep(fault.delayMs);
     }
+    if (fault.until) {
+      await fault.until.catch(() => undefined);
+    }
     if (fault.drop) {
       request.raw.socket.destroy();
       reply.hijack();

@@ -21,6 +21,8 @@ export interface Fault {
   readonly drop?: boolean;
   /** Wait before answering (or before the fault's own answer). */
   readonly delayMs?: number;
+  /** Hold the answer until this settles: the test releases it once it has seen what it waits for. */
+  readonly until?: Promise<unknown>;
   /** How many requests the fault applies to; every one when absent. */
   times?: number;
 }

@@ -6,16 +6,13 @@ import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { JOHN, SignInBed, startSignInBed, tokensSeen } from '../../testing/sign-in-stand-in';
-import {
-  RequestAuthorizationFailedPayload,
-  isApiRequest,
-} from './authorization-failed-interceptor';
+import { InterceptedAuthorizationFailure, isApiRequest } from './authorization-failed-interceptor';
 
 describe('authorizationFailedInterceptor against the stand-in server', () => {
   let bed: SignInBed;
   let http: HttpClient;
   let loginManager: LoginManager;
-  let events: RequestAuthorizationFailedPayload[];
+  let events: InterceptedAuthorizationFailure[];
 
   beforeEach(async () => {
     bed = await startSignInBed();
@@ -23,7 +20,7 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     loginManager = TestBed.inject(LoginManager);
     events = [];
     // As the root controller does: every refusal signs the user out.
-    TestBed.inject(EventsBus).on<RequestAuthorizationFailedPayload>(
+    TestBed.inject(EventsBus).on<InterceptedAuthorizationFailure>(
       VelmoEvents.RequestAuthorizationFailed,
       (_e, payload) => {
         events.push(payload);
@@ -166,7 +163,7 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
   });
 
   it('fails at once without a stored record', async () => {
-    await expect(getUser('nobody')).rejects.toBeUndefined();
+    await expect(getUser('nobody')).rejects.toMatchObject({ status: 401 });
     expect(events).toHaveLength(1);
     expect(refreshForms()).toHaveLength(0);
   });

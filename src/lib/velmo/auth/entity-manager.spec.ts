@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { captureConsole } from '../../../testing/console-capture';
+import { holdAnswer } from '../../../testing/held-answer';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
 import { EventsBus } from '../core/events-bus';
 import { Log } from '../core/log/log';
-import { VelmoEvents } from '../core/velmo-events';
-import { AuthorizationFailedPayload, EntityManager } from './entity-manager';
+import { RequestAuthorizationFailedPayload, VelmoEvents } from '../core/velmo-events';
+import { EntityManager } from './entity-manager';
 import { EntityQuery } from './odata/entity-query';
 
 const SITES = [
@@ -36,7 +37,7 @@ const SEVERITIES = [
 describe('EntityManager', () => {
   let session: StandInSession;
   let manager: EntityManager;
-  let failures: AuthorizationFailedPayload[];
+  let failures: RequestAuthorizationFailedPayload[];
   let errors: unknown[][];
 
   async function setUp(settings: Record<string, unknown> = {}): Promise<void> {
@@ -48,7 +49,7 @@ describe('EntityManager', () => {
     manager = TestBed.inject(EntityManager);
     failures = [];
     errors = [];
-    TestBed.inject(EventsBus).on<AuthorizationFailedPayload>(
+    TestBed.inject(EventsBus).on<RequestAuthorizationFailedPayload>(
       VelmoEvents.RequestAuthorizationFailed,
       (_event, payload) => failures.push(payload),
     );
@@ -145,6 +146,25 @@ describe('EntityManager', () => {
       expect(logged.lines('error')).toEqual([
         'Failed to execute query 400 Bad Request: BadFilter: No property Nmae; sent Bearer [redacted]',
       ]);
+    });
+
+    it('announces one refusal for concurrent queries whose shared refresh fails', async () => {
+      const refusal = holdAnswer();
+      state().addFault({ path: '/odata/Site', status: 401 });
+      state().addFault({
+        path: '/api/Token',
+        status: 400,
+        body: { error: 'invalid_grant' },
+        until: refusal.until,
+      });
+      const settled = Promise.allSettled([0, 1, 2].map(() => manager.query(sitesQuery())));
+      // All three are refused before the shared refresh is answered.
+      await vi.waitFor(() => expect(state().requestsTo('/odata/Site')).toHaveLength(3));
+      refusal.release();
+      const results = await settled;
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(state().requestsTo('/api/Token', 'POST')).toHaveLength(1);
+      expect(failures).toEqual([expect.objectContaining({ code: 401 })]);
     });
 
     it('passes other failures on without a refresh', async () => {

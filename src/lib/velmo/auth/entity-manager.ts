@@ -8,6 +8,7 @@ import { serverUrl } from '../core/server-url';
 import { Utilities } from '../core/utilities';
 import { VelmoEvents } from '../core/velmo-events';
 import { LoginManager } from './login-manager';
+import { RefreshRule, RefusedRequestRefresh } from './refused-request-refresh';
 import { EntityQuery } from './odata/entity-query';
 import { ODataClient } from './odata/odata-client';
 import { FetchByKeyResult, ODataEntityManager, QueryResult } from './odata/odata-entity-manager';
@@ -19,16 +20,12 @@ import {
   isODataFailure,
 } from './odata/odata-transport';
 
-/** The payload of "Velmo.RequestAuthorizationFailed". */
-export interface AuthorizationFailedPayload {
-  readonly code: number;
-  readonly text: string;
-  readonly config: unknown;
-}
-
-function isRefusal(failure: unknown): failure is ODataFailure {
-  return isODataFailure(failure) && (failure.status === 401 || failure.status === 403);
-}
+/** A stale token is refused with 401 or 403; a resend failing otherwise gives the first refusal. */
+const ODATA_REFRESH_RULE: RefreshRule = {
+  statuses: [401, 403],
+  read: (failure) => (isODataFailure(failure) ? failure : null),
+  otherFailureGivesFirst: true,
+};
 
 function messageOf(failure: unknown): unknown {
   if (failure instanceof Error) {
@@ -52,6 +49,7 @@ export class EntityManager {
   private readonly loginManager = inject(LoginManager);
   private readonly utils = inject(Utilities);
   private readonly events = inject(EventsBus);
+  private readonly refresh = inject(RefusedRequestRefresh);
   private readonly log = inject(Log);
   private readonly wrapper: ODataTransport = (request) => this.signedRequest(request);
   private manager: ODataEntityManager | null = null;
@@ -128,46 +126,32 @@ export class EntityManager {
 
   private async signedRequest(request: ODataRequest): Promise<ODataResponse> {
     const own = this.client.ownTransport;
-    const first = await this.sign(request);
+    const token = await this.accessToken(request);
     try {
-      return await own(first);
+      return await own(this.sign(request, token));
     } catch (failure) {
-      if (!isRefusal(failure)) {
+      if (!isODataFailure(failure)) {
         throw failure;
       }
-      return this.refreshAndRepeat(request, failure);
+      return this.refresh.resend(
+        {
+          failure,
+          status: failure.status,
+          statusText: failure.statusText,
+          config: failure.config,
+          token,
+          resend: (accessToken) => own(this.sign(request, accessToken)),
+        },
+        ODATA_REFRESH_RULE,
+      );
     }
   }
 
-  private async refreshAndRepeat(
-    request: ODataRequest,
-    first: ODataFailure,
-  ): Promise<ODataResponse> {
-    let userName: unknown;
-    try {
-      userName = (await this.loginManager.refreshAuthentication()).user.Username;
-    } catch {
-      this.raise(first);
-      throw first;
-    }
-    this.log.log('Authentication Refreshed foruser: ', userName);
-    const again = await this.sign(request);
-    try {
-      return await this.client.ownTransport(again);
-    } catch (second) {
-      if (isRefusal(second)) {
-        this.raise(second);
-        throw second;
-      }
-      throw first;
-    }
-  }
-
-  /** The request with "Authorization" and, beneath its own headers, the device headers. */
-  private async sign(request: ODataRequest): Promise<ODataRequest> {
+  /** The user's access token; without one nothing is sent. */
+  private async accessToken(request: ODataRequest): Promise<string> {
     const token = await this.loginManager.getAccessToken();
     if (!token) {
-      // The login manager has signed the user out; nothing is sent without a token.
+      // The login manager has signed the user out.
       throw {
         status: 401,
         statusText: 'No access token',
@@ -175,6 +159,11 @@ export class EntityManager {
         config: request,
       } satisfies ODataFailure;
     }
+    return token;
+  }
+
+  /** The request with "Authorization" and, beneath its own headers, the device headers. */
+  private sign(request: ODataRequest, token: string): ODataRequest {
     return {
       ...request,
       headers: {
@@ -183,14 +172,5 @@ export class EntityManager {
         Authorization: `Bearer ${token}`,
       },
     };
-  }
-
-  private raise(failure: ODataFailure): void {
-    const payload: AuthorizationFailedPayload = {
-      code: failure.status,
-      text: failure.statusText,
-      config: failure.config,
-    };
-    this.events.publish(VelmoEvents.RequestAuthorizationFailed, payload);
   }
 }

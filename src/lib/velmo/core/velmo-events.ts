@@ -18,3 +18,13 @@ export const VelmoEvents = {
 export interface NetworkStatusPayload {
   readonly online: boolean;
 }
+
+/**
+ * What "Velmo.RequestAuthorizationFailed" carries: the refused answer's status and status text,
+ * and the refused request as its sender knows it.
+ */
+export interface RequestAuthorizationFailedPayload<TRequest = unknown> {
+  readonly code: number;
+  readonly text: string;
+  readonly config: TRequest;
+}
