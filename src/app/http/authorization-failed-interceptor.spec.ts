@@ -5,7 +5,14 @@ import { startStandIn, type StandIn } from '../../../server/stand-in';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
-import { JOHN, SignInBed, startSignInBed, tokensSeen } from '../../testing/sign-in-stand-in';
+import { wireUserName } from '../../../server/fixtures';
+import {
+  JOHN,
+  SignInBed,
+  johnFixture,
+  startSignInBed,
+  tokensSeen,
+} from '../../testing/sign-in-stand-in';
 import { InterceptedAuthorizationFailure, isApiRequest } from './authorization-failed-interceptor';
 
 describe('authorizationFailedInterceptor against the stand-in server', () => {
@@ -104,7 +111,7 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     expect(localStorage.getItem('Tarnel:User')).toBeNull();
   });
 
-  it('lets a request refused while the refresh is out join it, and one refused after it refresh again', async () => {
+  it('lets a request refused while the refresh is out join it, and resends one refused after it with the new token', async () => {
     const oldToken = await signIn();
     bed.standIn.state.revokeAccessTokens();
     bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 150, times: 1 });
@@ -114,13 +121,15 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     const fourth = getUser(oldToken);
     await three;
     expect(refreshForms()).toHaveLength(1);
-    // Sent with the token it took before the refresh: a second refresh, with the new refresh token.
+    // Sent with the token the refresh has replaced: resent with the new one, no second refresh.
     const fifth = getUser(oldToken);
 
     expect((await Promise.all([fourth, fifth])).map((a) => a.EmployeeId)).toEqual([7, 7]);
-    const forms = refreshForms();
-    expect(forms).toHaveLength(2);
-    expect(forms[0].body).not.toEqual(forms[1].body);
+    expect(refreshForms()).toHaveLength(1);
+    const newToken = loginManager.currentRecord()!.token.access_token;
+    expect(bed.standIn.state.requestsTo('/api/User', 'GET').at(-1)!.headers['authorization']).toBe(
+      `Bearer ${newToken}`,
+    );
     expect(events).toEqual([]);
   });
 
@@ -137,6 +146,38 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     expect(events).toHaveLength(1);
     expect(localStorage.getItem('Tarnel:User')).toBeNull();
     await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+  });
+
+  it("fails a 401 as it came when the request carried another token than the stored record's", async () => {
+    await signIn();
+    const failure = await getUser('a-token-of-someone-else').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(401);
+    expect(refreshForms()).toHaveLength(0);
+    expect(bed.standIn.state.requestsTo('/api/User', 'GET')).toHaveLength(2);
+    expect(events).toEqual([]);
+  });
+
+  it("never refreshes a new sign-in's user request with the previous user's stored record", async () => {
+    await signIn();
+    const previous = localStorage.getItem('Tarnel:User');
+    const mary = { typed: 'mary@acme.com', password: 'secret-2' };
+    bed.standIn.state.users.push(
+      johnFixture({
+        username: wireUserName(mary.typed),
+        password: mary.password,
+        record: { Username: wireUserName(mary.typed), EmployeeId: 8 },
+      }),
+    );
+    bed.standIn.state.addFault({ path: '/api/User', method: 'GET', status: 401, times: 1 });
+    const failure = await loginManager
+      .authenticate(mary.typed, mary.password)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(401);
+    expect(refreshForms()).toHaveLength(0);
+    expect(events).toEqual([]);
+    expect(localStorage.getItem('Tarnel:User')).toBe(previous);
   });
 
   it('raises the event without a refresh for a refused forgot-password request', async () => {
@@ -162,9 +203,9 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('fails at once without a stored record', async () => {
+  it('fails a 401 as it came without a stored record', async () => {
     await expect(getUser('nobody')).rejects.toMatchObject({ status: 401 });
-    expect(events).toHaveLength(1);
+    expect(events).toEqual([]);
     expect(refreshForms()).toHaveLength(0);
   });
 

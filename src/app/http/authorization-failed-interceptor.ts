@@ -1,6 +1,7 @@
 import { HttpErrorResponse, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { catchError, from, lastValueFrom, switchMap, throwError, toArray } from 'rxjs';
+import { WITHOUT_REFRESH } from '../../lib/velmo/auth/azure-active-directory-provider';
 import { RefusedRequestRefresh } from '../../lib/velmo/auth/refused-request-refresh';
 import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
 import { APP_NAME } from '../../lib/velmo/core/device-info';
@@ -51,7 +52,11 @@ export const authorizationFailedInterceptor: HttpInterceptorFn = (request, next)
 
   return next(sent).pipe(
     catchError((error: unknown) => {
-      if (!(error instanceof HttpErrorResponse) || error.status !== 401) {
+      if (
+        !(error instanceof HttpErrorResponse) ||
+        error.status !== 401 ||
+        sent.context.get(WITHOUT_REFRESH)
+      ) {
         return throwError(() => error);
       }
       // Looked up only now: the login manager's own collaborators use the HTTP client.

@@ -1,4 +1,10 @@
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpContext,
+  HttpContextToken,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ConfigurationManager } from '../core/configuration-manager';
@@ -28,6 +34,9 @@ export function provideAzureActiveDirectory(
     useValue: { domain, extraParameters: { ...extraParameters } },
   };
 }
+
+/** Marks a request whose refusal must not be refreshed and resent (the sign-in's user request). */
+export const WITHOUT_REFRESH = new HttpContextToken<boolean>(() => false);
 
 /** The device's registration as the server receives it. */
 export type DeviceRegistration = DeviceInfo & { Token: string };
@@ -75,7 +84,11 @@ export class AzureActiveDirectoryProvider {
     }
     const token = await this.postToken(body);
     const user = await firstValueFrom(
-      this.http.get<unknown>(this.url('api/User'), { headers: authorizationHeaders(token) }),
+      // The new sign-in's own token: a refusal ends the sign-in and no stored record is refreshed.
+      this.http.get<unknown>(this.url('api/User'), {
+        headers: authorizationHeaders(token),
+        context: new HttpContext().set(WITHOUT_REFRESH, true),
+      }),
     );
     if (!isRecord(user)) {
       throw new Error('The user answer is not a record');

@@ -44,6 +44,15 @@ function entriesOf(record: UserRecord): readonly ConfigurationEntry[] {
   return Array.isArray(list) ? list : [];
 }
 
+/**
+ * How a refused request's access token stands to the stored sign-in: its current token, one that a
+ * refresh of this sign-in has since replaced (with the record now stored), or anything else.
+ */
+export type TokenStanding =
+  | { readonly kind: 'current' }
+  | { readonly kind: 'replaced'; readonly record: UserRecord }
+  | { readonly kind: 'other' };
+
 /** Keeps the signed-in user: validity, refresh, sign-out, settings, claims, device registration. */
 @Injectable({ providedIn: 'root' })
 export class LoginManager {
@@ -59,6 +68,8 @@ export class LoginManager {
   private refreshing: Promise<UserRecord> | null = null;
   /** Bumped by every sign-in and sign-out: a refresh begun before one of them must not land. */
   private session = 0;
+  /** Access tokens that refreshes of the current sign-in have replaced. */
+  private readonly replaced = new Set<string>();
 
   authenticate(
     userName: string,
@@ -70,6 +81,7 @@ export class LoginManager {
 
   login(record: { user: TarnelUser; token: TokenRecord }): Promise<UserRecord> {
     this.session++;
+    this.replaced.clear();
     return this.keep(record as UserRecord, null);
   }
 
@@ -157,6 +169,18 @@ export class LoginManager {
     return this.refreshing;
   }
 
+  /** Only a request that carried the stored sign-in's token may be refreshed and resent. */
+  async standingOf(accessToken: string | undefined): Promise<TokenStanding> {
+    const record = await this.storedRecord();
+    if (!accessToken || !record) {
+      return { kind: 'other' };
+    }
+    if (record.token.access_token === accessToken) {
+      return { kind: 'current' };
+    }
+    return this.replaced.has(accessToken) ? { kind: 'replaced', record } : { kind: 'other' };
+  }
+
   async getCurrentUser(): Promise<CurrentUser> {
     const record = await this.storedRecord();
     if (!record) {
@@ -183,6 +207,7 @@ export class LoginManager {
   async logout(): Promise<void> {
     this.log.error('logggedout...');
     this.session++;
+    this.replaced.clear();
     this.memory = null;
     await this.storage.local(USER_KEY, null);
   }
@@ -235,6 +260,7 @@ export class LoginManager {
   /** Drops the memory copy (after the version wipe), so the next check reads the store afresh. */
   forgetMemoryCopy(): void {
     this.session++;
+    this.replaced.clear();
     this.memory = null;
   }
 
@@ -245,6 +271,10 @@ export class LoginManager {
       return Promise.reject(undefined);
     }
     const token = await this.directory.refreshAuthentication(record.token.refresh_token);
+    if (session === this.session && record.token.access_token) {
+      // Noted before the new record is stored, so that no request sees neither token as its own.
+      this.replaced.add(record.token.access_token);
+    }
     return this.keep({ ...record, token }, session);
   }
 

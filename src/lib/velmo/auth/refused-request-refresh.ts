@@ -36,6 +36,7 @@ export interface RefreshRule {
 /**
  * The one way a refused request is helped: the shared token refresh, one resend with the new
  * token, and "Velmo.RequestAuthorizationFailed" once for all the requests that one refusal ended.
+ * Only a request that carried the stored sign-in's token is refreshed; any other fails as it came.
  */
 @Injectable({ providedIn: 'root' })
 export class RefusedRequestRefresh {
@@ -49,14 +50,23 @@ export class RefusedRequestRefresh {
     if (!rule.statuses.includes(refused.status)) {
       throw refused.failure;
     }
+    const standing = await this.loginManager.standingOf(refused.token);
     let record: UserRecord;
-    try {
-      record = await this.loginManager.refreshAuthentication();
-    } catch {
-      this.announce(refused.token, refused);
+    if (standing.kind === 'other') {
+      // Not the stored sign-in's request: refreshing would resend it with another user's token.
       throw refused.failure;
+    } else if (standing.kind === 'replaced') {
+      // Refused while a refresh replaced its token: resent with the new one, no second refresh.
+      record = standing.record;
+    } else {
+      try {
+        record = await this.loginManager.refreshAuthentication();
+      } catch {
+        this.announce(refused.token, refused);
+        throw refused.failure;
+      }
+      this.log.info('Authentication Refreshed foruser: ', record.user.Username);
     }
-    this.log.info('Authentication Refreshed foruser: ', record.user.Username);
     const accessToken = record.token.access_token;
     if (!accessToken) {
       this.announce(refused.token, refused);
