@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { IncidentsService } from '../../lib/tarnel/incidents/incidents-service';
 
 /** The part of the incidents service the shell calls. */
 export interface IncidentsCache {
@@ -8,5 +9,5 @@ export interface IncidentsCache {
 /** The one place where the shell reaches the incidents service. */
 export const INCIDENTS_CACHE = new InjectionToken<IncidentsCache>('INCIDENTS_CACHE', {
   providedIn: 'root',
-  factory: () => ({ clearIncidentsCache: () => undefined }),
+  factory: () => inject(IncidentsService),
 });

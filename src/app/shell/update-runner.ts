@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { UpdateManager } from '../../lib/tarnel/sync/update-manager';
 
 /** The update run's modes the application asks for. */
 export type UpdateMode = 'Login' | 'Full';
@@ -11,7 +12,5 @@ export interface UpdateRunner {
 /** The one place where the shell reaches the update manager. */
 export const UPDATE_RUNNER = new InjectionToken<UpdateRunner>('UPDATE_RUNNER', {
   providedIn: 'root',
-  factory: () => ({
-    run: () => Promise.reject(new Error('The update manager is not available')),
-  }),
+  factory: () => inject(UpdateManager),
 });

@@ -1,0 +1,104 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { settle } from '../../testing/settle';
+import { setUpShell } from '../../testing/shell-test-bed';
+import { AppState } from '../app-state';
+import { NavigationService } from './navigation-service';
+import { pageInfoOf } from './page-info';
+
+describe('NavigationService and the route table', () => {
+  let harness: RouterTestingHarness;
+  let navigate: NavigationService;
+  let router: Router;
+
+  beforeEach(async () => {
+    setUpShell();
+    harness = await RouterTestingHarness.create();
+    navigate = TestBed.inject(NavigationService);
+    router = TestBed.inject(Router);
+  });
+
+  it.each([
+    ['/?refresh=true', () => navigate.home(), '/'],
+    ['/', () => navigate.home({ refresh: 'true' }), '/?refresh=true'],
+    ['/', () => navigate.incidentDetails(12), '/IncidentDetails/12?step=0'],
+    ['/', () => navigate.incidentDetails(12, 5), '/IncidentDetails/12?step=5'],
+    ['/', () => navigate.delegateTreatment(12), '/IncidentDetails/12?step=3'],
+    ['/IncidentDetails/12?step=0', () => navigate.login(), '/Login?step=0'],
+    ['/?a=1', () => navigate.configuration(), '/Configuration?a=1'],
+    ['/', () => navigate.checkout(7), '/Checkout/7/'],
+    ['/', () => navigate.checklist(4, 9), '/Checklist/4/9'],
+    [
+      '/x=1',
+      () => navigate.addPermit(3, { Id: 1, Name: 'Hot work' }),
+      '/AddPermit/3?Id=1&Name=Hot%20work',
+    ],
+  ])('from %s the move gives the address %s…', async (from, move, expected) => {
+    await harness.navigateByUrl(from);
+    await move();
+    expect(router.url).toBe(expected);
+  });
+
+  it('checklist without an event id throws and leaves the address', async () => {
+    await harness.navigateByUrl('/Sync');
+    expect(() => navigate.checklist(4)).toThrow('Must specify event id');
+    expect(() => navigate.checklist(4, 0)).toThrow('Must specify event id');
+    expect(router.url).toBe('/Sync');
+  });
+
+  it('keeps the trailing "/" of the checkout route, drops others, and sends unknown addresses home', async () => {
+    for (const [address, expected] of [
+      ['/Checkout/7', '/Checkout/7/'],
+      ['/Checkout/7/', '/Checkout/7/'],
+      ['/Login/', '/Login'],
+      ['/nowhere', '/'],
+      ['/IncidentDetails/1/2/3', '/'],
+    ]) {
+      await harness.navigateByUrl(address);
+      expect(router.url).toBe(expected);
+      expect(TestBed.inject(Location).path()).toBe(expected);
+    }
+    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-home-screen');
+  });
+
+  it('gives each route’s page flags as a new object, none for the checklist', async () => {
+    await harness.navigateByUrl('/NewIncident');
+    const first = pageInfoOf(router.routerState.snapshot.root);
+    expect(first).toEqual({ back: true, backhome: true });
+    await harness.navigateByUrl('/Sync');
+    expect(pageInfoOf(router.routerState.snapshot.root)).toEqual({});
+    await harness.navigateByUrl('/Checklist/4/9');
+    expect(pageInfoOf(router.routerState.snapshot.root)).toBeUndefined();
+    await harness.navigateByUrl('/NewIncident');
+    expect(pageInfoOf(router.routerState.snapshot.root)).not.toBe(first);
+  });
+
+  it('newIncident stores the mode and the defaults before the move; without a parameter neither', async () => {
+    const appState = TestBed.inject(AppState);
+    await harness.navigateByUrl('/');
+    await navigate.newIncident();
+    await harness.fixture.whenStable();
+    expect(router.url).toBe('/NewIncident');
+    expect(await appState.get('mode')).toBeUndefined();
+
+    await harness.navigateByUrl('/');
+    const parameter = { defaults: { LocationId: 4 } };
+    await navigate.newIncident(parameter);
+    expect(await appState.get('mode')).toBe(parameter);
+    await harness.fixture.whenStable();
+    expect(await appState.get('defaults')).toEqual({ LocationId: 4 });
+    expect(router.url).toBe('/NewIncident');
+  });
+
+  it('back goes one step back in history', async () => {
+    router.initialNavigation(); // listens to the location's history from here on
+    await harness.navigateByUrl('/');
+    await harness.navigateByUrl('/SelectLocation');
+    navigate.back();
+    await settle();
+    await harness.fixture.whenStable();
+    expect(router.url).toBe('/');
+  });
+});
