@@ -34,7 +34,13 @@ export const eventRoutes: StandInRoute = (app, state) => {
     const known = created.find(
       (row) => body['ReferenceId'] && row['ReferenceId'] === body['ReferenceId'],
     );
-    const details = known ?? { ...body, Id: nextId++ };
+    // Answered as an incident row: the photograph names as one text.
+    const attachments = body['Attachments'];
+    const details = known ?? {
+      ...body,
+      Attachments: Array.isArray(attachments) ? attachments.join(',') : attachments,
+      Id: nextId++,
+    };
     if (!known) created.push(details);
     return { Id: details['Id'], Details: details };
   });

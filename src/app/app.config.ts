@@ -7,6 +7,7 @@ import { PAGE_META } from '../lib/velmo/core/page-meta';
 import { provideVelmo } from '../lib/velmo/velmo-providers';
 import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory-provider';
 import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachments-engine';
+import { provideUploadDescriptors } from '../lib/tarnel/api/upload-descriptors';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
 import { TrailingSlashUrlSerializer } from './routes/trailing-slash-url-serializer';
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptors([authorizationFailedInterceptor])),
     provideAzureActiveDirectory(DIRECTORY_DOMAIN),
     provideUserImageDownloads(),
+    provideUploadDescriptors(),
     provideIonicAngular({ mode: 'md' }),
     provideVelmo({ logger: { token: LOG_CUSTOMER_TOKEN } }),
     {

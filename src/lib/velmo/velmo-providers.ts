@@ -6,6 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { LoggerOptions, provideLogger } from './core/log/loggly-logger';
+import { AttachmentsManager } from './core/attachments-manager';
 import { Utilities } from './core/utilities';
 import { DEVICE_BRIDGE } from './device/device-bridge';
 import { CapacitorBarcodeScannerAdapter } from './device/scanner/capacitor-barcode-scanner-adapter';
@@ -20,6 +21,8 @@ export interface VelmoOptions {
 export function provideVelmo(options: VelmoOptions = {}): EnvironmentProviders {
   const providers: (Provider | EnvironmentProviders)[] = [
     provideAppInitializer(() => inject(Utilities).loadDeviceIdentity()),
+    // Waiting photographs upload at each return online, whatever page is open.
+    provideAppInitializer(() => void inject(AttachmentsManager)),
     {
       provide: NATIVE_SCANNER_PORT,
       useFactory: () =>

@@ -7,13 +7,14 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { EmptyError, firstValueFrom } from 'rxjs';
+import { EmptyError, firstValueFrom, throwError, timeout } from 'rxjs';
 import { LoginManager } from '../../velmo/auth/login-manager';
 import { ConfigurationManager } from '../../velmo/core/configuration-manager';
 import { GeoLocationService } from '../../velmo/device/geo-location-service';
 import { Coordinates } from '../../velmo/device/geolocation-port';
 import { Log } from '../../velmo/core/log/log';
 import { refusalText } from '../../velmo/core/refusal-text';
+import { REQUEST_TIME_OUT_MS } from '../../velmo/core/request-time-out';
 import { serverUrl } from '../../velmo/core/server-url';
 import {
   ApiError,
@@ -76,6 +77,8 @@ export class ApiClient {
   private readonly configuration = inject(ConfigurationManager);
   private readonly loginManager = inject(LoginManager);
   private readonly geoLocation = inject(GeoLocationService);
+  /** A request that hangs fails as a connection error, so that the next send can try again. */
+  private readonly timeOut = inject(REQUEST_TIME_OUT_MS);
   private readonly log = inject(Log);
   private cachedPosition: { readonly coords: Coordinates; readonly at: number } | null = null;
 
@@ -312,13 +315,21 @@ export class ApiClient {
     let response: HttpResponse<T>;
     try {
       response = await firstValueFrom(
-        this.http.request<T>(method, url, {
-          headers: new HttpHeaders({ ...headers }),
-          params: queryParams(query),
-          body: body ?? null,
-          observe: 'response',
-          responseType: 'json',
-        }),
+        this.http
+          .request<T>(method, url, {
+            headers: new HttpHeaders({ ...headers }),
+            params: queryParams(query),
+            body: body ?? null,
+            observe: 'response',
+            responseType: 'json',
+          })
+          .pipe(
+            // Unsubscribing aborts the request; the caller sees a connection failure.
+            timeout({
+              first: this.timeOut,
+              with: () => throwError(() => new HttpErrorResponse({ status: 0, url })),
+            }),
+          ),
       );
     } catch (failure) {
       // No answer at all; any other failure (a refusal, or what the interceptor gave) passes on.

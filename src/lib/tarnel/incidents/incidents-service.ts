@@ -21,8 +21,15 @@ import {
   decimalId,
   toIncidentModel,
 } from './incident-model';
-import type { Checklist, ListedAction } from './incident-records';
+import type { ActionRow, Checklist, ListedAction } from './incident-records';
 import { IncidentsCache } from './incidents-cache';
+import { OutgoingQueues } from './outgoing-queues';
+import type {
+  ChecklistAnswer,
+  CheckoutItem,
+  PendingAction,
+  QueuedIncident,
+} from './outgoing-records';
 
 /** The entity name of an incident's photograph rows. */
 const INCIDENT_ENTITY = 'Event';
@@ -329,5 +336,45 @@ export class IncidentsService {
     this.incidentDataService
       .updateIncidentStatus(id, status)
       .catch((failure: unknown) => this.log.error('Error updating incident status', failure));
+  }
+
+  // ---- outgoing queues and sending (held by OutgoingQueues) ----
+
+  private readonly outgoing = inject(OutgoingQueues);
+
+  save<T extends SavedIncident>(model: T): Promise<T> {
+    return this.outgoing.save(model);
+  }
+
+  validate<T>(model: T): Promise<T> {
+    return this.outgoing.validate(model);
+  }
+
+  addAction(action: PendingAction): Promise<ActionRow> {
+    return this.outgoing.addAction(action);
+  }
+
+  saveChecklistItem(answer: ChecklistAnswer): Promise<ActionRow> {
+    return this.outgoing.saveChecklistItem(answer);
+  }
+
+  saveCheckoutItem(mark: CheckoutItem): Promise<CheckoutItem> {
+    return this.outgoing.saveCheckoutItem(mark);
+  }
+
+  sendUpdates(): Promise<readonly unknown[] | undefined> {
+    return this.outgoing.sendUpdates();
+  }
+
+  sendIncident(item: QueuedIncident): Promise<void> {
+    return this.outgoing.sendIncident(item);
+  }
+
+  saveIncidentActions(ignored?: unknown): Promise<void> {
+    return this.outgoing.saveIncidentActions(ignored);
+  }
+
+  saveChecklistItems(ignored?: unknown): Promise<readonly unknown[] | undefined> {
+    return this.outgoing.saveChecklistItems(ignored);
   }
 }

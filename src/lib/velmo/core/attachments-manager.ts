@@ -80,8 +80,7 @@ export class AttachmentsManager {
       name: ATTACHMENTS_QUEUE,
       processItemAction: (item) => this.upload(item),
     });
-    // Pictures left from an earlier run go out once the device is online, and at each return online.
-    this.runWhenOnline();
+    // Pictures left waiting (from this run or an earlier one) go out at each return online.
     this.eventsBus.on<NetworkStatusPayload>(VelmoEvents.NetworkStatusChanged, (_event, payload) => {
       if (payload?.online) {
         this.runWhenOnline();

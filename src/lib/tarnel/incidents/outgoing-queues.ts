@@ -1,0 +1,394 @@
+import { Injectable, inject } from '@angular/core';
+import { LoginManager } from '../../velmo/auth/login-manager';
+import { AttachmentsManager } from '../../velmo/core/attachments-manager';
+import { Log } from '../../velmo/core/log/log';
+import { PersistentQueue, QueueItemsRemaining } from '../../velmo/core/persistent-queue';
+import { QueueManager } from '../../velmo/core/queue-manager';
+import { TEMPORARY_STORE } from '../../velmo/core/web-stores';
+import { ApiClient } from '../api/api-client';
+import { ActionTypes } from '../domain/tarnel-constants';
+import { TarnelDatabase } from '../schema/tarnel-database';
+import { actionTime } from './action-order';
+import { IncidentDataService } from './incident-data-service';
+import { toIncidentDto, toIncidentModel, type SavedIncident } from './incident-model';
+import type { ActionRow, NewAction } from './incident-records';
+import { IncidentsCache } from './incidents-cache';
+import type {
+  ChecklistAnswer,
+  CheckoutItem,
+  PendingAction,
+  QueuedByUser,
+  QueuedIncident,
+} from './outgoing-records';
+
+/** Times in request bodies: ISO 8601 in UTC; a value that holds no time passes as it is. */
+function utc(value: unknown): unknown {
+  const time = actionTime(value);
+  return Number.isNaN(time) ? value : new Date(time).toISOString();
+}
+
+/** The item as the server gets it: without the local note of who queued it. */
+function withoutUser<T extends QueuedByUser>(item: T): Omit<T, 'QueuedBy'> {
+  const copy = { ...item };
+  delete copy.QueuedBy;
+  return copy;
+}
+
+function sameReference(a: { ReferenceId?: unknown }, b: { ReferenceId?: unknown }): boolean {
+  return (
+    typeof a.ReferenceId === 'string' && a.ReferenceId !== '' && a.ReferenceId === b.ReferenceId
+  );
+}
+
+function sameItem(
+  a: ChecklistAnswer,
+  b: { EventId?: unknown; ChecklistItemId?: unknown },
+): boolean {
+  return (
+    Number(a.EventId) === Number(b.EventId) &&
+    Number(a.ChecklistItemId) === Number(b.ChecklistItemId)
+  );
+}
+
+/** Items in batch order, grouped by their incident. */
+function groupByIncident<T extends { EventId: number }>(items: readonly T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const item of items) {
+    const list = groups.get(item.EventId) ?? [];
+    list.push(item);
+    groups.set(item.EventId, list);
+  }
+  return groups;
+}
+
+/**
+ * The outgoing side of the incidents service: the four queues that carry what is made on the
+ * device, the writes that fill them and the send in its fixed order.
+ */
+@Injectable({ providedIn: 'root' })
+export class OutgoingQueues {
+  private readonly queueManager = inject(QueueManager);
+  private readonly dataService = inject(IncidentDataService);
+  private readonly apiClient = inject(ApiClient);
+  private readonly database = inject(TarnelDatabase);
+  private readonly attachmentsManager = inject(AttachmentsManager);
+  private readonly loginManager = inject(LoginManager);
+  private readonly cache = inject(IncidentsCache);
+  private readonly temporaryStore = inject(TEMPORARY_STORE);
+  private readonly log = inject(Log);
+
+  readonly incidents: PersistentQueue<QueuedIncident> = this.queueManager.get<QueuedIncident>({
+    name: 'Incidents',
+    processItemAction: (item) => this.sendIncident(item),
+  });
+  readonly actions: PersistentQueue<PendingAction> = this.queueManager.get<PendingAction>({
+    name: 'Actions',
+    groupAll: true,
+    processItemAction: (batch) => this.sendPendingActions(batch),
+  });
+  readonly checklistItems: PersistentQueue<ChecklistAnswer> =
+    this.queueManager.get<ChecklistAnswer>({
+      name: 'ChecklistItems',
+      groupAll: true,
+      processItemAction: (batch) => this.sendChecklistAnswers(batch),
+    });
+  readonly checkoutItems: PersistentQueue<CheckoutItem> = this.queueManager.get<CheckoutItem>({
+    name: 'CheckoutItems',
+    groupAll: true,
+    processItemAction: (batch) => this.sendCheckoutMarks(batch),
+  });
+
+  /** The single-flight flag of `sendUpdates`. */
+  private sending = false;
+
+  /** Queues the saved incident, stores its row under the next local id and files it in the cache. */
+  async save<T extends SavedIncident>(model: T): Promise<T> {
+    await this.validate(model);
+    const user = await this.currentUserName();
+    // A retried save replaces its waiting copy instead of queuing the incident twice.
+    await this.incidents.pushOrReplace({ ...model, Id: 0, QueuedBy: user }, sameReference);
+    await this.dataService.save(model);
+    this.cache.file(model);
+    return model;
+  }
+
+  validate<T>(model: T): Promise<T> {
+    return Promise.resolve(model);
+  }
+
+  /** Queues the comment in "Actions", then stores it as a new local action row. */
+  async addAction(action: PendingAction): Promise<ActionRow> {
+    const user = await this.currentUserName();
+    await this.actions.push({ ...action, QueuedBy: user });
+    const { EventId, Started, Description } = action;
+    return this.dataService.addAction({ EventId, Started, Description });
+  }
+
+  /** The answer in place of a waiting answer to the same item, then its local row stored or updated. */
+  async saveChecklistItem(answer: ChecklistAnswer): Promise<ActionRow> {
+    this.temporaryStore.setItem(`item-${answer.ChecklistItemId}`, JSON.stringify(answer));
+    const user = await this.currentUserName();
+    await this.checklistItems.pushOrReplace(
+      { ...answer, QueuedBy: user },
+      (element, item) => sameItem(element, item) && (element.QueuedBy ?? user) === item.QueuedBy,
+    );
+    const row: Record<string, unknown> = {
+      ...answer,
+      Checked: answer.IsChecked,
+      Description: answer.Comment,
+      ActionType: ActionTypes.ChecklistItem,
+    };
+    delete row['IsChecked'];
+    delete row['Comment'];
+    delete row['QueuedBy'];
+    return this.dataService.addAction(row as unknown as NewAction);
+  }
+
+  /** Stores the mark, queues it and starts sending "CheckoutItems" without waiting. */
+  async saveCheckoutItem(mark: CheckoutItem): Promise<CheckoutItem> {
+    await this.dataService.saveCheckoutItem(mark);
+    const user = await this.currentUserName();
+    await this.checkoutItems.push({ ...mark, QueuedBy: user });
+    this.checkoutItems.run().catch((error: unknown) => {
+      this.log.error('Checkout marks were not sent; they stay queued.', error);
+    });
+    return mark;
+  }
+
+  /**
+   * Sends everything in the fixed order: device-made incidents and stored answers are queued,
+   * then photographs, "Incidents", "Actions", "ChecklistItems" and "CheckoutItems". A send
+   * already running answers [] at once.
+   */
+  async sendUpdates(): Promise<readonly unknown[] | undefined> {
+    if (this.sending) {
+      return [];
+    }
+    this.sending = true;
+    try {
+      await this.queueLocalIncidents();
+      const moved = await this.queueStoredAnswers();
+      await this.attachmentsManager.sendUpdate();
+      await this.incidents.run();
+      await this.actions.run();
+      await this.checklistItems.run();
+      await this.dropSentAnswerRows(moved);
+      await this.checkoutItems.run();
+      return undefined;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** Runs "Actions" alone. */
+  saveIncidentActions(_ignored?: unknown): Promise<void> {
+    return this.actions.run();
+  }
+
+  /** Runs the whole send; the answers it is handed were queued one by one before. */
+  saveChecklistItems(_ignored?: unknown): Promise<readonly unknown[] | undefined> {
+    return this.sendUpdates();
+  }
+
+  /** The signed-in user's incidents waiting to be sent, the batch in flight included. */
+  async waitingIncidents(): Promise<QueuedIncident[]> {
+    return this.mineOf(await this.incidents.getItemsInQueue(true));
+  }
+
+  /** The signed-in user's comments waiting to be sent, the batch in flight included. */
+  async waitingComments(): Promise<PendingAction[]> {
+    return this.mineOf(await this.actions.getItemsInQueue(true));
+  }
+
+  /** The processor of "Incidents": one create request, unless the server's copy is already here. */
+  async sendIncident(item: QueuedIncident): Promise<void> {
+    if (!item || Object.keys(item).length === 0) {
+      return;
+    }
+    const [mine] = await this.ownItems(this.incidents, [item]);
+    if (!mine) {
+      return;
+    }
+    if (await this.hasServerCopy(mine)) {
+      // Created by an earlier send whose answer or batch did not come through: not again.
+      this.log.debug('Incident already on the server: ', mine.ReferenceId);
+      return;
+    }
+    await this.dataService.saveIncident(toIncidentDto(withoutUser(mine) as SavedIncident));
+  }
+
+  /** Step 3: device-made incidents that neither wait nor ride in the batch in flight are queued. */
+  private async queueLocalIncidents(): Promise<void> {
+    const rows = await this.dataService.getIncidents({ LocalOnly: true });
+    if (rows.length === 0) {
+      return;
+    }
+    const user = await this.currentUserName();
+    const known = (await this.incidents.getItemsInQueue(true)) ?? [];
+    const absent: QueuedIncident[] = [];
+    for (const row of rows) {
+      const model = toIncidentModel(row);
+      const queued = { ...model, Id: 0, QueuedBy: user } as unknown as QueuedIncident;
+      const present = known.some((element) =>
+        model.ReferenceId ? sameReference(element, queued) : element.UniqueId === queued.UniqueId,
+      );
+      if (!present) {
+        absent.push(queued);
+      }
+    }
+    if (absent.length > 0) {
+      await this.incidents.pushIfNotExist(absent, sameReference);
+    }
+  }
+
+  /**
+   * Step 4: stored answers with local ids go to "ChecklistItems" in row form, unless their answer
+   * waits or rides there already. Answers the rows of this step.
+   */
+  private async queueStoredAnswers(): Promise<ActionRow[]> {
+    const rows = (await this.dataService.getIncidentActions(-1, [
+      ActionTypes.ChecklistItem,
+    ])) as (ActionRow & Record<string, unknown>)[];
+    if (rows.length === 0) {
+      return [];
+    }
+    const user = await this.currentUserName();
+    const known = (await this.checklistItems.getItemsInQueue(true)) ?? [];
+    const moving: ChecklistAnswer[] = [];
+    for (const row of rows) {
+      if (known.some((element) => element.Id === row.Id || sameItem(element, row))) {
+        continue;
+      }
+      const answer: Record<string, unknown> = { ...row, IsChecked: row.Checked, QueuedBy: user };
+      delete answer['Header'];
+      delete answer['isImage'];
+      moving.push(answer as ChecklistAnswer);
+    }
+    if (moving.length > 0) {
+      await this.checklistItems.pushIfNotExist(moving, (element, item) => element.Id === item.Id);
+    }
+    return rows;
+  }
+
+  /** After "ChecklistItems" was sent: the answer rows read at step 4 whose answer waits no more. */
+  private async dropSentAnswerRows(rows: readonly ActionRow[]): Promise<void> {
+    if (rows.length === 0) {
+      return;
+    }
+    const waiting = (await this.checklistItems.getItemsInQueue(true)) ?? [];
+    const sent = rows.filter(
+      (row) => !waiting.some((element) => element.Id === row.Id || sameItem(element, row)),
+    );
+    await this.dataService.deleteIncidentActions(sent);
+  }
+
+  /** One POST per incident; the groups the server did not accept stay in the batch. */
+  private async sendPendingActions(batch: PendingAction[]): Promise<void> {
+    const mine = await this.ownItems(this.actions, batch);
+    await this.sendGroups(mine, (eventId, group) =>
+      this.dataService.saveIncidentActions({
+        eventId,
+        actions: group.map((action) => ({
+          Started: utc(action.Started),
+          Description: action.Description,
+          IsOutsideReport: false,
+        })),
+      }),
+    );
+  }
+
+  private async sendChecklistAnswers(batch: ChecklistAnswer[]): Promise<void> {
+    const mine = await this.ownItems(this.checklistItems, batch);
+    await this.sendGroups(mine, (eventId, group) =>
+      this.dataService.saveChecklistItems({
+        eventId,
+        items: group.map((item) => ({ ...withoutUser(item), Started: utc(item.Started) })),
+      }),
+    );
+  }
+
+  private async sendCheckoutMarks(batch: CheckoutItem[]): Promise<void> {
+    const mine = await this.ownItems(this.checkoutItems, batch);
+    if (mine.length > 0) {
+      await this.apiClient.sendCheckoutItems(mine.map((mark) => withoutUser(mark)));
+    }
+  }
+
+  /** All groups in parallel; a partial failure keeps only the failed groups' items, in batch order. */
+  private async sendGroups<T extends { EventId: number }>(
+    items: readonly T[],
+    send: (eventId: number, group: readonly T[]) => Promise<unknown>,
+  ): Promise<void> {
+    if (items.length === 0) {
+      return;
+    }
+    const failed = new Set<T>();
+    let firstFailure: unknown;
+    await Promise.all(
+      [...groupByIncident(items)].map(async ([eventId, group]) => {
+        try {
+          await send(eventId, group);
+        } catch (error) {
+          firstFailure ??= error;
+          group.forEach((item) => failed.add(item));
+        }
+      }),
+    );
+    if (failed.size > 0) {
+      throw new QueueItemsRemaining(
+        items.filter((item) => failed.has(item)),
+        firstFailure,
+      );
+    }
+  }
+
+  /**
+   * The batch's items made by the signed-in user (or by nobody recorded). The others go back to
+   * the queue's incoming list, unsent, to wait for their user.
+   */
+  private async ownItems<T extends QueuedByUser>(
+    queue: PersistentQueue<T>,
+    batch: readonly T[],
+  ): Promise<T[]> {
+    const user = await this.currentUserName();
+    const mine: T[] = [];
+    for (const item of batch) {
+      if (!item.QueuedBy || item.QueuedBy === user) {
+        mine.push(item);
+      } else {
+        await queue.push(item);
+      }
+    }
+    return mine;
+  }
+
+  private async mineOf<T extends QueuedByUser>(items: T[] | null): Promise<T[]> {
+    const user = await this.currentUserName();
+    return (items ?? []).filter((item) => !item.QueuedBy || item.QueuedBy === user);
+  }
+
+  /** Whether `Events` holds the server's row (a positive id) for the incident's `ReferenceId`. */
+  private async hasServerCopy(item: QueuedIncident): Promise<boolean> {
+    if (typeof item.ReferenceId !== 'string' || item.ReferenceId === '') {
+      return false;
+    }
+    const db = await this.database.get();
+    const row = await db
+      .table('Events')
+      .where(
+        { column: 'ReferenceId', operator: '=', value: item.ReferenceId },
+        { column: 'Id', operator: '>', value: 0 },
+      )
+      .selectFirst();
+    return !!row;
+  }
+
+  private async currentUserName(): Promise<string | null> {
+    try {
+      const name = (await this.loginManager.getCurrentUser()).Username;
+      return typeof name === 'string' && name !== '' ? name : null;
+    } catch {
+      return null;
+    }
+  }
+}
