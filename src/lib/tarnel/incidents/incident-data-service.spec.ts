@@ -181,6 +181,22 @@ describe('IncidentDataService', () => {
       expect(comments.map((row) => row.Id).sort()).toEqual([40, 41, 42]);
     });
 
+    it('skips rows that cannot be stored instead of failing the whole refresh', async () => {
+      await start({
+        incidents: [
+          { Details: { Description: 'no id' }, Attachments: [{ Title: 'no id' }] },
+          { Details: serverIncident(6), Actions: [{ EventId: 6 }, { Id: 44, EventId: 6 }] },
+        ],
+        checkoutItems: [{ ParentEventId: 9 }, { ParentEventId: 9, CategoryId: 2 }],
+      });
+      await service.fetchIncidents();
+      await service.fetchCheckoutItems();
+      expect(await ids('Events')).toEqual([6]);
+      expect(await ids('Attachments')).toEqual([]);
+      expect(await ids('Actions')).toEqual([44]);
+      expect((await service.getCheckoutItems(9)).map((row) => row.CategoryId)).toEqual([2]);
+    });
+
     it('empties Events and Attachments on an answer without items', async () => {
       await start({ incidents: answer });
       await service.fetchIncidents();

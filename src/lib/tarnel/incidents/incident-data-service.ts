@@ -47,8 +47,20 @@ function isCommentType(value: unknown): boolean {
   return value === undefined || value === null || value === '' || Number(value) === 0;
 }
 
+/** The rows of a server list that can be stored: records with a whole-number `Id`. */
 function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+  return Array.isArray(value) ? value.filter(isRecord).filter(hasId) : [];
+}
+
+function hasId(row: Record<string, unknown>): boolean {
+  return isWhole(row['Id']);
+}
+
+/** A whole number, or a text of one, as the server may send ids. */
+function isWhole(value: unknown): boolean {
+  return (
+    Number.isSafeInteger(value) || (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value))
+  );
 }
 
 /**
@@ -79,8 +91,8 @@ export class IncidentDataService {
    */
   async fetchIncidents(): Promise<DataRow[]> {
     const answer = (await this.apiClient.getFullIncidents()).data;
-    const items = listOf(answer.Items);
-    const incidents = items.map((item) => item['Details']).filter(isRecord);
+    const items = Array.isArray(answer.Items) ? answer.Items.filter(isRecord) : [];
+    const incidents = listOf(items.map((item) => item['Details']));
     const attachments = items.flatMap((item) => listOf(item['Attachments']));
     const actions = items
       .flatMap((item) => listOf(item['Actions']))
@@ -105,8 +117,10 @@ export class IncidentDataService {
    * an answer with only the changed items would empty the rest of the table.
    */
   async fetchCheckoutItems(): Promise<DataRow[]> {
-    const rows = (await this.apiClient.getCheckoutItems()).data;
-    return this.refreshFrom('CheckoutEvents', rows.filter(isRecord), true);
+    const rows = (await this.apiClient.getCheckoutItems()).data.filter(
+      (row) => isRecord(row) && isWhole(row['CategoryId']) && isWhole(row['ParentEventId']),
+    );
+    return this.refreshFrom('CheckoutEvents', rows, true);
   }
 
   fetchSeverities(): Promise<DataRow[]> {
