@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { DEMO_USER, wireUserName } from '../../../../server/fixtures';
 import { type IncidentStoreBed, startIncidentStore } from '../../../testing/incident-store-bed';
 import { settle } from '../../../testing/settle';
 import { GUID_PATTERN } from '../../velmo/core/guid';
@@ -11,8 +12,9 @@ import type { IncidentModel, SavedIncident } from './incident-model';
 import { IncidentsCache } from './incidents-cache';
 import { IncidentsService } from './incidents-service';
 
-/** The demo user's employee id. */
+/** The demo user's employee id and user name. */
 const ME = 1;
+const DEMO_USER_NAME = wireUserName(DEMO_USER.name);
 
 const report = (reference: string, fields: Partial<SavedIncident> = {}): SavedIncident => ({
   Id: 0,
@@ -64,17 +66,19 @@ describe('IncidentsService', () => {
       await expect(queue.run()).rejects.toThrow('offline');
       await queue.push(report('waiting', { ParentEventId: 9 }));
       await queue.push(report('sent'));
-      await queue.push(report('someone else', { TreatedById: 2 }));
+      await queue.push(report('someone else', { QueuedBy: 'dana@orvex.onmicrosoft.com' }));
+      await queue.push(report('mine', { QueuedBy: DEMO_USER_NAME, ParentEventId: 4 }));
 
       const listed = await service.getIncidents();
       expect(listed.map((model) => model.ReferenceId ?? model.Id)).toEqual([
         'waiting',
+        'mine',
         'in-failed-batch',
         6,
         'sent',
       ]);
       expect(listed[0]).toMatchObject({ Id: 0, Category: { Id: 7, Name: 'Doors' } });
-      expect(listed[3]).toMatchObject({ Id: 5, UniqueId: 5, Attachments: [] });
+      expect(listed[4]).toMatchObject({ Id: 5, UniqueId: 5, Attachments: [] });
 
       const children = await service.getIncidents({ ParentEventId: 9 });
       expect(children.map((model) => model.ReferenceId ?? model.Id)).toEqual(['waiting', 6]);
@@ -181,6 +185,10 @@ describe('IncidentsService', () => {
       await queue.push(comment(5, 'stored and queued', '2024-05-01T10:00:00.400Z'));
       await queue.push(comment(5, 'only queued', '2024-05-01T11:00:00.000Z'));
       await queue.push(comment(9, 'another incident', '2024-05-01T12:00:00.000Z'));
+      await queue.push({
+        ...comment(5, 'another user', '2024-05-01T12:00:00.000Z'),
+        QueuedBy: 'dana@orvex.onmicrosoft.com',
+      });
 
       const listed = await service.getIncidentActions(5);
       expect(listed.map((action) => action['Description'])).toEqual([
@@ -232,6 +240,12 @@ describe('IncidentsService', () => {
       expect(answers.map((answer) => answer['Id'])).toEqual([-2]);
 
       await expect(service.getChecklist(99, 5)).rejects.toMatchObject({ Error: 'UnexpectedError' });
+      bed.engine.failWhen((sql) => sql.includes('FROM [Checklists]'));
+      await expect(service.getChecklist(4, 5)).rejects.toMatchObject({
+        Error: 'UnexpectedError',
+        sql: expect.stringContaining('Checklists'),
+      });
+      await expect(service.getChecklist(4)).rejects.not.toHaveProperty('Error');
     });
   });
 

@@ -55,6 +55,12 @@ export interface DelegationRequest {
 /** A failure as `getChecklist` passes it on: it always names its `Error`. */
 export type ChecklistFailure = Record<string, unknown> & { Error: unknown };
 
+/** Another user's queued items are never shown: an item names the user who queued it, if any. */
+function isQueuedBy(item: Record<string, unknown>, userName: unknown): boolean {
+  const owner = item['QueuedBy'];
+  return owner === undefined || owner === null || owner === '' || owner === userName;
+}
+
 /** Reads the named queue's waiting items and the batch being sent; the object never runs. */
 function queueReader(queueManager: QueueManager, name: string) {
   return queueManager.get<Record<string, unknown>>({
@@ -113,8 +119,7 @@ export class IncidentsService {
     for (const item of (queued ?? []) as SavedIncident[]) {
       if (!isRecord(item)) continue;
       if (parentId !== undefined && parentId !== null && item.ParentEventId !== parentId) continue;
-      // Another user's report is never shown.
-      if (isGiven(item.TreatedById) && item.TreatedById !== employeeId) continue;
+      if (!isQueuedBy(item, user.Username)) continue;
       const reference = item.ReferenceId;
       if (reference && stored.has(reference)) continue;
       // An item can sit both in a failed batch and among the waiting ones.
@@ -169,13 +174,15 @@ export class IncidentsService {
     incidentId: number,
     types?: readonly (number | null | undefined)[] | null,
   ): Promise<(ListedAction | QueuedAction)[]> {
-    const [rows, queued] = await Promise.all([
+    const [rows, queued, userName] = await Promise.all([
       this.incidentDataService.getIncidentActions(incidentId, types),
       this.queuedActions.getItemsInQueue(true),
+      this.currentUserName(),
     ]);
     const unsent = ((queued ?? []) as QueuedAction[]).filter(
       (item) =>
         isRecord(item) &&
+        isQueuedBy(item, userName) &&
         Number(item.EventId) === incidentId &&
         !rows.some((row) => isSameComment(row, item)),
     );
@@ -208,9 +215,13 @@ export class IncidentsService {
       }
       return mergeChecklistAnswers(checklist, answers);
     } catch (failure) {
-      throw isRecord(failure) && 'Error' in failure
-        ? failure
-        : ({ Error: 'UnexpectedError', cause: failure } as ChecklistFailure);
+      if (!isRecord(failure) && !(failure instanceof Error)) {
+        throw { Error: 'UnexpectedError', cause: failure } as ChecklistFailure;
+      }
+      if (!('Error' in failure)) {
+        Object.assign(failure, { Error: 'UnexpectedError' });
+      }
+      throw failure;
     }
   }
 
@@ -329,6 +340,15 @@ export class IncidentsService {
       ...rows,
       ...[...counts].map(([CategoryId, IncidentsCount]) => ({ CategoryId, IncidentsCount })),
     ];
+  }
+
+  private async currentUserName(): Promise<string | null> {
+    try {
+      const name = (await this.loginManager.getCurrentUser()).Username;
+      return typeof name === 'string' && name !== '' ? name : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The status write is not waited for; a failure is logged, the server has the change. */
