@@ -34,6 +34,8 @@ export interface ApiFixtures {
   readonly odata?: Readonly<Record<string, readonly Row[]>>;
   /** OData navigation answers by path below "odata/" ("Event(5)/Actions"). */
   readonly odataNavigation?: Readonly<Record<string, readonly Row[]>>;
+  /** The forms list of the administration page ({`Id`, `Name`, `Description`}). */
+  readonly adminForms?: readonly Row[];
   /** Plain downloads by path below "/files/". */
   readonly files?: Readonly<Record<string, FixtureFile>>;
   /** Store version checks: iOS by store id, Android by package name. */

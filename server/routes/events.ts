@@ -1,4 +1,5 @@
 import type { Row } from '../api-fixtures';
+import { absoluteUrl } from '../request-host';
 import { requireUser, type StandInRoute } from '../route';
 
 /** The date of a query key, or null when the key is absent or unreadable. */
@@ -53,7 +54,19 @@ export const eventRoutes: StandInRoute = (app, state) => {
 
   app.get('/api/Events/ByEmployee', async (request, reply) => {
     if (!requireUser(state, request, reply)) return reply;
-    return { Items: state.fixtures.incidents ?? [] };
+    // Photographs named by a server-relative address are served here, at the host this client used.
+    const items = (state.fixtures.incidents ?? []).map((item) =>
+      item.Attachments?.some((row) => typeof row['Url'] === 'string')
+        ? {
+            ...item,
+            Attachments: item.Attachments.map((row) => ({
+              ...row,
+              Url: absoluteUrl(row['Url'], request),
+            })),
+          }
+        : item,
+    );
+    return { Items: items };
   });
 
   app.get<{ Querystring: { lastUpdated?: string } }>(
