@@ -1,20 +1,23 @@
-import { DEMO_USER, demoFixtures } from './fixtures';
+import { DEMO_USER } from './fixtures';
 import { networkUrls } from './network-addresses';
 import { startStandIn } from './stand-in';
 import { DEFAULT_APP_DIR } from './static-app';
+import { buildTenant } from './tenant';
 
 /**
- * `npm start`: the built app and the stand-in server with demo data on one port, on loopback
+ * `npm start`: the built app and the stand-in server with the demo tenant, on loopback
  * unless `HOST` names another address ("0.0.0.0" serves every network the machine is on).
  */
 async function main(): Promise<void> {
   const port = Number(process.env['PORT'] ?? 8100);
   const host = process.env['HOST'] || '127.0.0.1';
   const server = await startStandIn({
-    fixtures: demoFixtures(),
+    fixtures: buildTenant({}, { now: new Date() }),
     appDir: DEFAULT_APP_DIR,
     port,
     host,
+    // The administration page sits on the next port: its own origin, as the tenant's would be.
+    admin: { port: port === 0 ? 0 : port + 1 },
   });
   console.log(`Tarnel Mobile is running at ${server.url}/`);
   const phones = networkUrls(host, Number(new URL(server.url).port));
@@ -22,6 +25,7 @@ async function main(): Promise<void> {
     console.log('On a phone on the same network, open:');
     for (const url of phones) console.log(`  ${url}`);
   }
+  console.log(`Administration page (framed by the app): ${server.adminUrl}/`);
   console.log(`Demo user: ${DEMO_USER.name}  password: ${DEMO_USER.password}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -31,3 +31,9 @@ export function networkUrls(
   }
   return urls;
 }
+
+/** The address to reach a server listening on `host` from this machine. */
+export function reachableUrl(host: string, port: number | undefined): string {
+  const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
+}

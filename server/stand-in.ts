@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { startAdminPage } from './admin/admin-page';
 import { demoFixtures, type Fixtures } from './fixtures';
+import { reachableUrl } from './network-addresses';
 import { ROUTES } from './routes';
 import { StandInState } from './state';
 import { serveApp } from './static-app';
@@ -11,10 +13,14 @@ export interface StandInOptions {
   readonly appDir?: string;
   readonly port?: number;
   readonly host?: string;
+  /** Start the administration page on a second port of the same host (0 or absent: any free one). */
+  readonly admin?: boolean | { readonly port?: number };
 }
 
 export interface StandIn {
   readonly url: string;
+  /** The administration page's address (the users' `Url`), when it was asked for. */
+  readonly adminUrl?: string;
   readonly state: StandInState;
   readonly app: FastifyInstance;
   close(): Promise<void>;
@@ -91,12 +97,6 @@ export async function createStandIn(
   return { app, state };
 }
 
-/** The address to reach a server listening on `host` from this machine. */
-export function reachableUrl(host: string, port: number | undefined): string {
-  const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
-  return `http://${local.includes(':') ? `[${local}]` : local}:${port}`;
-}
-
 /** Starts a stand-in server, on loopback unless `host` says otherwise; port 0 picks a free one. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const { app, state } = await createStandIn(options);
@@ -104,5 +104,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return { url: reachableUrl(host, port), state, app, close: () => app.close() };
+  const url = reachableUrl(host, port);
+  if (!options.admin) {
+    return { url, state, app, close: () => app.close() };
+  }
+  const adminPort = typeof options.admin === 'object' ? options.admin.port : undefined;
+  const admin = await startAdminPage(state, { host, port: adminPort }).catch(async (error) => {
+    await app.close();
+    throw error;
+  });
+  const close = async () => {
+    await Promise.all([app.close(), admin.close()]);
+  };
+  return { url, adminUrl: admin.url, state, app, close };
 }

@@ -4,8 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { networkUrls } from './network-addresses';
-import { reachableUrl, startStandIn, type StandIn } from './stand-in';
+import { networkUrls, reachableUrl } from './network-addresses';
+import { startStandIn, type StandIn } from './stand-in';
 
 const PAGE =
   '<!doctype html><html><head>\n' +

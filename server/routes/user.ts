@@ -1,10 +1,19 @@
+import { adminUrlFor } from '../admin/admin-page';
+import { absoluteUrl } from '../request-host';
 import { requireUser, type StandInRoute } from '../route';
 
 /** GET api/User, POST api/User/Register and POST api/User/ChangePassword. */
 export const userRoutes: StandInRoute = (app, state) => {
   app.get('/api/User', async (request, reply) => {
     const user = requireUser(state, request, reply);
-    return user ? user.record : reply;
+    if (!user) return reply;
+    // The administration page and pictures are named for the host this client reached.
+    const record = { ...user.record };
+    record['Url'] ??= adminUrlFor(state, request);
+    for (const key of ['ImageUrl', 'ApplicationImageUrl']) {
+      if (key in record) record[key] = absoluteUrl(record[key], request);
+    }
+    return record;
   });
 
   app.post('/api/User/Register', async (request, reply) => {
