@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { captureConsole } from '../../../testing/console-capture';
 import { type SignedInDatabase, signedInDatabase } from '../../../testing/signed-in-database';
 import { LoginManager } from '../../velmo/auth/login-manager';
 import { Log } from '../../velmo/core/log/log';
@@ -183,6 +184,54 @@ describe('EntityUpdateProcessor', () => {
     const { fetcher, calls } = answering([]);
     await processor.create(null, 'Sites', fetcher).process();
     expect(calls[0]?.toISOString()).toBe('2024-05-01T10:31:45.000Z');
+  });
+
+  it('writes a merge in one transaction: a failed insert leaves the table as it was and the next refresh asks again', async () => {
+    const logged = captureConsole();
+    await seedSites([
+      { Id: 1, Name: 'North', Updated: at('2024-05-01T08:00:00Z') },
+      { Id: 2, Name: 'South', Updated: at('2024-05-01T08:00:00Z') },
+      { Id: 3, Name: 'East', Updated: at('2024-05-01T08:00:00Z') },
+    ]);
+    const answer = [
+      { Id: 1, Name: 'North 2', Updated: '2024-05-01T09:00:00Z' },
+      { Id: 3, Name: 'North 3', Updated: '2024-05-01T09:00:00Z' },
+      { Id: 2, RowStatus: 1, Updated: '2024-05-01T09:00:00Z' },
+      { Id: 5, Name: 'New', Updated: '2024-05-01T09:00:00Z' },
+    ];
+    const { fetcher, calls } = answering(answer);
+    db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites]'));
+    const before = db.engine.executed.length;
+    await expect(processor.create(null, 'Sites', fetcher).process()).rejects.toMatchObject({
+      sql: expect.stringContaining('INSERT INTO [Sites]'),
+      args: expect.arrayContaining([5]),
+    });
+    expect((await sites()).map((row) => [row['Id'], row['Name']])).toEqual([
+      [1, 'North'],
+      [2, 'South'],
+      [3, 'East'],
+    ]);
+    const writes = db.engine.executed
+      .slice(before)
+      .filter((statements) => !statements[0].sql.startsWith('SELECT'));
+    expect(writes.map((statements) => statements.map(({ sql }) => sql.split(' ')[0]))).toEqual([
+      ['DELETE', 'UPDATE', 'UPDATE', 'INSERT'],
+    ]);
+    expect(logged.lines('error')).toEqual([
+      expect.stringMatching(/^Sql Execution Failed .*injected failure: INSERT INTO \[Sites\]/),
+    ]);
+
+    db.engine.failWhen(undefined);
+    const merged = await processor.create(null, 'Sites', fetcher).process();
+    expect(calls.map((date) => date?.toISOString())).toEqual([
+      '2024-05-01T08:00:00.000Z',
+      '2024-05-01T08:00:00.000Z',
+    ]);
+    expect(merged.map((row) => [row['Id'], row['Name']])).toEqual([
+      [1, 'North 2'],
+      [3, 'North 3'],
+      [5, 'New'],
+    ]);
   });
 
   describe('full replace', () => {

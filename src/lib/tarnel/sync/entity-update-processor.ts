@@ -65,8 +65,8 @@ export class EntityUpdateProcessor {
   }
 
   /**
-   * The deletions and updates side by side, then the inserts as one batch. No operation of the
-   * plan sets query settings, so the one table query may serve them all.
+   * The whole plan in one transaction: a failure leaves the table as it was, so its newest
+   * `Updated` stays where it was and the next refresh asks for the same rows again.
    */
   private async write(db: TarnelContext, tableName: string, plan: MergePlan): Promise<void> {
     if ((await this.database.get()).name !== db.name) {
@@ -75,11 +75,9 @@ export class EntityUpdateProcessor {
     }
     const table = db.table(tableName);
     if (plan.clear) {
-      // Emptied and filled in one transaction: a failure leaves the table as it was.
       await table.replaceAll(plan.inserts);
       return;
     }
-    await Promise.all([table.remove(plan.deletes), table.update(plan.updates)]);
-    await table.insertBatch(plan.inserts);
+    await table.writeChanges(plan);
   }
 }

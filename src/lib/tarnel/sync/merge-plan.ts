@@ -1,7 +1,7 @@
 /** A plain row of the database layer: one field per column. */
 export type DataRow = Record<string, unknown>;
 
-/** What one refresh writes: deletions and updates by key, then one batch of inserts. */
+/** What one refresh writes, in one transaction: deletions and updates by key, then inserts. */
 export interface MergePlan {
   /** Empty the table first (full replace). */
   readonly clear: boolean;

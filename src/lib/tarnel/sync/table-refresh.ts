@@ -12,7 +12,7 @@ export interface RefreshEnvironment {
   readRows(): Promise<DataRow[]>;
   /** Asks the OData service, with the date condition when there is a newest row. */
   query(newest: Date | null): Promise<unknown>;
-  /** Writes a plan: deletions and updates side by side, then the inserts as one batch. */
+  /** Writes a plan in one transaction: deletions, updates, then inserts. */
   write(plan: MergePlan): Promise<void>;
   sleep(ms: number): Promise<void>;
 }

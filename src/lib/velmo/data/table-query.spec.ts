@@ -421,6 +421,59 @@ describe('TableQuery', () => {
     });
   });
 
+  describe('writeChanges', () => {
+    beforeEach(async () => {
+      await db['Attachments'].insertBatch([
+        { Id: 1, EntityId: 10 },
+        { Id: 2, EntityId: 11 },
+        { Id: 3, EntityId: 12 },
+      ]);
+    });
+
+    const changes = {
+      deletes: [{ Id: 1 }],
+      updates: [
+        { Id: 2, EntityId: 21 },
+        { Id: 3, EntityId: 31 },
+      ],
+      inserts: [{ Id: 4, EntityId: 40 }],
+    };
+
+    it('deletes, updates and inserts in one transaction', async () => {
+      const before = bed.engine.executed.length;
+      await db['Attachments'].writeChanges(changes);
+      const transactions = bed.engine.executed.slice(before);
+      expect(transactions.map((t) => t.map(({ sql }) => sql.split(' ')[0]))).toEqual([
+        ['DELETE', 'UPDATE', 'UPDATE', 'INSERT'],
+      ]);
+      expect(await stored('SELECT Id, EntityId FROM Attachments ORDER BY Id')).toEqual([
+        { Id: 2, EntityId: 21 },
+        { Id: 3, EntityId: 31 },
+        { Id: 4, EntityId: 40 },
+      ]);
+    });
+
+    it('changes nothing when one row fails, and names it', async () => {
+      const failure = await db['Attachments']
+        .writeChanges({ ...changes, inserts: [{ Id: 5 }, { Id: 2 }] })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SqlFailure);
+      expect(failure).toMatchObject({
+        sql: expect.stringMatching(/^INSERT/),
+        args: [2, ...Array<null>(8).fill(null)],
+      });
+      expect(bed.log.error).toHaveBeenCalledWith(
+        'Sql Execution Failed',
+        expect.objectContaining({ message: expect.stringContaining('UNIQUE') }),
+        expect.any(String),
+        expect.any(Array),
+      );
+      expect((await stored('SELECT Id FROM Attachments ORDER BY Id')).map((r) => r['Id'])).toEqual([
+        1, 2, 3,
+      ]);
+    });
+  });
+
   describe('hostile and unusual values', () => {
     it.each([
       ["Robert'); DROP TABLE Events;--"],

@@ -3,12 +3,19 @@ import type { DatabaseModel, TableModel } from './database-model';
 import { primaryKeyOf } from './database-model';
 import type { MappedRow } from './map-rows';
 import { type StoredRow, fieldsOf, normaliseForInsert, normaliseForWrite } from './row-normaliser';
-import type { SqlArg } from './sql-engine';
+import type { SqlArg, SqlStatement } from './sql-engine';
 import { SqlFailure } from './sql-failure';
 import { type WhereCondition, buildWhereClause } from './where-clause';
 
 /** What a write operation is given: one row, a list of rows, or a JSON text of either. */
 export type RowsInput = object | readonly object[] | string | null | undefined;
+
+/** The rows one `writeChanges` deletes, updates and inserts. */
+export interface TableChanges {
+  readonly deletes?: RowsInput;
+  readonly updates?: RowsInput;
+  readonly inserts?: RowsInput;
+}
 
 /** What a write with nothing to write resolves with. */
 export type NothingWritten = Record<string, never>;
@@ -165,39 +172,19 @@ export class TableQuery {
     if (rows.length === 0) {
       return {};
     }
-    const key = primaryKeyOf(this.table);
     const where =
       settings.whereGroups.length > 0
         ? buildWhereClause(settings.whereGroups, this.columns)
         : undefined;
     return Promise.all(
       rows.map((row) => {
-        // Either way a new map: the caller's row is not changed.
-        const copy: StoredRow = raw
-          ? new Map(fieldsOf(row, this.table) as [string, SqlArg][])
-          : normaliseForWrite(row, this.table);
-        const names = [...copy.keys()].filter((name) => name !== key?.Name);
-        const values = names.map((name) => copy.get(name));
-        const set = `UPDATE [${this.table.Name}] SET ${names.map((name) => `[${name}] = ?`).join(',')}`;
-        const unknown = names.find((name) => !this.columns.has(name));
-        if (unknown !== undefined) {
-          return Promise.reject(
-            new SqlFailure(set, values, new Error(`no such column: ${unknown}`)),
-          );
+        let statement: SqlStatement;
+        try {
+          statement = this.updateStatement(row, raw, where);
+        } catch (failure) {
+          return Promise.reject(failure);
         }
-        if (where) {
-          return this.context.executeNonQuery(`${set} WHERE ${where.sql}`, [
-            ...values,
-            ...where.args,
-          ]);
-        }
-        if (!key) {
-          return Promise.reject(new SqlFailure(set, values, this.noKeyError()));
-        }
-        return this.context.executeNonQuery(`${set} WHERE [${key.Name}] = ?`, [
-          ...values,
-          (row as Record<string, unknown>)[key.Name] as SqlArg,
-        ]);
+        return this.context.executeNonQuery(statement.sql, statement.args);
       }),
     );
   }
@@ -216,19 +203,15 @@ export class TableQuery {
     if (rows.length === 0) {
       return {};
     }
-    const key = primaryKeyOf(this.table);
     return Promise.all(
       rows.map((row) => {
-        const value = (row as Record<string, unknown>)[key?.Name ?? ''] as SqlArg;
-        if (!key) {
-          return Promise.reject(
-            new SqlFailure(`DELETE FROM [${this.table.Name}]`, [value], this.noKeyError()),
-          );
+        let statement: SqlStatement;
+        try {
+          statement = this.deleteStatement(row);
+        } catch (failure) {
+          return Promise.reject(failure);
         }
-        return this.context.executeNonQuery(
-          `DELETE FROM [${this.table.Name}] WHERE [${key.Name}] = ?`,
-          [value],
-        );
+        return this.context.executeNonQuery(statement.sql, statement.args);
       }),
     );
   }
@@ -245,16 +228,77 @@ export class TableQuery {
    */
   async replaceAll(input: RowsInput): Promise<ExecutionResult[]> {
     this.takeSettings();
+    return this.context.executeTransaction([
+      { sql: `DELETE FROM [${this.table.Name}]`, args: [] },
+      ...this.insertStatements(parseRows(input)),
+    ]);
+  }
+
+  /**
+   * Deletes by key, updates (every column but the key, as `update` does) and inserts (as
+   * `insertBatch` stores them), in that order, in one transaction: all of it lands, or none.
+   * Each kind is one statement text, so the engine prepares it once for all its rows.
+   */
+  async writeChanges(changes: TableChanges): Promise<ExecutionResult[]> {
+    this.takeSettings();
+    const statements: SqlStatement[] = [];
+    for (const row of parseRows(changes.deletes)) {
+      statements.push(this.deleteStatement(row));
+    }
+    for (const row of parseRows(changes.updates)) {
+      statements.push(this.updateStatement(row, false, undefined));
+    }
+    statements.push(...this.insertStatements(parseRows(changes.inserts)));
+    return this.context.executeTransaction(statements);
+  }
+
+  private insertStatements(rows: readonly object[]): SqlStatement[] {
     const names = this.table.Columns.map((column) => column.Name);
     const sql = insertSql(this.table.Name, names);
-    const inserts = parseRows(input).map((row) => {
+    return rows.map((row) => {
       const stored = normaliseForWrite(row, this.table);
       return { sql, args: names.map((name) => stored.get(name) ?? null) };
     });
-    return this.context.executeTransaction([
-      { sql: `DELETE FROM [${this.table.Name}]`, args: [] },
-      ...inserts,
-    ]);
+  }
+
+  /** The UPDATE of one row, by the where clause when given, else by its key; throws a SqlFailure. */
+  private updateStatement(
+    row: object,
+    raw: boolean,
+    where: { readonly sql: string; readonly args: SqlArg[] } | undefined,
+  ): SqlStatement {
+    const key = primaryKeyOf(this.table);
+    // Either way a new map: the caller's row is not changed.
+    const copy: StoredRow = raw
+      ? new Map(fieldsOf(row, this.table) as [string, SqlArg][])
+      : normaliseForWrite(row, this.table);
+    const names = [...copy.keys()].filter((name) => name !== key?.Name);
+    const values = names.map((name) => copy.get(name));
+    const set = `UPDATE [${this.table.Name}] SET ${names.map((name) => `[${name}] = ?`).join(',')}`;
+    const unknown = names.find((name) => !this.columns.has(name));
+    if (unknown !== undefined) {
+      throw new SqlFailure(set, values, new Error(`no such column: ${unknown}`));
+    }
+    if (where) {
+      return { sql: `${set} WHERE ${where.sql}`, args: [...values, ...where.args] };
+    }
+    if (!key) {
+      throw new SqlFailure(set, values, this.noKeyError());
+    }
+    return {
+      sql: `${set} WHERE [${key.Name}] = ?`,
+      args: [...values, (row as Record<string, unknown>)[key.Name] as SqlArg],
+    };
+  }
+
+  /** The DELETE of one row by its key; throws a SqlFailure when the table has none. */
+  private deleteStatement(row: object): SqlStatement {
+    const key = primaryKeyOf(this.table);
+    const value = (row as Record<string, unknown>)[key?.Name ?? ''] as SqlArg;
+    if (!key) {
+      throw new SqlFailure(`DELETE FROM [${this.table.Name}]`, [value], this.noKeyError());
+    }
+    return { sql: `DELETE FROM [${this.table.Name}] WHERE [${key.Name}] = ?`, args: [value] };
   }
 
   private aggregate(fn: string, column: string): this {
