@@ -3,9 +3,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { TarnelDatabase } from '../../src/lib/tarnel/schema/tarnel-database';
 import { TARNEL_MODEL } from '../../src/lib/tarnel/schema/tarnel-model';
+import { planMerge } from '../../src/lib/tarnel/sync/merge-plan';
 import { LoginManager } from '../../src/lib/velmo/auth/login-manager';
-import { toStored } from '../../src/lib/velmo/data/row-normaliser';
+import { normaliseForWrite, toStored } from '../../src/lib/velmo/data/row-normaliser';
 import { createTableSql } from '../../src/lib/velmo/data/schema-builder';
+import type { SqlStatement } from '../../src/lib/velmo/data/sql-engine';
 import { SQL_ENGINE } from '../../src/lib/velmo/data/sql-engine-token';
 import { equipmentRows } from './equipment-rows';
 
@@ -14,6 +16,16 @@ import { equipmentRows } from './equipment-rows';
 
 export interface BenchTimes {
   readonly insertBatchMs: number[];
+  readonly rawMs: number[];
+}
+
+export interface MergeTimes {
+  /** The rows the merge deleted, updated and inserted, and what the table held after it. */
+  readonly deletes: number;
+  readonly updates: number;
+  readonly inserts: number;
+  readonly rowsAfter: number;
+  readonly mergeMs: number[];
   readonly rawMs: number[];
 }
 
@@ -83,6 +95,87 @@ async function start() {
         throw new Error(`Expected ${count} rows, found up to Id ${String(stored)}`);
       }
       return times;
+    },
+    /**
+     * A refresh merge over a table of `count` rows: a third of them updated, a tenth deleted and a
+     * third as many new, planned and written as the refresh does, against the same statements in
+     * one transaction on the raw engine.
+     */
+    async benchMerge(count: number, runs: number): Promise<MergeTimes> {
+      await harness.signIn('bench');
+      const db = await database.get();
+      const table = TARNEL_MODEL.Tables.find((t) => t.Name === 'Equipments')!;
+      const raw = await injector.get(SQL_ENGINE).open('bench-raw', { displayName: '', size: 0 });
+      await raw.transaction([{ sql: createTableSql(table), args: [] }]);
+      const initial = equipmentRows(count);
+      const third = Math.floor(count / 3);
+      const tenth = Math.floor(count / 10);
+      const later = (row: Record<string, unknown>) =>
+        new Date((row['Updated'] as Date).getTime() + 86_400_000);
+      const remote = [
+        ...initial.slice(0, third).map((row) => ({
+          ...row,
+          Name: `${String(row['Name'])} (serviced)`,
+          Updated: later(row),
+        })),
+        ...initial
+          .slice(third, third + tenth)
+          .map((row) => ({ ...row, RowStatus: 1, Updated: later(row) })),
+        ...equipmentRows(count + third).slice(count),
+      ];
+      // The raw side gets its statements ready-made from the plan: only the engine is timed.
+      const names = table.Columns.map((c) => c.Name);
+      const others = names.filter((name) => name !== 'Id');
+      const stored = (row: object, columns: readonly string[]) => {
+        const values = normaliseForWrite(row, table);
+        return columns.map((name) => values.get(name) ?? null);
+      };
+      const plan = planMerge(initial, remote);
+      const update = `UPDATE [Equipments] SET ${others.map((n) => `[${n}] = ?`).join(',')} WHERE [Id] = ?`;
+      const insert = `INSERT INTO [Equipments] (${names.map((n) => `[${n}]`).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
+      const rawStatements: SqlStatement[] = [
+        ...plan.deletes.map((row) => ({
+          sql: 'DELETE FROM [Equipments] WHERE [Id] = ?',
+          args: [row['Id'] as number],
+        })),
+        ...plan.updates.map((row) => ({
+          sql: update,
+          args: [...stored(row, others), row['Id'] as number],
+        })),
+        ...plan.inserts.map((row) => ({ sql: insert, args: stored(row, names) })),
+      ];
+      const rawInitial = initial.map((row) =>
+        table.Columns.map((column) => toStored(column, row[column.Name])),
+      );
+      const times: MergeTimes = {
+        deletes: plan.deletes.length,
+        updates: plan.updates.length,
+        inserts: plan.inserts.length,
+        rowsAfter: 0,
+        mergeMs: [],
+        rawMs: [],
+      };
+      for (let run = 0; run < runs; run++) {
+        await db.Equipments.replaceAll(initial);
+        const local = (await db.Equipments.select()) as Record<string, unknown>[];
+        let t0 = performance.now();
+        await db.Equipments.writeChanges(planMerge(local, remote));
+        times.mergeMs.push(performance.now() - t0);
+
+        await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
+        await raw.batch(insert, rawInitial);
+        t0 = performance.now();
+        await raw.transaction(rawStatements);
+        times.rawMs.push(performance.now() - t0);
+      }
+      const after = Number(await db.executeScalar('SELECT count(*) Result FROM [Equipments]'));
+      const rawAfter = await raw.transaction([
+        { sql: 'SELECT count(*) n FROM [Equipments]', args: [] },
+      ]);
+      if (after !== count - tenth + third || rawAfter[0].rows[0]['n'] !== after) {
+        throw new Error(`Expected ${count - tenth + third} rows after the merge, found ${after}`);
+      }
+      return { ...times, rowsAfter: after };
     },
   };
   (window as unknown as { dbHarness: typeof harness }).dbHarness = harness;

@@ -68,6 +68,48 @@ describe('transactions of one database under many callers', () => {
     expect(await storedIds()).toEqual(kept.map((i) => i + 1));
   });
 
+  it('answer each use of a text repeated in one transaction with its own arguments', async () => {
+    const db = await open();
+    const select = 'SELECT Id, Name FROM [Checklists] WHERE Id >= ? ORDER BY Id';
+    // Arguments bind to the first statement of a text; the second runs as written.
+    const twoInOne =
+      'INSERT INTO [Checklists] ([Id]) VALUES (?); INSERT INTO [Checklists] ([Id]) SELECT max(Id) + 100 FROM [Checklists]';
+    const answers = await db.executeTransaction([
+      { sql: 'INSERT INTO [Checklists] ([Id], [Name]) VALUES (?, ?)', args: [1, 'a'] },
+      { sql: 'INSERT INTO [Checklists] ([Id], [Name]) VALUES (?, ?)', args: [2, null] },
+      { sql: select, args: [1] },
+      { sql: select, args: [2] },
+      { sql: twoInOne, args: [3] },
+      { sql: twoInOne, args: [4] },
+    ]);
+    expect(answers.map(({ results }) => results.rows)).toEqual([
+      [],
+      [],
+      [
+        { Id: 1, Name: 'a' },
+        { Id: 2, Name: null },
+      ],
+      [{ Id: 2, Name: null }],
+      [],
+      [],
+    ]);
+    expect(answers.map(({ results }) => results.rowsAffected)).toEqual([1, 1, 0, 0, 2, 2]);
+    expect(await storedIds()).toEqual([1, 2, 3, 4, 103, 203]);
+
+    const failure = await db
+      .executeTransaction([
+        { sql: 'INSERT INTO [Checklists] ([Id]) VALUES (?)', args: [5] },
+        { sql: 'INSERT INTO [Checklists] ([Id]) VALUES (?)', args: [1] },
+      ])
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      args: [1],
+      error: expect.objectContaining({ message: expect.stringContaining('UNIQUE') }),
+    });
+    expect(await storedIds()).toEqual([1, 2, 3, 4, 103, 203]);
+    expect(bed.log.error).toHaveBeenCalledOnce();
+  });
+
   it('keep plain transactions out of an exclusive section, whether it ends well or not', async () => {
     const db = await open();
     const other = await open();

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BoundStatement, ConnectionFailure } from './sql-connection';
 import type { SqlResultSet, SqlRow, SqlValue } from './sql-engine';
 
@@ -14,22 +14,76 @@ export class SqliteWasmConnection {
     private readonly beforeStatement: (sql: string) => void = () => undefined,
   ) {}
 
+  /** A text that comes more than once is prepared once and stepped for each of its statements. */
   run(statements: readonly BoundStatement[]): SqlResultSet[] {
-    return this.inTransaction(() =>
-      statements.map((statement, index) =>
-        this.attempt(index, () => {
-          this.beforeStatement(statement.sql);
-          return this.measure(() =>
-            this.db.exec({
-              sql: statement.sql,
-              bind: statement.args.length > 0 ? [...statement.args] : undefined,
-              rowMode: 'object',
-              returnValue: 'resultRows',
-            }),
-          );
-        }),
-      ),
-    );
+    return this.inTransaction(() => {
+      const repeated = repeatedTexts(statements);
+      const prepared = new Map<string, PreparedStatement | null>();
+      try {
+        return statements.map((statement, index) =>
+          this.attempt(index, () => {
+            this.beforeStatement(statement.sql);
+            const reusable = repeated.has(statement.sql)
+              ? this.reusable(prepared, statement.sql)
+              : null;
+            return this.measure(() =>
+              reusable
+                ? this.step(reusable, statement.args)
+                : this.db.exec({
+                    sql: statement.sql,
+                    bind: statement.args.length > 0 ? [...statement.args] : undefined,
+                    rowMode: 'object',
+                    returnValue: 'resultRows',
+                  }),
+            );
+          }),
+        );
+      } finally {
+        for (const statement of prepared.values()) {
+          statement?.finalize();
+        }
+      }
+    });
+  }
+
+  /** The prepared form of a text, or null when it holds more than one statement (exec runs those). */
+  private reusable(
+    prepared: Map<string, PreparedStatement | null>,
+    sql: string,
+  ): PreparedStatement | null {
+    if (prepared.has(sql)) {
+      return prepared.get(sql) ?? null;
+    }
+    const statement = this.db.prepare(sql);
+    const compiled = this.sqlite3.capi.sqlite3_sql(statement) ?? '';
+    const single = isWholeText(compiled, sql);
+    if (!single) {
+      statement.finalize();
+    }
+    prepared.set(sql, single ? statement : null);
+    return single ? statement : null;
+  }
+
+  private step(statement: PreparedStatement, args: readonly SqlValue[]): Record<string, unknown>[] {
+    statement.clearBindings();
+    if (args.length > 0) {
+      statement.bind([...args]);
+    }
+    const rows: Record<string, unknown>[] = [];
+    try {
+      while (statement.step()) {
+        rows.push(statement.get({}));
+      }
+    } catch (error) {
+      try {
+        statement.reset();
+      } catch {
+        // The reset repeats the step's own failure, which is the one to report.
+      }
+      throw error;
+    }
+    statement.reset();
+    return rows;
   }
 
   runBatch(sql: string, argLists: readonly (readonly SqlValue[])[]): SqlResultSet[] {
@@ -103,4 +157,19 @@ export class SqliteWasmConnection {
       insertId: rowsAffected > 0 && rowId !== rowIdBefore ? Number(rowId) : undefined,
     };
   }
+}
+
+function repeatedTexts(statements: readonly BoundStatement[]): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const { sql } of statements) {
+    (seen.has(sql) ? repeated : seen).add(sql);
+  }
+  return repeated;
+}
+
+/** True when the compiled part of a text is all of it (a trailing ";" and blanks aside). */
+function isWholeText(compiled: string, sql: string): boolean {
+  const rest = sql.slice(sql.indexOf(compiled) + compiled.length);
+  return sql.includes(compiled) && /^[\s;]*$/.test(rest);
 }
