@@ -1,11 +1,14 @@
+import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import type { Row } from '../../../../server/api-fixtures';
 import { settle } from '../../../testing/settle';
 import { type StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
 import { LoginManager } from '../../velmo/auth/login-manager';
+import { NetworkService } from '../../velmo/core/network-service';
 import { EventsBus } from '../../velmo/core/events-bus';
 import { provideSqlEngine } from '../../velmo/data/sql-engine-token';
 import { MemorySqlEngine } from '../../../testing/memory-sql-engine';
+import { IncidentsService } from '../incidents/incidents-service';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { UpdateManager, UpdateRunAbandoned } from './update-manager';
 import {
@@ -13,7 +16,6 @@ import {
   UPDATE_PROGRESS_EVENT,
   type UpdateProgressPayload,
 } from './update-progress';
-import { UPDATE_SENDER } from './update-sender';
 
 const live = (id: number, name: string): Row => ({
   Id: id,
@@ -64,22 +66,24 @@ describe('UpdateManager', () => {
   let session: StandInSession;
   let steps: string[];
   let consoleLines: string[];
-  let send: ReturnType<typeof vi.fn>;
+  let send: MockInstance<IncidentsService['sendUpdates']>;
   let manager: UpdateManager;
 
-  async function start(sender?: (employeeId: number) => Promise<unknown>): Promise<void> {
+  /** A signed-in stand-in and an in-memory database; the send answers ['sent'] unless it is real. */
+  async function start(realSend = false): Promise<void> {
     session = await startSignedInStandIn(tenant());
-    send = vi.fn(sender ?? ((employeeId: number) => Promise.resolve([`sent for ${employeeId}`])));
     TestBed.configureTestingModule({
-      providers: [
-        ...session.providers,
-        provideSqlEngine(new MemorySqlEngine()),
-        { provide: UPDATE_SENDER, useValue: send },
-      ],
+      providers: [...session.providers, provideSqlEngine(new MemorySqlEngine())],
     });
-    steps = [];
+    const incidents = TestBed.inject(IncidentsService);
+    send = vi.spyOn(incidents, 'sendUpdates');
+    if (!realSend) {
+      send.mockImplementation(() => Promise.resolve(['sent']));
+    }
+    // This test's own list: late steps of an earlier test's run must not land in it.
+    const seen: string[] = (steps = []);
     TestBed.inject(EventsBus).on<UpdateProgressPayload>(UPDATE_PROGRESS_EVENT, (_e, payload) =>
-      steps.push(payload.step),
+      seen.push(payload.step),
     );
     manager = TestBed.inject(UpdateManager);
   }
@@ -104,7 +108,7 @@ describe('UpdateManager', () => {
 
   it('a first "Login" run refreshes its two steps, then sends, and logs each stage', async () => {
     await start();
-    await expect(manager.run(1, 'Login', false)).resolves.toEqual(['sent for 1']);
+    await expect(manager.run(1, 'Login', false)).resolves.toEqual(['sent']);
 
     expect(steps.slice(0, 4)).toEqual([
       'Started',
@@ -117,7 +121,7 @@ describe('UpdateManager', () => {
     expect(consoleLines.filter((line) => line.startsWith('Loading, Step: '))).toEqual(
       steps.map((step) => `Loading, Step: ${step}`),
     );
-    expect(send).toHaveBeenCalledExactlyOnceWith(1);
+    expect(send).toHaveBeenCalledOnce();
     expect((await table('Events')).map((row) => row['Id'])).toEqual([5]);
     expect((await table('CheckoutEvents')).map((row) => row['CategoryId'])).toEqual([3]);
     // "Login" touches only the incidents and the checkout items.
@@ -201,6 +205,9 @@ describe('UpdateManager', () => {
     ]);
     expect(atFailure.at(-1)).toBe('Equipment.Failed');
     expect(atFailure).not.toContain('Cell.After');
+    expect(consoleLines).toContainEqual(
+      expect.stringMatching(/^Request failed GET .*\/api\/Equipments 500/),
+    );
 
     await vi.waitFor(() => expect(steps).toContain('Cell.After'), { timeout: 3000 });
     await settle(50);
@@ -223,15 +230,78 @@ describe('UpdateManager', () => {
     const failure = await manager.run(1, 'Full', true).catch((error: unknown) => error);
     expect(failure).toMatchObject({ sql: expect.stringContaining('Sites') });
     expect(steps).toContain('Site.Failed');
+    expect(consoleLines).toContainEqual(expect.stringContaining('no such table: Sites'));
+    await vi.waitFor(() =>
+      expect(steps.filter((step) => /^\w+\.(After|Failed)$/.test(step))).toHaveLength(16),
+    );
     expect(steps).not.toContain('Completed');
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('a forced run while offline changes no table and leaves every queue as it was', async () => {
+    await start(true);
+    await manager.run(1, 'Full', true);
+    const incidents = TestBed.inject(IncidentsService);
+    await incidents.addAction({
+      IsNew: true,
+      Description: 'Checked again',
+      Started: new Date(),
+      EventId: 5,
+    });
+    await incidents.saveChecklistItem({
+      IsChecked: true,
+      Started: new Date(),
+      ChecklistItemId: 3,
+      EventId: 5,
+    });
+    const snapshot = async () => {
+      const db = await TestBed.inject(TarnelDatabase).get();
+      const tables: Record<string, unknown> = {};
+      for (const name of [
+        'Employees',
+        'Equipments',
+        'Sites',
+        'Categories',
+        'Events',
+        'Actions',
+        'CheckoutEvents',
+      ]) {
+        tables[name] = await db.table(name).select();
+      }
+      const queues = Object.fromEntries(
+        Array.from({ length: session.store.length }, (_, at) => session.store.key(at) ?? '')
+          .filter((key) => key.includes('queue::'))
+          .map((key) => [key, session.store.getItem(key)]),
+      );
+      return { tables, queues };
+    };
+    const before = await snapshot();
+    expect(Object.keys(before.queues).length).toBeGreaterThan(0);
+    const requestsBefore = session.standIn.state.requests.length;
+
+    TestBed.inject(NetworkService).simulateOffline();
+    await session.standIn.close();
+    const failure = await manager.run(1, 'Full', true).catch((error: unknown) => error);
+    expect(failure).toEqual({ Error: 'ConnectionError' });
+    // The OData steps ask no one offline; the three REST steps fail.
+    await vi.waitFor(() =>
+      expect(steps.filter((step) => /^\w+\.(After|Failed)$/.test(step))).toHaveLength(17 + 16),
+    );
+    expect(steps.filter((step) => step.endsWith('.Failed')).sort()).toEqual([
+      'CheckoutEvent.Failed',
+      'Equipment.Failed',
+      'Event.Failed',
+    ]);
+    expect(await snapshot()).toEqual(before);
+    expect(session.standIn.state.requests.length).toBe(requestsBefore);
+    expect(send).toHaveBeenCalledOnce();
   });
 
   it('runs started together do not overlap: each refresh request is seen once', async () => {
     await start();
     const first = manager.run(1, 'Full', false);
     const second = manager.run(1, 'Full', false);
-    await expect(Promise.all([first, second])).resolves.toEqual([['sent for 1'], ['sent for 1']]);
+    await expect(Promise.all([first, second])).resolves.toEqual([['sent'], ['sent']]);
 
     for (const path of REFRESH_PATHS) {
       expect(requests(path), path).toBe(1);

@@ -7,7 +7,7 @@ import { EquipmentDataService } from '../data/equipment-data-service';
 import { LocationDataService } from '../data/location-data-service';
 import { Debug } from '../domain/tarnel-constants';
 import { IncidentDataService } from '../incidents/incident-data-service';
-import { UPDATE_SENDER } from './update-sender';
+import { IncidentsService } from '../incidents/incidents-service';
 import {
   UPDATE_PROGRESS_EVENT,
   UpdateModes,
@@ -58,7 +58,7 @@ const ignore = () => undefined;
 export class UpdateManager {
   private readonly eventsBus = inject(EventsBus);
   private readonly loginManager = inject(LoginManager);
-  private readonly send = inject(UPDATE_SENDER);
+  private readonly incidentsService = inject(IncidentsService);
   private readonly operations = this.stepOperations();
   private lastRefresh: number | null = null;
   private running = false;
@@ -129,7 +129,7 @@ export class UpdateManager {
       throw new UpdateRunAbandoned();
     }
     this.announce('SendItems.Before');
-    const result = await this.send(employeeId);
+    const result = await this.incidentsService.sendUpdates();
     this.announce('SendItems.After');
     this.announce('Completed');
     return result;
