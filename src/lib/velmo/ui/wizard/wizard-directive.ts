@@ -9,6 +9,7 @@ import {
   inject,
   input,
   model,
+  viewChild,
 } from '@angular/core';
 import { GestureController, GestureDetail } from '@ionic/angular';
 import { EventsBus } from '../../core/events-bus';
@@ -41,7 +42,7 @@ export class WizardDirective implements OnInit {
   protected readonly current = computed(() => Number(this.currentStep()));
   protected readonly hints = computed(() => String(this.displayHints()) !== 'false');
 
-  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private readonly gestures = inject(GestureController);
 
   constructor() {
@@ -55,7 +56,8 @@ export class WizardDirective implements OnInit {
     });
     afterNextRender(() => {
       const gesture = this.gestures.create({
-        el: this.element.nativeElement,
+        // The marks are left out, so that a tap on one stays a tap.
+        el: this.content().nativeElement,
         gestureName: 'v-wizard-swipe',
         direction: 'x',
         threshold: 10,
