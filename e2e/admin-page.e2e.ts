@@ -24,21 +24,31 @@ const HOST_PAGE = `<!doctype html><html><body style="margin:0">
     frame.src = decodeURIComponent(location.hash.slice(1));
   </script></body></html>`;
 
-test.beforeEach(async () => {
+/** A stand-in with the demo tenant and its administration page; the demo user signed in. */
+async function start(languageCode = 'he-IL') {
   const tenant = buildTenant();
   const files = {
     ...tenant.files,
     'frame-host.html': { contentType: 'text/html', body: HOST_PAGE },
   };
-  standIn = await startStandIn({ fixtures: { ...tenant, files }, admin: true });
+  const users = tenant.users.map((user) => ({
+    ...user,
+    record: {
+      ...user.record,
+      LanguageCode: languageCode,
+      LanguageDirection: languageCode === 'he-IL' ? 'rtl' : 'ltr',
+    },
+  }));
+  standIn = await startStandIn({ fixtures: { ...tenant, users, files }, admin: true });
   const answer = await fetch(`${standIn.url}/api/Token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: wireUserName(DEMO_USER.name), password: DEMO_USER.password }),
   });
   token = ((await answer.json()) as { access_token: string }).access_token;
-});
+}
 
+test.beforeEach(() => start());
 test.afterEach(() => standIn.close());
 
 /** Opens the host page (served by the stand-in, on the app's origin) framing `path`. */
@@ -117,5 +127,21 @@ test('without a valid token the page says so and closes with an error', async ({
     source: 'Tarnel-Admin',
     type: 'close',
     result: { Error: 'Unauthorized' },
+  });
+});
+
+test('the forms list speaks the language of the user', async ({ page }) => {
+  await standIn.close();
+  await start('en-US');
+  const frame = await frameAdmin(page, 'List/Forms');
+  await expect(frame.getByRole('heading', { name: 'Forms' })).toBeVisible();
+  await expect(frame.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.screenshot({ path: 'test-results/screens/admin-forms-en.png' });
+  await frame.getByRole('button', { name: 'Open' }).last().click();
+  await expect.poll(() => received(page)).toHaveLength(1);
+  expect((await received(page))[0].data).toEqual({
+    source: 'Tarnel-Admin',
+    type: 'close',
+    result: { FormId: 3, Name: 'Work permit request' },
   });
 });

@@ -91,7 +91,10 @@
 
   function element(tag, text, className) {
     var node = document.createElement(tag);
-    if (text !== undefined && text !== null) node.textContent = String(text);
+    if (text !== undefined && text !== null) {
+      node.textContent = String(text);
+      node.dir = 'auto'; // tenant texts are Hebrew or English, whatever the page's language
+    }
     if (className) node.className = className;
     return node;
   }
