@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
+import { inflateSync, strFromU8 } from 'fflate';
 import { type HarnessServer, serveHarness } from '../bench/harness/serve-harness';
 
 // The framework's screen pieces in Chromium, mounted on a test-only harness page: the pick list
@@ -144,6 +145,37 @@ test('the toast shows one message as text, a tap opens the incident, close annou
   expect(heard).toEqual([{ name: 'Velmo.ToastMessageDismissed', payload }]);
 });
 
+for (const [lang, dir, header] of [
+  ['he-IL', 'rtl', 'דליפה בקומה 3'],
+  ['en-US', 'ltr', 'Leak on floor 3'],
+] as const) {
+  test(`the pieces keep their logical sides ${dir}`, async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open(page);
+    await page.evaluate(
+      ([l, d]) => {
+        document.documentElement.lang = l;
+        document.documentElement.dir = d;
+      },
+      [lang, dir],
+    );
+    await page.evaluate(
+      (h) =>
+        (window as unknown as HarnessWindow).piecesHarness.toast({
+          messages: [{ Id: 1, Header: h, Content: ['#1042'], Color: '#08b3eb' }],
+        }),
+      header,
+    );
+    const popup = page.getByRole('alert');
+    await expect(popup).toContainText(header);
+    const close = (await popup.getByRole('button', { name: '×' }).boundingBox())!;
+    const content = (await popup.getByText(header).boundingBox())!;
+    expect(dir === 'rtl' ? close.x < content.x : close.x > content.x).toBe(true);
+    await page.locator('v-list').getByRole('button', { name: 'Equipment 00003' }).click();
+    await page.screenshot({ path: `test-results/screens/pieces-${lang}.png` });
+  });
+}
+
 /** Writes a name in four or five strokes of joined loops across the pad, as a hand would. */
 async function sign(page: Page, strokes: number, seed: number): Promise<void> {
   const box = (await page.locator('#signature canvas').boundingBox())!;
@@ -177,7 +209,7 @@ test('signatures drawn on the canvas stay inside 1500 characters and redraw from
   page,
 }) => {
   const { errors } = await open(page);
-  const figures: number[] = [];
+  const figures: string[] = [];
   for (const [strokes, seed] of [
     [4, 0],
     [5, 1],
@@ -190,9 +222,10 @@ test('signatures drawn on the canvas stay inside 1500 characters and redraw from
     const value = (await state(page)).signature;
     expect(value).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(value.length).toBeLessThanOrEqual(1500);
-    figures.push(value.length);
+    const json = strFromU8(inflateSync(Buffer.from(value, 'base64')));
+    figures.push(`${strokes} strokes: JSON ${json.length} → Base64 ${value.length}`);
   }
-  console.log(`Encoded signatures (4-5 strokes on 280x105): ${figures.join(', ')} characters`);
+  console.log(`Signatures drawn on 280x105, in characters: ${figures.join('; ')}`);
   await page.screenshot({ path: 'test-results/screens/pieces-signature.png' });
 
   const value = (await state(page)).signature;
