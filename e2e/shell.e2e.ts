@@ -1,37 +1,98 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './stand-in-fixture';
 import type { StandIn } from '../server/stand-in';
+import { expect, test } from './stand-in-fixture';
 
 const PHONE = { width: 390, height: 844 };
+const RUNNING = '1.6.269';
+type Language = 'he-IL' | 'en-US';
 
-/** Stores a signed-in record with a token the stand-in issued, and this version as the last start. */
-async function signIn(page: Page, standIn: StandIn, language?: 'he-IL' | 'en-US'): Promise<void> {
+interface Seed {
+  readonly version?: string;
+  readonly signedIn?: boolean;
+  readonly language?: Language;
+  readonly values?: Record<string, string>;
+}
+
+/** Stored values the first load of the page finds (later reloads keep what the app made of them). */
+async function seed(
+  page: Page,
+  standIn: StandIn,
+  { version = RUNNING, signedIn = true, language, values = {} }: Seed = {},
+) {
   const user = standIn.state.users[0];
-  const token = standIn.state.issueToken(user);
+  const record = signedIn
+    ? { user: { ...user.record }, token: standIn.state.issueToken(user) }
+    : null;
   await page.addInitScript(
-    ({ record, language }) => {
+    ({ version, record, language, values }) => {
       if (sessionStorage.getItem('seeded')) {
         return;
       }
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('version', '1.6.269');
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
+      if (version) localStorage.setItem('version', version);
+      if (record) localStorage.setItem('Tarnel:User', JSON.stringify(record));
       if (language) {
-        localStorage.setItem(
-          'LastUserLanguage',
-          JSON.stringify({ language, direction: language === 'he-IL' ? 'rtl' : 'ltr' }),
-        );
+        const direction = language === 'he-IL' ? 'rtl' : 'ltr';
+        localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
       }
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      sessionStorage.setItem('seeded', '1');
     },
-    { record: { user: { ...user.record }, token }, language },
+    { version, record, language, values },
   );
 }
 
-test.describe('signed out', () => {
-  test('home and unknown addresses end on the sign-in page; forgot-password stays', async ({
+const stored = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
+
+const QUEUED = {
+  'Velmo:queue::Actions-dana': '[{"Id":-2}]',
+  'Velmo:queue::Photos-eli::pending': '[{"Id":-3}]',
+  'Velmo:PatrolItems': '[{"Id":"P-1"}]',
+};
+
+/** The background push count, set to 0 (stored empty) at every start. */
+const RECEIVED = { 'Velmo:ReceivedNotifications': '' };
+
+test.describe('version wipe', () => {
+  test('the first start stores the version and keeps queued items', async ({ page, standIn }) => {
+    await seed(page, standIn, {
+      version: '',
+      signedIn: false,
+      values: { ...QUEUED, LastUserName: 'dana' },
+    });
+    await page.goto(`${standIn.url}/`);
+    await expect(page).toHaveURL(/#\/Login$/);
+    await expect.poll(async () => (await stored(page))['version']).toBe(RUNNING);
+    expect(await stored(page)).toEqual({ ...QUEUED, version: RUNNING, ...RECEIVED });
+  });
+
+  test('the same version clears nothing', async ({ page, standIn }) => {
+    await seed(page, standIn, { values: { ...QUEUED, LastUserName: 'dana' } });
+    await page.goto(`${standIn.url}/`);
+    await expect(page).toHaveURL(/#\/$/);
+    expect(await stored(page)).toMatchObject({
+      LastUserName: 'dana',
+      'Tarnel:User': expect.any(String),
+    });
+  });
+
+  test('a newer version signs the user out onto the sign-in page, queued items still stored', async ({
     page,
     standIn,
   }) => {
+    await seed(page, standIn, { version: '1.6.100', values: QUEUED });
+    await page.goto(`${standIn.url}/#/Sync`);
+    await expect(page).toHaveURL(/#\/Login$/);
+    expect(await stored(page)).toEqual({ ...QUEUED, version: RUNNING, ...RECEIVED });
+  });
+});
+
+test.describe('signed out', () => {
+  test('"#/" and "#/nowhere" end on "#/Login"; "#/ForgotPassword" stays', async ({
+    page,
+    standIn,
+  }) => {
+    await seed(page, standIn, { signedIn: false });
     for (const address of ['#/', '#/nowhere', '#/IncidentDetails/4?step=1']) {
       await page.goto(`${standIn.url}/${address}`);
       await expect(page).toHaveURL(/#\/Login(\?|$)/);
@@ -40,24 +101,156 @@ test.describe('signed out', () => {
     await expect(page.locator('app-forgot-password-screen')).toBeAttached();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/#\/ForgotPassword$/);
+    // The sign-in page shows the logo only.
+    await expect(page.getByRole('button')).toHaveCount(0);
   });
 });
 
-test('walk: sign-in page, signed in by a stored record, menu, sign-out', async ({
+const HEADER_TEXTS = {
+  'en-US': { back: 'Back', menu: 'Menu', refresh: 'Refresh', bell: 'Notifications', home: 'Main' },
+  'he-IL': { back: 'חזרה', menu: 'תפריט', refresh: 'רענון', bell: 'התראות', home: 'ראשי' },
+} as const;
+
+type HeaderButton = keyof (typeof HEADER_TEXTS)['en-US'];
+
+const ROUTES: readonly { route: string; buttons: readonly HeaderButton[] }[] = [
+  { route: '#/', buttons: ['menu', 'refresh', 'bell'] },
+  { route: '#/NewIncident', buttons: ['back'] },
+  { route: '#/SelectLocation', buttons: ['back'] },
+  { route: '#/Checklist/4/9', buttons: ['back', 'bell', 'home'] },
+  { route: '#/Checkout/7', buttons: ['home'] },
+  { route: '#/Sync', buttons: ['menu'] },
+];
+
+for (const language of ['en-US', 'he-IL'] as const) {
+  test(`header buttons per route and the flipped frame, ${language}`, async ({ page, standIn }) => {
+    await page.setViewportSize(PHONE);
+    await seed(page, standIn, { language });
+    const texts = HEADER_TEXTS[language];
+    for (const { route, buttons } of ROUTES) {
+      await page.goto(`${standIn.url}/${route}`);
+      const header = page.locator('app-header ion-toolbar');
+      await expect(header.getByRole('button')).toHaveCount(buttons.length);
+      for (const button of buttons) {
+        await expect(header.getByRole('button', { name: texts[button] })).toBeVisible();
+      }
+    }
+    await expect(page).toHaveURL(/#\/Sync$/);
+    await page.goto(`${standIn.url}/#/Checkout/7`);
+    await expect(page).toHaveURL(/#\/Checkout\/7\/$/);
+
+    await page.goto(`${standIn.url}/#/`);
+    const menuButton = page.getByRole('button', { name: texts.menu });
+    const box = await menuButton.boundingBox();
+    // The start of the toolbar is on the right in Hebrew.
+    expect(box!.x > PHONE.width / 2).toBe(language === 'he-IL');
+    await page.screenshot({ path: `test-results/screens/shell-header-${language}.png` });
+  });
+}
+
+test('back on "/NewIncident" goes home, on a selection screen one step back', async ({
+  page,
+  standIn,
+}) => {
+  await seed(page, standIn, { language: 'en-US' });
+  await page.goto(`${standIn.url}/#/`);
+  await page.goto(`${standIn.url}/#/NewIncident`);
+  await page.goto(`${standIn.url}/#/SelectLocation`);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/NewIncident$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/$/);
+});
+
+test('the bell opens the kept notifications; closing the last entry closes the list', async ({
+  page,
+  standIn,
+}) => {
+  const kept = [
+    {
+      messages: [
+        { Id: 5, Header: 'Leak in hall B', Content: ['first', 'second'], Color: '#FAFAFA' },
+      ],
+    },
+  ];
+  await page.setViewportSize(PHONE);
+  await seed(page, standIn, {
+    language: 'en-US',
+    values: { 'Velmo:DismissedNotifications': JSON.stringify(kept) },
+  });
+  await page.goto(`${standIn.url}/#/`);
+  await page.getByRole('button', { name: '1 Notifications' }).click();
+  const list = page.locator('ion-modal');
+  await expect(list.getByText('Leak in hall B')).toBeVisible();
+  await expect(list.getByText('second')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/shell-notifications-en-US.png' });
+  await list.locator('.notification').getByRole('button', { name: 'Close' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeDisabled();
+  expect(JSON.parse((await stored(page))['Velmo:DismissedNotifications'] ?? 'null')).toEqual([]);
+});
+
+test('Reset: cancel leaves everything; confirm clears it all and shows the sign-in page', async ({
   page,
   standIn,
 }) => {
   await page.setViewportSize(PHONE);
-  await page.goto(`${standIn.url}/`);
-  await expect(page).toHaveURL(/#\/Login$/);
-  await signIn(page, standIn, 'en-US');
-  await page.goto('about:blank');
+  await seed(page, standIn, { language: 'en-US', values: { 'Velmo:queue::Actions-dana': '[1]' } });
   await page.goto(`${standIn.url}/#/`);
-  await expect(page).toHaveURL(/#\/$/);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByText('Dana Levi')).toBeInViewport({ ratio: 1 });
+  const reset = async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Reset User Data' }).click();
+    return page.locator('ion-modal');
+  };
+  let dialog = await reset();
+  await expect(dialog.getByText(/Reset will clear ALL your app data/)).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screens/shell-menu-en-US.png' });
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.screenshot({ path: 'test-results/screens/shell-reset-en-US.png' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(Object.keys(await stored(page))).toContain('Tarnel:User');
+
+  dialog = await reset();
+  await dialog.getByRole('button', { name: 'Clear All' }).click();
   await expect(page).toHaveURL(/#\/Login$/);
+  expect(await stored(page)).toEqual({});
 });
+
+for (const language of ['he-IL', 'en-US'] as const) {
+  test(`walk, ${language}: sign-in page, signed in by a stored record, menu, Logout`, async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize(PHONE);
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await page.goto(`${standIn.url}/`);
+    await expect(page).toHaveURL(/#\/Login$/);
+    await seed(page, standIn, { language });
+    await page.goto('about:blank');
+    await page.goto(`${standIn.url}/#/`);
+    await expect(page).toHaveURL(/#\/$/);
+    const texts = HEADER_TEXTS[language];
+    await page.getByRole('button', { name: texts.menu }).click();
+    await expect(page.getByText('Dana Levi')).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/screens/shell-menu-${language}.png` });
+    // Push registration was asked for once in this run, whatever the route changes.
+    await page
+      .getByRole('button', { name: language === 'en-US' ? 'Change Password' : /סיסמה/ })
+      .click();
+    await expect(page).toHaveURL(/#\/ChangePassword$/);
+    await page.getByRole('button', { name: texts.back }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    expect(
+      consoleLines.filter((l) => l.includes('PushNotification is not supported')),
+    ).toHaveLength(1);
+    await page.getByRole('button', { name: texts.menu }).click();
+    await page
+      .getByRole('button', { name: language === 'en-US' ? 'Logout' : /יציאה|התנתק/ })
+      .click();
+    await expect(page).toHaveURL(/#\/Login$/);
+    expect(Object.keys(await stored(page))).not.toContain('Tarnel:User');
+  });
+}

@@ -9,10 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { CommandDirective } from '../../../lib/velmo/core/command-directive';
-import { EventsBus } from '../../../lib/velmo/core/events-bus';
-import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
-import { NavigationService } from '../../routes/navigation-service';
+import { BackDirective } from '../../../lib/velmo/ui/back-home/back-directive';
+import { HomeDirective } from '../../../lib/velmo/ui/back-home/home-directive';
+import { ToastDirective } from '../../../lib/velmo/ui/toast/toast-directive';
 import { ICONS } from '../icons';
 import { RootState } from '../root-state';
 
@@ -28,6 +28,9 @@ import { RootState } from '../root-state';
     IonTitle,
     IonBadge,
     CommandDirective,
+    BackDirective,
+    HomeDirective,
+    ToastDirective,
     LocalizeFilter,
   ],
   templateUrl: './app-header.html',
@@ -35,8 +38,6 @@ import { RootState } from '../root-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppHeader {
-  private readonly eventsBus = inject(EventsBus);
-  private readonly navigate = inject(NavigationService);
   protected readonly root = inject(RootState);
   protected readonly icons = ICONS;
 
@@ -59,16 +60,7 @@ export class AppHeader {
   );
   protected readonly count = computed(() => this.root.missingNotifications().length);
 
-  protected back(event: Event): void {
-    this.eventsBus.publish(VelmoEvents.BackButtonPressed, { event });
-  }
-
   protected toggleMenu(): void {
     this.root.displayMenu.update((open) => !open);
-  }
-
-  protected home(event: Event): void {
-    event.preventDefault();
-    void this.navigate.home();
   }
 }
