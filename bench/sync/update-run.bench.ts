@@ -1,0 +1,130 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { demoFixtures } from '../../server/fixtures';
+import { startStandIn } from '../../server/stand-in';
+import type { BaselineFigures, RunFigures } from './harness/main';
+import { LARGE_TENANT, largeTenant } from './large-tenant';
+
+// A forced "Full" update run in headless Chromium on the OPFS database, against the stand-in
+// serving a large tenant; beside it, the same answers fetched side by side and their rows inserted
+// through the raw engine (one prepared statement per table). Median of 3 runs each.
+
+const RUNS = 3;
+const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'sync-harness', 'browser');
+
+function chromiumPath(): string {
+  return (
+    process.env['CHROME_PATH'] ||
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim()
+  );
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+interface Harness {
+  signIn(user: unknown, token: unknown): Promise<void>;
+  runFull(employeeId: number): Promise<RunFigures>;
+  baseline(urls: readonly string[], authorization: string): Promise<BaselineFigures>;
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    execFileSync('npx', ['ng', 'build', '--configuration', 'sync-harness'], {
+      cwd: resolve(__dirname, '..', '..'),
+      stdio: 'ignore',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+  }
+  const fixtures = demoFixtures();
+  const employeeId = Number(fixtures.users[0].record['EmployeeId']);
+  const standIn = await startStandIn({
+    fixtures: { ...fixtures, ...largeTenant(LARGE_TENANT, employeeId) },
+    appDir: HARNESS_DIR,
+  });
+  const user = standIn.state.users[0];
+  const token = standIn.state.issueToken(user, 24 * 3600);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => process.stderr.write(`page: ${String(error)}\n`));
+    await page.goto(standIn.url);
+    await page.locator('#state').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
+    const harness = (method: keyof Harness, ...args: unknown[]) =>
+      page.evaluate(
+        ([name, values]) =>
+          (
+            (window as unknown as { syncHarness: Record<string, (...a: unknown[]) => unknown> })
+              .syncHarness[name] as (...a: unknown[]) => Promise<unknown>
+          )(...values),
+        [method, args] as const,
+      );
+    await harness('signIn', { ...user.record }, token);
+
+    const runs: RunFigures[] = [];
+    let urls: string[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const seen = standIn.state.requests.length;
+      runs.push((await harness('runFull', employeeId)) as RunFigures);
+      // The refresh requests of a run (the metadata comes once, with the first run).
+      urls = standIn.state.requests
+        .slice(seen)
+        .filter((request) => request.method === 'GET' && !request.path.endsWith('$metadata'))
+        .map((request) => `${standIn.url}${request.url}`);
+    }
+    const baselines: BaselineFigures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      baselines.push(
+        (await harness('baseline', urls, `Bearer ${token.access_token}`)) as BaselineFigures,
+      );
+    }
+
+    const round = (ms: number) => ms.toFixed(0);
+    const runMs = median(runs.map((r) => r.runMs));
+    const fetchMs = median(baselines.map((b) => b.fetchMs));
+    const insertMs = median(baselines.map((b) => b.insertMs));
+    const rawMs = median(baselines.map((b) => b.fetchMs + b.insertMs));
+    const counts = runs[0].counts;
+    const rows = Object.values(counts).reduce((sum, n) => sum + n, 0);
+    const tenant = `${LARGE_TENANT.equipment} equipment, ${LARGE_TENANT.locations} locations, ${LARGE_TENANT.categories} categories, ${LARGE_TENANT.employees} employees, ${LARGE_TENANT.incidents} incidents`;
+    process.stdout.write(
+      [
+        `Tenant: ${tenant} (headless Chromium, worker, opfs-sahpool; ${urls.length} requests)`,
+        `Rows stored by the run: ${rows}  ${Object.entries(counts)
+          .filter(([, n]) => n > 0)
+          .map(([table, n]) => `${table} ${n}`)
+          .join(', ')}`,
+        `"Full" run, forced, empty database: median ${round(runMs)} ms  [${runs.map((r) => round(r.runMs)).join(', ')}]`,
+        `fetch the same answers: median ${round(fetchMs)} ms  [${baselines.map((b) => round(b.fetchMs)).join(', ')}]`,
+        `insert the same rows, raw engine: median ${round(insertMs)} ms  [${baselines.map((b) => round(b.insertMs)).join(', ')}]`,
+        `fetch + raw insert: median ${round(rawMs)} ms`,
+        `ratio run / (fetch + raw insert): ${(runMs / rawMs).toFixed(2)}`,
+        '',
+      ].join('\n'),
+    );
+    const missing = Object.entries(baselines[0].counts).filter(([table, n]) => counts[table] !== n);
+    if (missing.length > 0) {
+      process.stdout.write(
+        `Row counts differ from the answers: ${missing.map(([t, n]) => `${t} ${counts[t]} of ${n}`).join(', ')}\n`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exit(1);
+});
