@@ -180,6 +180,19 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     expect(localStorage.getItem('Tarnel:User')).toBe(previous);
   });
 
+  it('fails a 401 as it came and keeps the sign-in when the refresh gets no answer', async () => {
+    const token = await signIn();
+    const stored = localStorage.getItem('Tarnel:User');
+    bed.standIn.state.revokeAccessTokens();
+    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', drop: true });
+    const failure = await getUser(token).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(401);
+    expect(refreshForms()).toHaveLength(1);
+    expect(events).toEqual([]);
+    expect(localStorage.getItem('Tarnel:User')).toBe(stored);
+  });
+
   it('raises the event without a refresh for a refused forgot-password request', async () => {
     await signIn();
     bed.standIn.state.addFault({ path: '/api/Token/ForgotPassword', status: 401 });

@@ -10,6 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { ConfigurationManager } from '../core/configuration-manager';
 import { DeviceInfo } from '../core/device-info';
 import { serverUrl } from '../core/server-url';
+import { TokenEndpointUnanswered, TokenRefusal } from './token-failure';
 import { TarnelUser, TokenRecord } from './user-record';
 import { isRecord } from '../core/is-record';
 
@@ -35,6 +36,12 @@ export function provideAzureActiveDirectory(
   };
 }
 
+/** How long a token request may wait for its answer: one that never comes must not hold the refresh. */
+export const TOKEN_TIME_OUT_MS = new InjectionToken<number>('TOKEN_TIME_OUT_MS', {
+  providedIn: 'root',
+  factory: () => 30_000,
+});
+
 /** Marks a request whose refusal must not be refreshed and resent (the sign-in's user request). */
 export const WITHOUT_REFRESH = new HttpContextToken<boolean>(() => false);
 
@@ -55,6 +62,7 @@ export class AzureActiveDirectoryProvider {
   private readonly http = inject(HttpClient);
   private readonly configuration = inject(ConfigurationManager);
   private settings: DirectorySettings = inject(DIRECTORY_SETTINGS);
+  private readonly timeOut = inject(TOKEN_TIME_OUT_MS);
 
   get domain(): string {
     return this.settings.domain;
@@ -113,16 +121,29 @@ export class AzureActiveDirectoryProvider {
     return serverUrl(this.configuration.get<string>('Api.Address') ?? '', path);
   }
 
-  /** A plain web request: the HTTP client's interceptor neither stamps nor refreshes it. */
+  /**
+   * A plain web request: the HTTP client's interceptor neither stamps nor refreshes it. A failure
+   * answer rejects with a `TokenRefusal`; no readable answer with `TokenEndpointUnanswered`.
+   */
   private async postToken(body: Record<string, unknown>): Promise<TokenRecord> {
-    const answer = await fetch(this.url('api/Token'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const parsed: unknown = JSON.parse(await answer.text());
-    if (answer.status !== 200) {
-      throw parsed;
+    let status: number;
+    let parsed: unknown;
+    try {
+      const answer = await fetch(this.url('api/Token'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(this.timeOut),
+      });
+      status = answer.status;
+      parsed = JSON.parse(await answer.text());
+    } catch (failure) {
+      throw new TokenEndpointUnanswered('The token endpoint gave no readable answer', {
+        cause: failure,
+      });
+    }
+    if (status !== 200) {
+      throw new TokenRefusal(status, parsed);
     }
     if (!isRecord(parsed)) {
       throw new Error('The token answer is not a record');

@@ -9,7 +9,9 @@ import {
 } from '../../../testing/sign-in-stand-in';
 import { fakePushPlugins } from '../device/push/fake-push-plugins';
 import { PUSH_PLUGINS } from '../device/push/push-port';
-import { authorizationHeaders } from './azure-active-directory-provider';
+import type { Fault } from '../../../../server/state';
+import { TOKEN_TIME_OUT_MS, authorizationHeaders } from './azure-active-directory-provider';
+import { TokenEndpointUnanswered } from './token-failure';
 import { LoginManager, isTokenValid } from './login-manager';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import { UserRecord } from './user-record';
@@ -155,6 +157,38 @@ describe('LoginManager against the stand-in server', () => {
     expect(localStorage.getItem('LastUserName')).toBe('john@acme.com');
     await expect(loginManager.getCurrentUser()).rejects.toBeUndefined();
     expect(authorizationHeaders({}).has('Authorization')).toBe(false);
+  });
+
+  it.each<[string, () => Partial<Fault>]>([
+    ['a network error', () => ({ drop: true })],
+    // Held until the test ends: only the time-out of 200 ms can end the request.
+    ['a time-out', () => ({ until: new Promise<never>(() => undefined) })],
+    ['an answer that is not JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
+  ])(
+    'keeps the expiring sign-in and hands out its token when the refresh meets %s',
+    async (_case, fault) => {
+      await start({ users: [johnFixture({ tokenLifetime: 60 })] }, [
+        { provide: TOKEN_TIME_OUT_MS, useValue: 200 },
+      ]);
+      const record = await signIn();
+      bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', ...fault() });
+
+      await expect(loginManager.refreshAuthentication()).rejects.toBeInstanceOf(
+        TokenEndpointUnanswered,
+      );
+      await expect(loginManager.getAccessToken()).resolves.toBe(record.token.access_token);
+      expect(storedRecord()).toEqual(record);
+      expect(storedRecord()?.token.refresh_token).toBe(record.token.refresh_token);
+      expect(loginManager.currentRecord()).toEqual(record);
+      expect(bed.logged()).not.toContain('logggedout...');
+      // The answers given up on are still under way: cut them so that the server can close.
+      bed.standIn.app.server.closeAllConnections();
+    },
+  );
+
+  it('gives the token requests 30 s to answer', async () => {
+    await start();
+    expect(TestBed.inject(TOKEN_TIME_OUT_MS)).toBe(30_000);
   });
 
   it('keeps the stored record when the token endpoint refuses a refresh', async () => {

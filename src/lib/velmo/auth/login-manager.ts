@@ -8,6 +8,7 @@ import { Utilities } from '../core/utilities';
 import { PERSISTENT_STORE } from '../core/web-stores';
 import { PushNotificationsService } from '../device/push/push-notifications-service';
 import { AzureActiveDirectoryProvider } from './azure-active-directory-provider';
+import { isTokenNoAnswer } from './token-failure';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import {
   ConfigurationEntry,
@@ -136,7 +137,8 @@ export class LoginManager {
 
   /**
    * The access token of a valid sign-in. An expiring stored record is refreshed first; only when
-   * that fails is the user signed out. Resolves (with nothing) either way, so the request goes out.
+   * the token endpoint refuses that is the user signed out. Without an answer from it the stored
+   * sign-in stays and its token goes out. Resolves either way, so the request goes out.
    */
   async getAccessToken(): Promise<string | undefined> {
     const session = this.session;
@@ -151,7 +153,11 @@ export class LoginManager {
       if (refreshed.token.access_token) {
         return refreshed.token.access_token;
       }
-    } catch {
+    } catch (failure) {
+      if (isTokenNoAnswer(failure) && session === this.session) {
+        // Offline or the server is down: no reason to end the sign-in.
+        return (await this.storedRecord())?.token.access_token;
+      }
       // the refresh token is no good either
     }
     // A sign-in made meanwhile is not this caller's to end.

@@ -3,6 +3,7 @@ import { EventsBus } from '../core/events-bus';
 import { Log } from '../core/log/log';
 import { RequestAuthorizationFailedPayload, VelmoEvents } from '../core/velmo-events';
 import { LoginManager } from './login-manager';
+import { isTokenNoAnswer } from './token-failure';
 import { UserRecord } from './user-record';
 
 /** A request the server refused, as the refresh sees it. */
@@ -61,8 +62,11 @@ export class RefusedRequestRefresh {
     } else {
       try {
         record = await this.loginManager.refreshAuthentication();
-      } catch {
-        this.announce(refused.token, refused);
+      } catch (failure) {
+        // Without an answer from the token endpoint the sign-in stays; only a refusal ends it.
+        if (!isTokenNoAnswer(failure)) {
+          this.announce(refused.token, refused);
+        }
         throw refused.failure;
       }
       this.log.info('Authentication Refreshed foruser: ', record.user.Username);
