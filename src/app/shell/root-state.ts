@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { ConfigurationEntry, UserRecord } from '../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
@@ -7,6 +8,7 @@ import { Utilities } from '../../lib/velmo/core/utilities';
 import { WebBrowserService } from '../../lib/velmo/device/web-browser-service';
 import { LanguageService } from '../../lib/velmo/i18n/language-service';
 import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
+import { EnlargeDialog } from '../../lib/velmo/ui/attachments/enlarge-dialog';
 import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
 import { PageInfo } from '../routes/page-info';
 import { NavigationService } from '../routes/navigation-service';
@@ -32,6 +34,7 @@ export class RootState {
   private readonly webBrowser = inject(WebBrowserService);
   private readonly pageOpener = inject(PageOpener);
   private readonly policy = inject(UrlPolicy);
+  private readonly modals = inject(ModalController);
   private readonly log = inject(Log);
   private progressCount = 0;
 
@@ -163,6 +166,17 @@ export class RootState {
   openLocation(address: string): void {
     const prefix = this.utils.os.isAndroid() ? 'geo://0,0?q=' : 'waze://?navigate=yes&q=';
     this.pageOpener.open(prefix + encodeURIComponent(address), '_system');
+  }
+
+  /** Shows a picture over the page; the tap that asked for it goes no further. */
+  async enlarge(url: string, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    event?.preventDefault();
+    const modal = await this.modals.create({
+      component: EnlargeDialog,
+      componentProps: { url: this.policy.image(url) ?? '' },
+    });
+    await modal.present();
   }
 
   /** Switches the language (English when none is given) and draws the current screen again. */
