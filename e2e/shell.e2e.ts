@@ -106,6 +106,25 @@ test.describe('signed out', () => {
   });
 });
 
+test.describe('tap switch', () => {
+  test('a page without touch events switches the kit’s own tap handling off', async ({
+    page,
+    standIn,
+  }) => {
+    await page.goto(`${standIn.url}/#/Login`);
+    await expect(page.locator('body')).toHaveAttribute('data-tap-disabled', 'true');
+  });
+
+  test.describe('on a touch device', () => {
+    test.use({ hasTouch: true });
+    test('the switch stays off', async ({ page, standIn }) => {
+      await page.goto(`${standIn.url}/#/Login`);
+      await expect(page.locator('app-login-screen')).toBeAttached();
+      await expect(page.locator('body')).not.toHaveAttribute('data-tap-disabled', /.*/);
+    });
+  });
+});
+
 const HEADER_TEXTS = {
   'en-US': { back: 'Back', menu: 'Menu', refresh: 'Refresh', bell: 'Notifications', home: 'Main' },
   'he-IL': { back: 'חזרה', menu: 'תפריט', refresh: 'רענון', bell: 'התראות', home: 'ראשי' },
