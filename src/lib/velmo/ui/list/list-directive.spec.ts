@@ -16,6 +16,7 @@ interface Deferred {
 @Component({
   imports: [ListDirective, FormsModule],
   template: `<v-list
+    required
     [ngModel]="value()"
     (ngModelChange)="value.set($event)"
     [load]="load"
@@ -88,7 +89,9 @@ describe('vList', () => {
     await answer([{ Text: 'b' }, { Text: 'C' }, { Text: 'a' }]);
     expect(host.isLoading()).toBe(false);
     expect(texts()).toEqual(['a', 'b', 'C']);
+    expect(control().errors).toEqual({ required: true });
     await tap('b');
+    expect(control().valid).toBe(true);
     expect(host.value()).toEqual({ Text: 'b', level: 0 });
     expect(host.finalSelection()).toBe(true);
     expect(commits).toBe(1);
