@@ -38,7 +38,8 @@ const FALLBACK_VIEWPORT = 800;
  * The pick list: a searchable list that the host loads level by level, flat or as a hierarchy
  * in which a tap opens the item's children until a leaf commits the selection. The selected item
  * is the form value (`ngModel`/`formControl`); `selectList` marks an item of the wrong type.
- * Only the rows in view are drawn, so a level of tens of thousands of items stays quick.
+ * Only the rows in view are drawn, so a level of tens of thousands of items stays quick; the rows
+ * scroll inside the list, at most `--v-list-max-height` (60vh) tall.
  */
 @Component({
   selector: 'v-list',
