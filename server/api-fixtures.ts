@@ -32,6 +32,8 @@ export interface ApiFixtures {
   readonly checkoutHistory?: Readonly<Record<string, readonly Row[]>>;
   /** OData entity sets by name ("Severity", "Site", …). */
   readonly odata?: Readonly<Record<string, readonly Row[]>>;
+  /** Page size by entity set: its answers then end with "@odata.nextLink" while rows remain. */
+  readonly odataPageSize?: Readonly<Record<string, number>>;
   /** OData navigation answers by path below "odata/" ("Event(5)/Actions"). */
   readonly odataNavigation?: Readonly<Record<string, readonly Row[]>>;
   /** The forms list of the administration page ({`Id`, `Name`, `Description`}). */

@@ -120,9 +120,13 @@ interface ODataQuery {
   $filter?: string;
   $select?: string;
   $orderby?: string;
+  $skiptoken?: string;
 }
 
-/** The OData v4 subset: "$metadata", entity sets with $filter (eq, gt, and), $select, $orderby. */
+/**
+ * The OData v4 subset: "$metadata", entity sets with $filter (eq, gt, and), $select, $orderby, and
+ * server paging by "$skiptoken" for the sets a fixture names.
+ */
 export const odataRoutes: StandInRoute = (app, state) => {
   const sets = () => state.fixtures.odata ?? {};
 
@@ -168,6 +172,18 @@ export const odataRoutes: StandInRoute = (app, state) => {
           result = result.map((row) =>
             Object.fromEntries(names.filter((n) => n in row).map((n) => [n, row[n]])),
           );
+        }
+        const pageSize = state.fixtures.odataPageSize?.[match[1]];
+        if (pageSize) {
+          // Server paging: the rest follows under the next link, as a paging server gives it.
+          const skip = Number(request.query.$skiptoken ?? 0) || 0;
+          const page = result.slice(skip, skip + pageSize);
+          if (skip + pageSize >= result.length) {
+            return { '@odata.context': context, value: page };
+          }
+          const next = new URL(request.url, `${request.protocol}://${request.host}`);
+          next.searchParams.set('$skiptoken', String(skip + pageSize));
+          return { '@odata.context': context, value: page, '@odata.nextLink': next.href };
         }
         return { '@odata.context': context, value: result };
       } catch (error) {

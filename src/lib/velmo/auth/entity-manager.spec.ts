@@ -40,11 +40,12 @@ describe('EntityManager', () => {
   let failures: RequestAuthorizationFailedPayload[];
   let errors: unknown[][];
 
-  async function setUp(settings: Record<string, unknown> = {}): Promise<void> {
-    session = await startSignedInStandIn(
-      { odata: { Site: SITES, Severity: SEVERITIES } },
-      settings,
-    );
+  async function setUp(
+    settings: Record<string, unknown> = {},
+    odata: Record<string, Record<string, unknown>[]> = { Site: SITES, Severity: SEVERITIES },
+    odataPageSize?: Record<string, number>,
+  ): Promise<void> {
+    session = await startSignedInStandIn({ odata, odataPageSize }, settings);
     TestBed.configureTestingModule({ providers: session.providers });
     manager = TestBed.inject(EntityManager);
     failures = [];
@@ -74,6 +75,39 @@ describe('EntityManager', () => {
       expect(new URL(request.url, 'http://x').searchParams.get('$filter')).toBe(
         'RowStatus eq 0 and Updated gt 2024-05-01T08:32:00Z',
       );
+    });
+
+    it("follows the server's next links to the last page", async () => {
+      const many = Array.from({ length: 5 }, (_, i) => ({
+        Id: 10 + i,
+        Name: `S${i}`,
+        RowStatus: 0,
+      }));
+      await session.standIn.close();
+      TestBed.resetTestingModule();
+      await setUp({}, { Site: many }, { Site: 2 });
+      const { results } = await manager.query(sitesQuery().orderBy('Id'));
+      expect(results).toEqual(many);
+      const pages = state().requestsTo('/odata/Site');
+      expect(pages).toHaveLength(3);
+      for (const page of pages) {
+        expect(page.headers['authorization']).toBe(`Bearer ${session.token.access_token}`);
+      }
+    });
+
+    it('never follows a next link to another server', async () => {
+      state().addFault({
+        path: '/odata/Site',
+        status: 200,
+        body: { value: [SITES[0]], '@odata.nextLink': 'http://127.0.0.2:1/odata/Site?page=2' },
+      });
+      await expect(manager.query(sitesQuery())).rejects.toMatchObject({
+        statusText: 'Next link outside the service',
+      });
+      expect(errors).toEqual([
+        ['Failed to execute query', expect.objectContaining({ data: expect.any(String) })],
+      ]);
+      expect(state().requests.filter((r) => r.path === '/odata/Site')).toHaveLength(1);
     });
 
     it('sends a projection and an ordering', async () => {

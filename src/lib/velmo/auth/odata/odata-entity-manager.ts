@@ -41,15 +41,46 @@ export class ODataEntityManager {
     return this.metadata;
   }
 
+  /** Every row of the query: a server that pages is followed along its next links to the end. */
   async executeQuery(query: EntityQuery): Promise<QueryResult> {
     const options = query.toQueryString();
-    const answer = await this.send({
-      method: 'GET',
-      url: serverUrl(this.serviceAddress, `${query.entitySet}${options ? `?${options}` : ''}`),
-      headers: JSON_ACCEPT,
-    });
-    const rows = valueOf(answer);
-    return { results: rows.map((row) => withoutAnnotations(row)), query };
+    let url = serverUrl(this.serviceAddress, `${query.entitySet}${options ? `?${options}` : ''}`);
+    const asked = new Set<string>();
+    const rows: Entity[] = [];
+    for (;;) {
+      asked.add(url);
+      const answer = await this.send({ method: 'GET', url, headers: JSON_ACCEPT });
+      rows.push(...valueOf(answer).map((row) => withoutAnnotations(row)));
+      const next = this.nextLink(answer, url);
+      if (!next) {
+        return { results: rows, query };
+      }
+      if (asked.has(next)) {
+        throw { status: answer.status, statusText: 'Repeated next link', data: answer.data };
+      }
+      url = next;
+    }
+  }
+
+  /** The answer's "@odata.nextLink", resolved; only a link under the service address is followed. */
+  private nextLink(answer: ODataResponse, current: string): string | null {
+    const link = isEntity(answer.data) ? answer.data['@odata.nextLink'] : undefined;
+    if (link === undefined || link === null) {
+      return null;
+    }
+    let next: URL;
+    try {
+      next = new URL(String(link), current);
+    } catch {
+      next = new URL('about:blank');
+    }
+    const service = new URL(this.serviceAddress, current);
+    const root = service.pathname.replace(/\/*$/, '/');
+    if (next.origin !== service.origin || !next.pathname.startsWith(root)) {
+      // The token goes with every page: never to another server.
+      throw { status: answer.status, statusText: 'Next link outside the service', data: link };
+    }
+    return next.href;
   }
 
   async fetchEntityByKey(
