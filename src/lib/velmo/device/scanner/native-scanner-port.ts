@@ -26,5 +26,11 @@ export const browserNativeScanner: NativeScannerPort = {
   scan: () => Promise.reject(new Error('No scanner supported.')),
 };
 
-/** Bound in `provideVelmo()`: the Capacitor adapter in the shell, the browser fallback elsewhere. */
-export const NATIVE_SCANNER_PORT = new InjectionToken<NativeScannerPort>('NATIVE_SCANNER_PORT');
+/**
+ * Bound in `provideVelmo()`: the Capacitor adapter in the shell, the browser fallback elsewhere.
+ * Without that binding (a unit test) there is no scanner.
+ */
+export const NATIVE_SCANNER_PORT = new InjectionToken<NativeScannerPort>('NATIVE_SCANNER_PORT', {
+  providedIn: 'root',
+  factory: () => browserNativeScanner,
+});
