@@ -10,6 +10,7 @@ interface Harness {
   events(): Promise<{ Id: number; Description: string }[]>;
   clear(): Promise<void>;
   openError(): Promise<string | null>;
+  killDuringWrite(): Promise<string>;
 }
 
 type HarnessWindow = Window & { dbHarness: Harness };
@@ -44,6 +45,8 @@ const harness = (page: Page) => ({
   events: () => page.evaluate(() => (window as unknown as HarnessWindow).dbHarness.events()),
   clear: () => page.evaluate(() => (window as unknown as HarnessWindow).dbHarness.clear()),
   openError: () => page.evaluate(() => (window as unknown as HarnessWindow).dbHarness.openError()),
+  killDuringWrite: () =>
+    page.evaluate(() => (window as unknown as HarnessWindow).dbHarness.killDuringWrite()),
 });
 
 test('rows written before a reload are read after it, per user', async ({ page }) => {
@@ -91,4 +94,25 @@ test('a second tab that cannot open the database fails with a clear error', asyn
     Id: -3,
     Description: 'From the first tab',
   });
+});
+
+test('a worker killed in the middle of a write fails that write, and the next write goes through', async ({
+  page,
+}) => {
+  await ready(page);
+  const db = harness(page);
+  await db.signIn('fay');
+  await db.clear();
+  await db.addEvent(-2, 'Before the kill');
+  const started = Date.now();
+  expect(await db.killDuringWrite()).toBe(
+    'Error: The local database worker stopped before it answered',
+  );
+  expect(Date.now() - started).toBeLessThan(5_000);
+  await db.addEvent(-3, 'After the kill');
+  // The cut write left nothing behind; what came before it is kept.
+  expect(await db.events()).toEqual([
+    { Id: -3, Description: 'After the kill' },
+    { Id: -2, Description: 'Before the kill' },
+  ]);
 });

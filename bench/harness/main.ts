@@ -29,6 +29,21 @@ export interface MergeTimes {
   readonly rawMs: number[];
 }
 
+// Every worker the page starts, so that a browser test can kill the database worker.
+const workers: Worker[] = [];
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    workers.push(this);
+  }
+};
+
+/** A write that keeps the worker busy for seconds: long enough to be cut short. */
+const SLOW_WRITE =
+  'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 50000000) ' +
+  "INSERT INTO [Events] ([Id], [Description]) SELECT -100, 'slow ' || count(*) FROM c";
+
 async function start() {
   const app = await createApplication({
     providers: [provideZonelessChangeDetection(), provideHttpClient()],
@@ -63,6 +78,19 @@ async function start() {
       } catch (error) {
         return message(error);
       }
+    },
+    /** Terminates the database worker while a write runs in it; the write's outcome. */
+    async killDuringWrite(): Promise<string> {
+      const db = await database.get();
+      const write = db.executeNonQuery(SLOW_WRITE).then(
+        () => 'written',
+        (error: unknown) => message(error),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      for (const worker of workers.splice(0)) {
+        worker.terminate();
+      }
+      return write;
     },
     /** `insertBatch` of Equipments rows against one prepared statement on the raw engine. */
     async bench(count: number, runs: number): Promise<BenchTimes> {

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { answerRequests } from './answer-requests';
 import { isConnectionFailure } from './sql-connection';
-import type { WorkerError, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { type WorkerRequest, type WorkerResponse, toWorkerError } from './sqlite-worker-protocol';
 import { SqliteWasmConnection } from './sqlite-wasm-connection';
 
 // The worker of the page's databases: sqlite-wasm on the opfs-sahpool VFS, which keeps its
@@ -75,11 +76,18 @@ function connectionOf(name: string): SqliteWasmConnection {
   return connection;
 }
 
-function toWorkerError(error: unknown): WorkerError {
-  if (error instanceof Error) {
-    return { name: error.name, message: error.message };
+/** Takes the lock and keeps it until the worker ends: the page's request for it is granted then. */
+async function hold(lock: string): Promise<void> {
+  const locks = (navigator as Partial<WorkerNavigator>).locks;
+  if (!locks) {
+    throw new Error('Web Locks are not available in the database worker');
   }
-  return { name: 'Error', message: String(error) };
+  await new Promise<void>((taken) => {
+    void locks.request(lock, () => {
+      taken();
+      return new Promise<never>(() => undefined);
+    });
+  });
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
@@ -100,6 +108,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
           ok: true,
           results: connectionOf(request.name).runBatch(request.sql, request.argLists),
         };
+      case 'hold':
+        await hold(request.lock);
+        return { id: request.id, ok: true };
+      default:
+        throw new Error(`Unknown request ${String((request as { kind?: unknown }).kind)}`);
     }
   } catch (failure) {
     if (isConnectionFailure(failure)) {
@@ -115,8 +128,4 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
 }
 
 // Requests are answered strictly in arrival order: an open awaits, so later ones queue behind it.
-let queue: Promise<void> = Promise.resolve();
-addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => postMessage(await handle(request)));
-});
+answerRequests(self, handle);

@@ -1,85 +1,220 @@
+import { createGuid } from '../core/guid';
 import { SerialSqlHandle } from './serial-sql-handle';
 import type { ConnectionFailure, SqlConnection } from './sql-connection';
 import type { SqlEngine, SqlHandle, SqlOpenOptions, SqlResultSet } from './sql-engine';
-import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import {
+  type WorkerRequest,
+  type WorkerResponse,
+  isWorkerResponse,
+} from './sqlite-worker-protocol';
 
-type Pending = (response: WorkerResponse) => void;
-
-/** An open that gets no answer in this time fails instead of hanging. */
+/** An open that gets no answer in this time fails, and the worker is taken for stuck. */
 const OPEN_TIMEOUT_MS = 20_000;
+
+/** What the engine needs of a worker; the tests give one over a `MessageChannel`. */
+export type WorkerLike = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+interface Waiting {
+  answer(response: WorkerResponse): void;
+  fail(error: Error): void;
+}
+
+const STOPPED = 'The local database worker stopped before it answered';
 
 /** The page's engine: sqlite-wasm with OPFS storage in one worker for all databases. */
 export class WorkerSqlEngine implements SqlEngine {
   readonly isDevice = false;
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private link: WorkerLink | undefined;
 
-  constructor(private readonly createWorker: () => Worker) {}
+  constructor(private readonly createWorker: () => WorkerLike) {}
 
   async open(name: string, _options: SqlOpenOptions): Promise<SqlHandle> {
-    await this.request({ id: 0, kind: 'open', name }, OPEN_TIMEOUT_MS);
+    await this.current().open(name);
     const connection: SqlConnection = {
-      run: async (statements) =>
-        (await this.request({ id: 0, kind: 'run', name, statements })) ?? [],
-      runBatch: async (sql, argLists) =>
-        (await this.request({ id: 0, kind: 'batch', name, sql, argLists })) ?? [],
+      run: (statements) => this.send(name, { kind: 'run', name, statements }),
+      runBatch: (sql, argLists) => this.send(name, { kind: 'batch', name, sql, argLists }),
     };
     return new SerialSqlHandle(name, connection);
   }
 
-  private request(message: WorkerRequest, timeoutMs?: number): Promise<SqlResultSet[] | undefined> {
-    const worker = this.ensureWorker();
+  /** Through the worker of now: one that took the place of a dead one opens the database first. */
+  private async send(name: string, message: Request): Promise<SqlResultSet[]> {
+    const link = this.current();
+    await link.open(name);
+    return (await link.request(message)) ?? [];
+  }
+
+  /** The live worker; a dead one is replaced here, on the next request. */
+  private current(): WorkerLink {
+    if (!this.link || this.link.ended) {
+      this.link = new WorkerLink(this.createWorker());
+    }
+    return this.link;
+  }
+}
+
+/**
+ * One worker's life. The worker answers in the order it was asked, so an answer also settles
+ * every request sent before it that got none, and an answer without an id is the oldest one's.
+ */
+class WorkerLink {
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly opened = new Map<string, Promise<void>>();
+  private nextId = 1;
+  private endedWith: Error | undefined;
+
+  constructor(private readonly worker: WorkerLike) {
+    worker.addEventListener('message', (event: MessageEvent) => this.answer(event.data));
+    worker.addEventListener('messageerror', () =>
+      this.failOldest(cloneError('The answer of the local database could not be read')),
+    );
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      this.end(new Error(`${STOPPED}: ${event.message || 'it failed'}`));
+    });
+    this.watch();
+  }
+
+  get ended(): boolean {
+    return this.endedWith !== undefined;
+  }
+
+  /** Opens the database in this worker once; after a failed open the next request tries again. */
+  open(name: string): Promise<void> {
+    let opening = this.opened.get(name);
+    if (!opening) {
+      const attempt = this.request({ kind: 'open', name }, OPEN_TIMEOUT_MS).then(() => undefined);
+      attempt.catch(() => {
+        if (this.opened.get(name) === attempt) {
+          this.opened.delete(name);
+        }
+      });
+      this.opened.set(name, attempt);
+      opening = attempt;
+    }
+    return opening;
+  }
+
+  request(message: Request, timeoutMs?: number): Promise<SqlResultSet[] | undefined> {
+    if (this.endedWith) {
+      return Promise.reject(this.endedWith);
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const timer =
         timeoutMs === undefined
           ? undefined
-          : setTimeout(() => {
-              this.pending.delete(id);
-              reject(new Error(`The local database did not open within ${timeoutMs / 1000} s`));
-            }, timeoutMs);
-      this.pending.set(id, (response) => {
-        clearTimeout(timer);
-        if (response.ok) {
-          resolve(response.results);
-          return;
-        }
-        const error = Object.assign(new Error(response.error.message), {
-          name: response.error.name,
-        });
-        if (message.kind === 'open') {
+          : setTimeout(
+              () =>
+                this.end(new Error(`The local database did not open within ${timeoutMs / 1000} s`)),
+              timeoutMs,
+            );
+      this.waiting.set(id, {
+        answer: (response) => {
+          clearTimeout(timer);
+          if (response.ok) {
+            resolve(response.results);
+            return;
+          }
+          const error = Object.assign(new Error(response.error.message), {
+            name: response.error.name,
+          });
+          if (message.kind === 'run' || message.kind === 'batch') {
+            reject({ index: response.index, error } satisfies ConnectionFailure);
+          } else {
+            reject(error);
+          }
+        },
+        fail: (error) => {
+          clearTimeout(timer);
           reject(error);
-        } else {
-          reject({ index: response.index, error } satisfies ConnectionFailure);
-        }
+        },
       });
-      worker.postMessage({ ...message, id });
+      try {
+        this.worker.postMessage({ ...message, id });
+      } catch (error) {
+        this.waiting.delete(id);
+        clearTimeout(timer);
+        reject(
+          new Error(
+            `The request could not be sent to the local database: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        );
+      }
     });
   }
 
-  private ensureWorker(): Worker {
-    if (!this.worker) {
-      const worker = this.createWorker();
-      worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
-        const settle = this.pending.get(event.data.id);
-        this.pending.delete(event.data.id);
-        settle?.(event.data);
-      });
-      worker.addEventListener('error', (event) => {
-        const error = new Error(`The database worker failed: ${event.message}`);
-        for (const settle of this.pending.values()) {
-          settle({
-            id: 0,
-            ok: false,
-            index: -1,
-            error: { name: error.name, message: error.message },
-          });
-        }
-        this.pending.clear();
-      });
-      this.worker = worker;
+  /** Fails what is in flight and stops the worker; the engine makes a new one when next asked. */
+  private end(error: Error): void {
+    if (this.endedWith) {
+      return;
     }
-    return this.worker;
+    this.endedWith = error;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    this.worker.terminate();
+    for (const request of waiting) {
+      request.fail(error);
+    }
   }
+
+  private answer(data: unknown): void {
+    if (!isWorkerResponse(data)) {
+      this.failOldest(new Error('The local database sent an answer that is not one'));
+      return;
+    }
+    if (data.id === null) {
+      this.takeOldest()?.answer(data);
+      return;
+    }
+    const answered = this.waiting.get(data.id);
+    if (!answered) {
+      return;
+    }
+    for (const [id, request] of this.waiting) {
+      if (id === data.id) {
+        break;
+      }
+      // Passed over: its answer could not be sent at all.
+      this.waiting.delete(id);
+      request.fail(new Error('The local database gave no answer to this request'));
+    }
+    this.waiting.delete(data.id);
+    answered.answer(data);
+  }
+
+  private failOldest(error: Error): void {
+    this.takeOldest()?.fail(error);
+  }
+
+  private takeOldest(): Waiting | undefined {
+    const first = this.waiting.entries().next();
+    if (first.done) {
+      return undefined;
+    }
+    this.waiting.delete(first.value[0]);
+    return first.value[1];
+  }
+
+  /**
+   * The worker holds a Web Lock for its life; the page's request for the same lock is granted
+   * once it is gone, however it went (terminated, crashed), with no event on the worker object.
+   */
+  private watch(): void {
+    const locks = (globalThis.navigator as Partial<Navigator> | undefined)?.locks;
+    if (!locks) {
+      return;
+    }
+    const lock = `velmo-sqlite-worker-${createGuid()}`;
+    this.request({ kind: 'hold', lock }).then(
+      () => locks.request(lock, () => this.end(new Error(STOPPED))).catch(() => undefined),
+      () => undefined,
+    );
+  }
+}
+
+function cloneError(message: string): Error {
+  return Object.assign(new Error(message), { name: 'DataCloneError' });
 }

@@ -1,0 +1,63 @@
+import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { toWorkerError } from './sqlite-worker-protocol';
+
+/** The side of a message channel the worker answers on: its global scope, or a port in tests. */
+export interface RequestScope {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message' | 'messageerror', listener: (event: MessageEvent) => void): void;
+}
+
+/**
+ * Answers the requests that come to `scope` one at a time, in the order they came, each with
+ * exactly one answer: a failure of one (a throw, an answer that cannot be sent, a request that
+ * cannot be read) is that request's answer and never stops the ones after it.
+ */
+export function answerRequests(
+  scope: RequestScope,
+  handle: (request: WorkerRequest) => Promise<WorkerResponse>,
+): void {
+  let queue: Promise<void> = Promise.resolve();
+  const enqueue = (answer: () => Promise<WorkerResponse>) => {
+    queue = queue.then(async () => send(scope, await answer()));
+  };
+  scope.addEventListener('message', (event) => {
+    const request = event.data as WorkerRequest;
+    const id = typeof request?.id === 'number' ? request.id : null;
+    enqueue(async () => {
+      try {
+        return await handle(request);
+      } catch (error) {
+        return { id, ok: false, index: -1, error: toWorkerError(error) };
+      }
+    });
+  });
+  scope.addEventListener('messageerror', () =>
+    enqueue(async () => ({
+      id: null,
+      ok: false,
+      index: -1,
+      error: { name: 'DataCloneError', message: 'The local database could not read a request' },
+    })),
+  );
+}
+
+function send(scope: RequestScope, response: WorkerResponse): void {
+  try {
+    scope.postMessage(response);
+  } catch (error) {
+    // An answer that cannot be cloned becomes the error of its request.
+    try {
+      scope.postMessage({
+        id: response.id,
+        ok: false,
+        index: -1,
+        error: {
+          name: 'DataCloneError',
+          message: `The answer of the local database could not be sent: ${toWorkerError(error).message}`,
+        },
+      } satisfies WorkerResponse);
+    } catch {
+      // Not even that went: the page counts the request as lost once a later answer comes.
+    }
+  }
+}

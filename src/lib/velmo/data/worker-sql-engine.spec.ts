@@ -1,0 +1,173 @@
+import { answerRequests, type RequestScope } from './answer-requests';
+import type { SqlHandle, SqlResultSet } from './sql-engine';
+import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { type WorkerLike, WorkerSqlEngine } from './worker-sql-engine';
+
+type Handler = (request: WorkerRequest) => Promise<WorkerResponse>;
+
+/** Texts the fake worker treats specially. */
+const GARBLED_REQUEST = 'a request the worker cannot read';
+const GARBLED_ANSWER = 'an answer the page cannot read';
+
+const sqlOf = (request: WorkerRequest) =>
+  request.kind === 'run' ? request.statements[0]?.sql : undefined;
+
+/**
+ * A worker over a real `MessageChannel` (answers are structured clones): the page holds one
+ * port, `answerRequests` serves the other, as in the worker.
+ */
+class FakeWorker extends EventTarget {
+  readonly seen: string[] = [];
+  terminated = false;
+  private readonly channel = new MessageChannel();
+  private readonly scopeListeners = new Map<string, ((event: MessageEvent) => void)[]>();
+  private readonly garbledAnswers = new Set<number>();
+
+  constructor(handle: Handler) {
+    super();
+    const { port1: page, port2: worker } = this.channel;
+    page.onmessage = (event: MessageEvent) => {
+      const id = (event.data as { id?: number }).id ?? -1;
+      const type = this.garbledAnswers.has(id) ? 'messageerror' : 'message';
+      this.dispatchEvent(new MessageEvent(type, { data: type === 'message' ? event.data : null }));
+    };
+    worker.onmessage = (event: MessageEvent) => this.toScope('message', event.data);
+    const scope: RequestScope = {
+      postMessage: (message) => worker.postMessage(message),
+      addEventListener: (type, listener) =>
+        this.scopeListeners.set(type, [...(this.scopeListeners.get(type) ?? []), listener]),
+    };
+    answerRequests(scope, (request) => {
+      this.seen.push(sqlOf(request) ?? request.kind);
+      return handle(request);
+    });
+  }
+
+  postMessage(message: WorkerRequest): void {
+    if (sqlOf(message) === GARBLED_REQUEST) {
+      this.toScope('messageerror', null);
+      return;
+    }
+    if (sqlOf(message) === GARBLED_ANSWER) {
+      this.garbledAnswers.add(message.id);
+    }
+    this.channel.port1.postMessage(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+    this.channel.port1.close();
+  }
+
+  private toScope(type: string, data: unknown): void {
+    for (const listener of this.scopeListeners.get(type) ?? []) {
+      listener(new MessageEvent(type, { data }));
+    }
+  }
+}
+
+const rows = (sql: string): SqlResultSet[] => [
+  { rows: [{ sql }], rowsAffected: 0, insertId: undefined },
+];
+
+/** Opens answer at once; a statement's text says what the worker does with it. */
+const scripted: Handler = async (request) => {
+  const sql = sqlOf(request);
+  switch (sql) {
+    case 'unclonable':
+      return { id: request.id, ok: true, results: [{ rows: [{ f: () => 1 }] }] } as never;
+    case 'throws':
+      throw new Error('broken');
+    case 'refused':
+      return {
+        id: request.id,
+        ok: false,
+        index: 0,
+        error: { name: 'Error', message: 'no such table: x' },
+      };
+    case 'slow':
+      return new Promise<never>(() => undefined);
+    default:
+      return { id: request.id, ok: true, results: sql === undefined ? undefined : rows(sql) };
+  }
+};
+
+const never: Handler = () => new Promise<never>(() => undefined);
+
+describe('WorkerSqlEngine and answerRequests', () => {
+  let workers: FakeWorker[];
+
+  function engine(...handlers: Handler[]): WorkerSqlEngine {
+    workers = [];
+    return new WorkerSqlEngine(() => {
+      const worker = new FakeWorker(handlers[Math.min(workers.length, handlers.length - 1)]);
+      workers.push(worker);
+      return worker as unknown as WorkerLike;
+    });
+  }
+
+  const open = (e: WorkerSqlEngine) => e.open('db', { displayName: 'db', size: 0 });
+
+  /** Each outcome as the rows' text or the failure's message. */
+  async function outcomes(handle: SqlHandle, texts: readonly string[]): Promise<string[]> {
+    const settled = await Promise.allSettled(
+      texts.map((sql) => handle.transaction([{ sql, args: [] }])),
+    );
+    return settled.map((outcome) =>
+      outcome.status === 'fulfilled'
+        ? String(outcome.value[0]?.rows[0]?.['sql'])
+        : String((outcome.reason as Error).message),
+    );
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('answers every request in order, whatever one of them fails with', async () => {
+    const handle = await open(engine(scripted));
+    expect(
+      await outcomes(handle, [
+        'first',
+        'unclonable',
+        'throws',
+        'refused',
+        GARBLED_REQUEST,
+        GARBLED_ANSWER,
+        'last',
+      ]),
+    ).toEqual([
+      'first',
+      expect.stringMatching(/^The answer of the local database could not be sent: .*clone/),
+      'broken',
+      'Sql Execution Failed: no such table: x',
+      'The local database could not read a request',
+      'The answer of the local database could not be read',
+      'last',
+    ]);
+    expect(workers).toHaveLength(1);
+  });
+
+  it('fails the request in flight when the worker dies, and opens again in a new worker', async () => {
+    const handle = await open(engine(scripted));
+    const inFlight = handle.transaction([{ sql: 'slow', args: [] }]);
+    const next = handle.transaction([{ sql: 'next', args: [] }]);
+    await vi.waitFor(() => expect(workers[0].seen).toContain('slow'));
+    workers[0].dispatchEvent(new ErrorEvent('error', { message: 'out of memory' }));
+    await expect(inFlight).rejects.toThrow(/^The local database worker .*: out of memory$/);
+    expect((await next)[0].rows).toEqual([{ sql: 'next' }]);
+    expect(workers.map((worker) => worker.terminated)).toEqual([true, false]);
+    expect(workers[1].seen).toEqual(['open', 'next']);
+  });
+
+  it('gives up an open unanswered for 20 s and opens in a new worker', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const e = engine(never, scripted);
+    const first = open(e);
+    const failed = expect(first).rejects.toThrow('The local database did not open within 20 s');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await failed;
+    expect(workers[0].terminated).toBe(true);
+    const handle = await open(e);
+    expect(await outcomes(handle, ['written'])).toEqual(['written']);
+    expect(workers).toHaveLength(2);
+  });
+});
