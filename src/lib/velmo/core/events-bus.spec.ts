@@ -59,4 +59,18 @@ describe('EventsBus', () => {
     bus().publish('other');
     expect(calls).toEqual(['2', '3', 'other']);
   });
+
+  it('keeps no handle of a removed listener, however it was removed', () => {
+    const handles = () =>
+      [...(bus() as unknown as { handles: Map<string, unknown[]> }).handles.values()].flat();
+    const one = bus().on('a', () => undefined);
+    const two = bus().on('a', () => undefined);
+    bus().on('b', () => undefined);
+    bus().un(one);
+    two();
+    expect(handles()).toHaveLength(1);
+    bus().un('b', true);
+    expect(handles()).toEqual([]);
+    bus().publish('a');
+  });
 });

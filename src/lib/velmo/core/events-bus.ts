@@ -51,11 +51,9 @@ export class EventsBus {
     list.push(listener);
     this.listeners.set(name, list);
     const handle: RemovalHandle = () => {
-      const current = this.listeners.get(name);
-      const at = current?.indexOf(listener) ?? -1;
-      if (current && at >= 0) {
-        current.splice(at, 1);
-      }
+      drop(this.listeners, name, listener);
+      // The handle goes too, or every removed listener would stay reachable for the run.
+      drop(this.handles, name, handle);
     };
     const kept = this.handles.get(name) ?? [];
     kept.push(handle);
@@ -70,9 +68,21 @@ export class EventsBus {
     if (typeof target === 'function') {
       target();
     } else if (all) {
-      for (const handle of this.handles.get(target) ?? []) {
+      for (const handle of [...(this.handles.get(target) ?? [])]) {
         handle();
       }
+    }
+  }
+}
+
+/** Removes one entry of a name's list, and the list once it is empty. */
+function drop<T>(lists: Map<string, T[]>, name: string, item: T): void {
+  const list = lists.get(name);
+  const at = list?.indexOf(item) ?? -1;
+  if (list && at >= 0) {
+    list.splice(at, 1);
+    if (!list.length) {
+      lists.delete(name);
     }
   }
 }
