@@ -3,6 +3,7 @@ import { EntityQuery } from '../../velmo/auth/odata/entity-query';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import type { DataRow } from '../sync/merge-plan';
+import type { RefreshOptions } from '../sync/table-refresh';
 import type { CategoryFilter, CategoryRow } from './reference-rows';
 import { equalityGroups, isGiven, matchesPath, pathGroup } from './reference-filters';
 
@@ -47,7 +48,7 @@ export class CategoryDataService {
   }
 
   /** Categories come with every `RowStatus`: the merge deletes the ones the server removed. */
-  fetchCategories(): Promise<DataRow[]> {
-    return this.processor.create(EntityQuery.from('Category'), 'Categories').process();
+  fetchCategories(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.processor.create(EntityQuery.from('Category'), 'Categories').process(options);
   }
 }

@@ -3,6 +3,7 @@ import { EntityQuery } from '../../velmo/auth/odata/entity-query';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import type { DataRow } from '../sync/merge-plan';
+import type { RefreshOptions } from '../sync/table-refresh';
 import type { EmployeeName } from './reference-rows';
 
 /** Employees, for delegation. */
@@ -20,8 +21,8 @@ export class EmployeeDataService {
       .select('Id', 'FullName')) as EmployeeName[];
   }
 
-  fetchEmployees(): Promise<DataRow[]> {
+  fetchEmployees(options?: RefreshOptions): Promise<DataRow[]> {
     const query = EntityQuery.from('Employee').where('RowStatus', 'eq', 0);
-    return this.processor.create(query, 'Employees').process();
+    return this.processor.create(query, 'Employees').process(options);
   }
 }

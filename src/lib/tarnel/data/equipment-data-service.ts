@@ -4,6 +4,7 @@ import { ApiClient } from '../api/api-client';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import { type DataRow, newestUpdated } from '../sync/merge-plan';
+import type { RefreshOptions } from '../sync/table-refresh';
 import { equipmentLastUpdated } from './equipment-last-updated';
 import type {
   EquipmentFilter,
@@ -75,16 +76,16 @@ export class EquipmentDataService {
       .selectFirst()) as EquipmentRow | undefined;
   }
 
-  fetchEquipmentTypes(): Promise<DataRow[]> {
+  fetchEquipmentTypes(options?: RefreshOptions): Promise<DataRow[]> {
     const query = EntityQuery.from('EquipmentType').where('RowStatus', 'eq', 0);
-    return this.processor.create(query, 'EquipmentTypes').process();
+    return this.processor.create(query, 'EquipmentTypes').process(options);
   }
 
   /**
    * Asks the REST route for what changed since a minute after the newest local row and merges it.
    * A failed request fails the step and leaves the table as it was.
    */
-  async fetchEquipments(): Promise<DataRow[][]> {
+  async fetchEquipments(options?: RefreshOptions): Promise<DataRow[][]> {
     const db = await this.database.get();
     const newest = newestUpdated((await db.table('Equipments').select()) as DataRow[]);
     const answer = await this.apiClient.getFullEquipments({
@@ -98,7 +99,7 @@ export class EquipmentDataService {
     const copies = rows.map((row) => ({ ...row }));
     const result = await this.processor
       .create(null, 'Equipments', () => Promise.resolve(copies))
-      .process();
+      .process(options);
     return [result];
   }
 

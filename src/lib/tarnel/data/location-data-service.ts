@@ -5,6 +5,7 @@ import { type LocationTypeName, LocationTypes } from '../domain/tarnel-constants
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import type { DataRow } from '../sync/merge-plan';
+import type { RefreshOptions } from '../sync/table-refresh';
 import { fullAddress } from './full-address';
 import type {
   BuildingRow,
@@ -76,20 +77,20 @@ export class LocationDataService {
       .select()) as PermitRow[];
   }
 
-  fetchSiteGeoGroups(): Promise<DataRow[]> {
-    return this.fetch('SiteGeoGroup', 'SiteGeoGroups');
+  fetchSiteGeoGroups(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetch('SiteGeoGroup', 'SiteGeoGroups', options);
   }
 
-  fetchSites(): Promise<DataRow[]> {
-    return this.fetch('Site', 'Sites');
+  fetchSites(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetch('Site', 'Sites', options);
   }
 
-  fetchBuildings(): Promise<DataRow[]> {
-    return this.fetch('Building', 'Buildings');
+  fetchBuildings(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetch('Building', 'Buildings', options);
   }
 
-  fetchCells(): Promise<DataRow[]> {
-    return this.fetch('Cell', 'Cells');
+  fetchCells(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetch('Cell', 'Cells', options);
   }
 
   /** Replaces `Permits` whole from the server; no update step runs it. */
@@ -111,8 +112,8 @@ export class LocationDataService {
     return (await query.select()) as T[];
   }
 
-  private fetch(entitySet: string, table: string): Promise<DataRow[]> {
+  private fetch(entitySet: string, table: string, options?: RefreshOptions): Promise<DataRow[]> {
     const query = EntityQuery.from(entitySet).where('RowStatus', 'eq', 0);
-    return this.processor.create(query, table).process();
+    return this.processor.create(query, table).process(options);
   }
 }

@@ -16,6 +16,7 @@ import { IncidentStatus, STORED_COMMENT_TYPE } from '../domain/tarnel-constants'
 import { TarnelDatabase, type TarnelContext } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import type { DataRow } from '../sync/merge-plan';
+import type { RefreshOptions } from '../sync/table-refresh';
 import { isSameComment, sortActions } from './action-order';
 import { AttachmentsEngine } from './attachments-engine';
 import type { IncidentDto, SavedIncident } from './incident-model';
@@ -89,7 +90,7 @@ export class IncidentDataService {
    * The user's incidents: `Events` and `Attachments` replaced whole, `Actions` merged (a comment
    * stored as type -1). A failed request fails the step before any table changes.
    */
-  async fetchIncidents(): Promise<DataRow[]> {
+  async fetchIncidents(options?: RefreshOptions): Promise<DataRow[]> {
     const answer = (await this.apiClient.getFullIncidents()).data;
     const items = Array.isArray(answer.Items) ? answer.Items.filter(isRecord) : [];
     const incidents = listOf(items.map((item) => item['Details']));
@@ -102,12 +103,15 @@ export class IncidentDataService {
           : action,
       );
     const [events] = await Promise.all([
-      this.refreshFrom(EVENTS_TABLE, incidents, true),
+      this.refreshFrom(EVENTS_TABLE, incidents, true, options),
+      // The downloads need the stored rows.
       this.refreshFrom('Attachments', attachments, true).then((rows) => {
         this.attachmentsEngine.downloadAttachments(rows as AttachmentRow[]);
         return rows;
       }),
-      this.refreshFrom('Actions', actions, false).then(() => this.dropDeliveredComments(actions)),
+      this.refreshFrom('Actions', actions, false, options).then(() =>
+        this.dropDeliveredComments(actions),
+      ),
     ]);
     return events;
   }
@@ -116,39 +120,39 @@ export class IncidentDataService {
    * The checkout items, replaced whole. The request asks for every item, without `lastUpdated`:
    * an answer with only the changed items would empty the rest of the table.
    */
-  async fetchCheckoutItems(): Promise<DataRow[]> {
+  async fetchCheckoutItems(options?: RefreshOptions): Promise<DataRow[]> {
     const rows = (await this.apiClient.getCheckoutItems()).data.filter(
       (row) => isRecord(row) && isWhole(row['CategoryId']) && isWhole(row['ParentEventId']),
     );
-    return this.refreshFrom('CheckoutEvents', rows, true);
+    return this.refreshFrom('CheckoutEvents', rows, true, options);
   }
 
-  fetchSeverities(): Promise<DataRow[]> {
+  fetchSeverities(options?: RefreshOptions): Promise<DataRow[]> {
     const query = EntityQuery.from('Severity')
       .where('RowStatus', 'eq', 0)
       .select(['Id', 'Name', 'Color', 'Updated', 'RowStatus', 'IsDefaultSeverity'])
       .orderBy('Id');
-    return this.processor.create(query, 'EventSeverities').process();
+    return this.processor.create(query, 'EventSeverities').process(options);
   }
 
-  fetchChecklists(): Promise<DataRow[]> {
-    return this.fetchSet('Checklist', 'Checklists');
+  fetchChecklists(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetchSet('Checklist', 'Checklists', options);
   }
 
-  fetchChecklistsItems(): Promise<DataRow[]> {
-    return this.fetchSet('ChecklistItem', 'ChecklistItems');
+  fetchChecklistsItems(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetchSet('ChecklistItem', 'ChecklistItems', options);
   }
 
-  fetchEventHandlingTargets(): Promise<DataRow[]> {
-    return this.fetchSet('HandlingTarget', 'HandlingTargets');
+  fetchEventHandlingTargets(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetchSet('HandlingTarget', 'HandlingTargets', options);
   }
 
-  fetchEventHandlingOptions(): Promise<DataRow[]> {
-    return this.fetchSet('HandlingOption', 'HandlingOptions');
+  fetchEventHandlingOptions(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetchSet('HandlingOption', 'HandlingOptions', options);
   }
 
-  fetchEventReportSources(): Promise<DataRow[]> {
-    return this.fetchSet('ReportSource', 'ReportSources');
+  fetchEventReportSources(options?: RefreshOptions): Promise<DataRow[]> {
+    return this.fetchSet('ReportSource', 'ReportSources', options);
   }
 
   // ---- reads ----
@@ -462,13 +466,20 @@ export class IncidentDataService {
   // ---- helpers ----
 
   /** A refresh of one table from rows already in hand. */
-  private refreshFrom(table: string, rows: readonly ServerRow[], fullReplace: boolean) {
-    return this.processor.create(null, table, () => Promise.resolve(rows), fullReplace).process();
+  private refreshFrom(
+    table: string,
+    rows: readonly ServerRow[],
+    fullReplace: boolean,
+    options?: RefreshOptions,
+  ) {
+    return this.processor
+      .create(null, table, () => Promise.resolve(rows), fullReplace)
+      .process(options);
   }
 
-  private fetchSet(entitySet: string, table: string): Promise<DataRow[]> {
+  private fetchSet(entitySet: string, table: string, options?: RefreshOptions): Promise<DataRow[]> {
     const query = EntityQuery.from(entitySet).where('RowStatus', 'eq', 0);
-    return this.processor.create(query, table).process();
+    return this.processor.create(query, table).process(options);
   }
 
   private async readById(table: string, id: number | null | undefined): Promise<HandlingRow[]> {

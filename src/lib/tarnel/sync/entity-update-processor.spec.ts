@@ -4,8 +4,10 @@ import { type SignedInDatabase, signedInDatabase } from '../../../testing/signed
 import { LoginManager } from '../../velmo/auth/login-manager';
 import { Log } from '../../velmo/core/log/log';
 import { NetworkService } from '../../velmo/core/network-service';
+import { TableQuery } from '../../velmo/data/table-query';
 import { EntityUpdateProcessor } from './entity-update-processor';
 import type { DataRow } from './merge-plan';
+import { WITHOUT_ROWS } from './table-refresh';
 
 const at = (text: string) => new Date(text);
 
@@ -57,6 +59,17 @@ describe('EntityUpdateProcessor', () => {
       [1, 'North'],
       [2, 'South'],
     ]);
+  });
+
+  it('without rows, writes the answer and does not read the table back', async () => {
+    await seedSites([{ Id: 1, Name: 'North', Updated: at('2024-05-01T08:00:00Z') }]);
+    const { fetcher } = answering([{ Id: 2, Name: 'South', Updated: '2024-05-01T09:00:00Z' }]);
+    const select = vi.spyOn(TableQuery.prototype, 'select');
+    const result = await processor.create(null, 'Sites', fetcher).process(WITHOUT_ROWS);
+    expect(result).toEqual([]);
+    expect(select).toHaveBeenCalledOnce();
+    select.mockRestore();
+    expect((await sites()).map((row) => row['Name'])).toEqual(['North', 'South']);
   });
 
   it.each<[string, DataRow[], DataRow[], [number, string | null][]]>([

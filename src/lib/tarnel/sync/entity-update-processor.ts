@@ -6,7 +6,7 @@ import { NetworkService } from '../../velmo/core/network-service';
 import { SerialChains } from '../../velmo/core/serial-chains';
 import { TarnelDatabase, type TarnelContext } from '../schema/tarnel-database';
 import { type DataRow, type MergePlan, startOfMinuteUtc } from './merge-plan';
-import { type RemoteFetcher, TableRefresh } from './table-refresh';
+import { type RefreshOptions, type RemoteFetcher, TableRefresh } from './table-refresh';
 
 /**
  * Brings one local table up to date from the server: over the OData service, or through a
@@ -28,9 +28,9 @@ export class EntityUpdateProcessor {
     tableName: string,
     fetcher?: RemoteFetcher,
     fullReplace = false,
-  ): { process(): Promise<DataRow[]> } {
+  ): { process(options?: RefreshOptions): Promise<DataRow[]> } {
     return {
-      process: () =>
+      process: (options?: RefreshOptions) =>
         this.chains.run(tableName, async () => {
           // The run keeps to the database of the user it began for, and writes only while that
           // user is still the one signed in: one user's rows never reach another's database.
@@ -47,7 +47,7 @@ export class EntityUpdateProcessor {
             fetcher,
             fullReplace,
           );
-          return refresh.process();
+          return refresh.process(options);
         }),
     };
   }

@@ -1,6 +1,17 @@
 import type { Log } from '../../velmo/core/log/log';
 import { type DataRow, type MergePlan, newestUpdated, planMerge, planReplace } from './merge-plan';
 
+/**
+ * `rows: false`: the refresh resolves an empty list once the table is written, instead of reading
+ * the whole table back (the update run does not use the rows).
+ */
+export interface RefreshOptions {
+  readonly rows?: boolean;
+}
+
+/** A refresh whose caller drops the rows. */
+export const WITHOUT_ROWS: RefreshOptions = Object.freeze({ rows: false });
+
 /** Supplies the remote rows of a REST refresh, given the newest local `Updated`. */
 export type RemoteFetcher = (newestUpdated: Date | undefined) => Promise<unknown>;
 
@@ -28,7 +39,7 @@ export class TableRefresh {
     private readonly fullReplace: boolean,
   ) {}
 
-  async process(): Promise<DataRow[]> {
+  async process(options: RefreshOptions = {}): Promise<DataRow[]> {
     const local = await this.environment.readRows();
     const newest = newestUpdated(local);
     const remote = await this.ask(newest);
@@ -37,7 +48,7 @@ export class TableRefresh {
     }
     const plan = this.fullReplace ? planReplace(remote) : planMerge(local, remote);
     await this.environment.write(plan);
-    return this.environment.readRows();
+    return options.rows === false ? [] : this.environment.readRows();
   }
 
   /** The remote rows, or null when offline or when every attempt failed. */

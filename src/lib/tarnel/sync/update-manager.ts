@@ -8,6 +8,7 @@ import { LocationDataService } from '../data/location-data-service';
 import { Debug } from '../domain/tarnel-constants';
 import { IncidentDataService } from '../incidents/incident-data-service';
 import { IncidentsService } from '../incidents/incidents-service';
+import { WITHOUT_ROWS } from './table-refresh';
 import {
   UPDATE_PROGRESS_EVENT,
   UpdateModes,
@@ -183,6 +184,7 @@ export class UpdateManager {
     this.eventsBus.publish(UPDATE_PROGRESS_EVENT, payload);
   }
 
+  /** The run drops what the steps resolve, so they do not read their tables back. */
   private stepOperations(): Record<UpdateStepName, (employeeId: number) => Promise<unknown>> {
     const employees = inject(EmployeeDataService);
     const equipment = inject(EquipmentDataService);
@@ -190,22 +192,22 @@ export class UpdateManager {
     const categories = inject(CategoryDataService);
     const incidents = inject(IncidentDataService);
     return {
-      Employee: () => employees.fetchEmployees(),
-      EquipmentType: () => equipment.fetchEquipmentTypes(),
-      Equipment: () => equipment.fetchEquipments(),
-      SiteGeoGroup: () => locations.fetchSiteGeoGroups(),
-      Site: () => locations.fetchSites(),
-      Building: () => locations.fetchBuildings(),
-      Cell: () => locations.fetchCells(),
-      EventCategory: () => categories.fetchCategories(),
-      EventSeverity: () => incidents.fetchSeverities(),
-      Checklist: () => incidents.fetchChecklists(),
-      ChecklistItem: () => incidents.fetchChecklistsItems(),
-      Event: () => incidents.fetchIncidents(),
-      CheckoutEvent: () => incidents.fetchCheckoutItems(),
-      HandlingTarget: () => incidents.fetchEventHandlingTargets(),
-      HandlingOption: () => incidents.fetchEventHandlingOptions(),
-      ReportSource: () => incidents.fetchEventReportSources(),
+      Employee: () => employees.fetchEmployees(WITHOUT_ROWS),
+      EquipmentType: () => equipment.fetchEquipmentTypes(WITHOUT_ROWS),
+      Equipment: () => equipment.fetchEquipments(WITHOUT_ROWS),
+      SiteGeoGroup: () => locations.fetchSiteGeoGroups(WITHOUT_ROWS),
+      Site: () => locations.fetchSites(WITHOUT_ROWS),
+      Building: () => locations.fetchBuildings(WITHOUT_ROWS),
+      Cell: () => locations.fetchCells(WITHOUT_ROWS),
+      EventCategory: () => categories.fetchCategories(WITHOUT_ROWS),
+      EventSeverity: () => incidents.fetchSeverities(WITHOUT_ROWS),
+      Checklist: () => incidents.fetchChecklists(WITHOUT_ROWS),
+      ChecklistItem: () => incidents.fetchChecklistsItems(WITHOUT_ROWS),
+      Event: () => incidents.fetchIncidents(WITHOUT_ROWS),
+      CheckoutEvent: () => incidents.fetchCheckoutItems(WITHOUT_ROWS),
+      HandlingTarget: () => incidents.fetchEventHandlingTargets(WITHOUT_ROWS),
+      HandlingOption: () => incidents.fetchEventHandlingOptions(WITHOUT_ROWS),
+      ReportSource: () => incidents.fetchEventReportSources(WITHOUT_ROWS),
     };
   }
 }
