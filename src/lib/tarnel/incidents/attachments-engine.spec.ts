@@ -7,6 +7,7 @@ import { FILE_SYSTEM_PORT } from '../../velmo/device/file-system-port';
 import { OBJECT_URLS, RemoteStorage } from '../../velmo/device/remote-storage';
 import type { AttachmentRow } from '../data/attachment-row';
 import { AttachmentsEngine, provideUserImageDownloads } from './attachments-engine';
+import { holdAnswer } from '../../../testing/held-answer';
 import { settle } from '../../../testing/settle';
 
 describe('AttachmentsEngine', () => {
@@ -69,7 +70,7 @@ describe('AttachmentsEngine', () => {
   it('outside a device answers the very list it was given and downloads nothing', () => {
     const engine = onDevice(false);
     const rows = [row(1, 'a.jpg')];
-    expect(engine.downloadAttachments(rows)).toBe(rows);
+    expect(engine.downloadAttachments(rows)()).toBe(rows);
     expect(standIn.state.requestsTo('/files/photos/a.jpg')).toEqual([]);
   });
 
@@ -77,9 +78,13 @@ describe('AttachmentsEngine', () => {
     const engine = onDevice(true);
     const download = vi.spyOn(TestBed.inject(RemoteStorage), 'downloadFile');
     const rows = [row(1, 'a.jpg'), row(2, 'missing.jpg'), row(3, 'b.jpg', '../../../escape.jpg')];
-    expect(engine.downloadAttachments(rows)).toEqual([]);
+    const shown = engine.downloadAttachments(rows);
+    expect(shown()).toEqual([]);
     await downloadsDone(3);
 
+    // A signal: a zoneless screen redraws as the downloads end.
+    expect(shown()).toHaveLength(2);
+    expect(shown()).toEqual(expect.arrayContaining([rows[0], rows[2]]));
     expect(rows[0].LocalUrl).toMatch(/^blob:test\//);
     expect(rows[1].LocalUrl).toBeUndefined();
     expect(rows[2].LocalUrl).toMatch(/^blob:test\//);
@@ -92,7 +97,7 @@ describe('AttachmentsEngine', () => {
       { remoteUrl: rows[1].Url, localUrl: 'file:///data/photos/missing.jpg' },
       { remoteUrl: rows[2].Url, localUrl: 'file:///data/photos/escape.jpg' },
     ]);
-    expect(engine.downloadAttachments([])).toEqual([]);
+    expect(engine.downloadAttachments([])()).toEqual([]);
   });
 
   it('does not fetch a file again on the next refresh, and releases what left the list', async () => {
@@ -105,11 +110,31 @@ describe('AttachmentsEngine', () => {
     const again = [row(1, 'a.jpg')];
     const answered = engine.downloadAttachments(again);
     expect(again[0].LocalUrl).toMatch(/^blob:test\//);
-    expect(answered).toEqual(again);
+    expect(answered()).toEqual(again);
     await downloadsDone(2);
     expect(standIn.state.requestsTo('/files/photos/a.jpg')).toHaveLength(1);
     expect(revoked).toHaveLength(1);
     expect(revoked[0]).not.toBe(again[0].LocalUrl);
+  });
+
+  it('keeps one object address when an address comes back while its first download runs', async () => {
+    const engine = onDevice(true);
+    vi.spyOn(TestBed.inject(RemoteStorage), 'downloadFile');
+    const held = holdAnswer();
+    standIn.state.addFault({ path: '/files/photos/a.jpg', until: held.until });
+    engine.downloadAttachments([row(1, 'a.jpg')]);
+    engine.downloadAttachments([]);
+    const back = [row(1, 'a.jpg')];
+    const shown = engine.downloadAttachments(back);
+    await vi.waitFor(() => expect(standIn.state.requestsTo('/files/photos/a.jpg')).toHaveLength(2));
+    held.release();
+    await downloadsDone(2);
+
+    expect(created).toHaveLength(2);
+    expect(shown()).toEqual(back);
+    // The first download's address is released; the row keeps the second one.
+    expect(revoked).toHaveLength(1);
+    expect([revoked[0], back[0].LocalUrl].sort()).toEqual(['blob:test/1', 'blob:test/2']);
   });
 
   it('fills the sign-in picture hook, and a picture that cannot be fetched rejects', async () => {
@@ -120,6 +145,6 @@ describe('AttachmentsEngine', () => {
     ).resolves.toMatch(/^blob:test\//);
     await expect(
       downloader.downloadImageByUrl(`${standIn.url}/files/photos/none.jpg`),
-    ).rejects.toBeDefined();
+    ).rejects.toEqual({ status: 404, statusText: 'Not Found' });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, Provider, Signal, WritableSignal, inject, signal } from '@angular/core';
 import {
   USER_IMAGE_DOWNLOADER,
   type UserImageDownloader,
@@ -31,31 +31,33 @@ export class AttachmentsEngine implements UserImageDownloader {
   /** Object addresses of finished downloads, by remote address. */
   private readonly objectUrls = new Map<string, string>();
   /** The rows of the latest list whose download has finished, in the order the downloads ended. */
-  private downloaded: AttachmentRow[] = [];
+  private downloaded: WritableSignal<readonly AttachmentRow[]> = signal([]);
   private current: ReadonlySet<AttachmentRow> = new Set();
 
   /**
-   * Starts the downloads and answers at once: the given list outside a device, else the rows
-   * downloaded so far (rows of this call join as their downloads end).
+   * Starts the downloads and answers at once with a signal: the given list outside a device, else
+   * the rows downloaded so far, growing as each download of this list ends.
    */
-  downloadAttachments(rows: AttachmentRow[]): AttachmentRow[] {
+  downloadAttachments(rows: AttachmentRow[]): Signal<readonly AttachmentRow[]> {
     if (!this.bridge.isNative()) {
-      return rows;
+      return signal<readonly AttachmentRow[]>(rows).asReadonly();
     }
     this.release(new Set(rows.map((row) => row.Url).filter(isText)));
     this.current = new Set(rows);
-    this.downloaded = [];
+    // A new signal per list: a download of an earlier list never shows in this one.
+    this.downloaded = signal([]);
+    const shown = this.downloaded.asReadonly();
     for (const row of rows) {
       void this.download(row);
     }
-    return this.downloaded;
+    return shown;
   }
 
   downloadImageByUrl(url: string): Promise<string> {
     return this.remoteStorage.downloadFile({ remoteUrl: url });
   }
 
-  uploadAttachments(rows: AttachmentRow[]): AttachmentRow[] {
+  uploadAttachments(rows: AttachmentRow[]): Signal<readonly AttachmentRow[]> {
     for (const row of rows) {
       this.log.log(row);
     }
@@ -78,7 +80,11 @@ export class AttachmentsEngine implements UserImageDownloader {
       this.downloads.set(remoteUrl, download);
     }
     try {
-      this.finish(row, await download);
+      const objectUrl = await download;
+      // A download the list dropped meanwhile (and perhaps started again) is not this row's.
+      if (this.downloads.get(remoteUrl) === download) {
+        this.finish(row, objectUrl);
+      }
     } catch {
       // Logged by the remote storage; the row stays without a local copy and the next refresh
       // tries again.
@@ -88,17 +94,24 @@ export class AttachmentsEngine implements UserImageDownloader {
     }
   }
 
-  private async fetch(row: AttachmentRow, remoteUrl: string): Promise<string> {
+  private fetch(row: AttachmentRow, remoteUrl: string): Promise<string> {
+    const download: Promise<string> = this.fetchFile(row, remoteUrl).then((objectUrl) => {
+      if (this.downloads.get(remoteUrl) === download) {
+        this.objectUrls.set(remoteUrl, objectUrl);
+      } else {
+        // The address left the list while this download was under way; a later list may have
+        // started its own, which keeps its own address.
+        revokeObjectUrl(objectUrl);
+      }
+      return objectUrl;
+    });
+    return download;
+  }
+
+  private async fetchFile(row: AttachmentRow, remoteUrl: string): Promise<string> {
     // The remote storage keeps the file in memory whatever local address it is given.
     const request = { remoteUrl, localUrl: await this.localAddress(row) };
-    const objectUrl = await this.remoteStorage.downloadFile(request);
-    if (this.downloads.has(remoteUrl)) {
-      this.objectUrls.set(remoteUrl, objectUrl);
-    } else {
-      // The address left the list while its download was under way.
-      revokeObjectUrl(objectUrl);
-    }
-    return objectUrl;
+    return this.remoteStorage.downloadFile(request);
   }
 
   /** The address in the photos folder; a failing file system or folder is ignored. */
@@ -116,7 +129,7 @@ export class AttachmentsEngine implements UserImageDownloader {
   private finish(row: AttachmentRow, objectUrl: string): void {
     row.LocalUrl = objectUrl;
     if (this.current.has(row)) {
-      this.downloaded.push(row);
+      this.downloaded.update((rows) => [...rows, row]);
     }
   }
 
