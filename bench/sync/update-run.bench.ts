@@ -8,7 +8,8 @@ import { LARGE_TENANT, largeTenant } from './large-tenant';
 
 // A forced "Full" update run in headless Chromium on the OPFS database, against the stand-in
 // serving a large tenant; beside it, the same answers fetched side by side and their rows inserted
-// through the raw engine (one prepared statement per table). Median of 3 runs each.
+// through the raw engine (one prepared statement per table), with and without the time to make
+// their argument lists. Median of 3 runs each.
 
 const RUNS = 3;
 const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'sync-harness', 'browser');
@@ -93,7 +94,9 @@ async function main(): Promise<void> {
     const runMs = median(runs.map((r) => r.runMs));
     const fetchMs = median(baselines.map((b) => b.fetchMs));
     const insertMs = median(baselines.map((b) => b.insertMs));
+    const prepareMs = median(baselines.map((b) => b.prepareMs));
     const rawMs = median(baselines.map((b) => b.fetchMs + b.insertMs));
+    const fullMs = median(baselines.map((b) => b.fetchMs + b.prepareMs + b.insertMs));
     const counts = runs[0].counts;
     const rows = Object.values(counts).reduce((sum, n) => sum + n, 0);
     const tenant = `${LARGE_TENANT.equipment} equipment, ${LARGE_TENANT.locations} locations, ${LARGE_TENANT.categories} categories, ${LARGE_TENANT.employees} employees, ${LARGE_TENANT.incidents} incidents`;
@@ -107,8 +110,9 @@ async function main(): Promise<void> {
         `"Full" run, forced, empty database: median ${round(runMs)} ms  [${runs.map((r) => round(r.runMs)).join(', ')}]`,
         `fetch the same answers: median ${round(fetchMs)} ms  [${baselines.map((b) => round(b.fetchMs)).join(', ')}]`,
         `insert the same rows, raw engine: median ${round(insertMs)} ms  [${baselines.map((b) => round(b.insertMs)).join(', ')}]`,
-        `fetch + raw insert: median ${round(rawMs)} ms`,
-        `ratio run / (fetch + raw insert): ${(runMs / rawMs).toFixed(2)}`,
+        `make their argument lists (stored dates, truth values): median ${round(prepareMs)} ms`,
+        `fetch + raw insert: median ${round(rawMs)} ms; with the argument lists ${round(fullMs)} ms`,
+        `ratio run / (fetch + raw insert): ${(runMs / rawMs).toFixed(2)}; with the argument lists ${(runMs / fullMs).toFixed(2)}`,
         '',
       ].join('\n'),
     );

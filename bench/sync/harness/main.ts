@@ -23,6 +23,8 @@ export interface RunFigures {
 
 export interface BaselineFigures {
   readonly fetchMs: number;
+  /** Turning the answers' rows into argument lists (stored dates and truth values). */
+  readonly prepareMs: number;
   readonly insertMs: number;
   readonly counts: Record<string, number>;
 }
@@ -109,7 +111,7 @@ async function start() {
 
     /**
      * The same answers fetched side by side, then their rows inserted through the raw engine: one
-     * prepared statement per table in one transaction, argument lists made beforehand.
+     * prepared statement per table in one transaction. Making the argument lists is timed apart.
      */
     async baseline(urls: readonly string[], authorization: string): Promise<BaselineFigures> {
       let t0 = performance.now();
@@ -130,6 +132,7 @@ async function start() {
           { sql: createTableSql(table), args: [] },
         ]),
       );
+      t0 = performance.now();
       const batches = answers.flatMap(([url, body]) =>
         rowsOf(url, body).map(([tableName, rows]) => {
           const table = TARNEL_MODEL.Tables.find((t) => t.Name === tableName)!;
@@ -141,6 +144,7 @@ async function start() {
           };
         }),
       );
+      const prepareMs = performance.now() - t0;
       t0 = performance.now();
       for (const batch of batches) {
         if (batch.argLists.length > 0) {
@@ -152,7 +156,7 @@ async function start() {
       for (const batch of batches) {
         rawCounts[batch.tableName] = (rawCounts[batch.tableName] ?? 0) + batch.argLists.length;
       }
-      return { fetchMs, insertMs, counts: rawCounts };
+      return { fetchMs, prepareMs, insertMs, counts: rawCounts };
     },
   };
   (window as unknown as { syncHarness: typeof harness }).syncHarness = harness;
