@@ -15,6 +15,10 @@ export const LOG_CUSTOMER_TOKEN = '3f6b2c1e-9a4d-4c7b-8e21-5d0a7f93b6c4';
 /** The usage-analytics tracking id. */
 export const ANALYTICS_TRACKING_ID = 'UA-48213907-2';
 
+/** The maker's pages that the sign-in screen's consent line opens. */
+export const TERMS_OF_USE_URL = 'https://www.orvex.example/legal/terms-of-use.html';
+export const PRIVACY_POLICY_URL = 'https://www.orvex.example/legal/privacy-policy.html';
+
 /** The directory domain appended to user names sent to the token endpoint. */
 export const DIRECTORY_DOMAIN = 'orvex.onmicrosoft.com';
 

@@ -1,10 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../placeholder/screen-placeholder';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+} from '@ionic/angular';
+import { ConfigurationManager } from '../../../lib/velmo/core/configuration-manager';
+import { EventsBus } from '../../../lib/velmo/core/events-bus';
+import { Log } from '../../../lib/velmo/core/log/log';
+import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
+import { NavigationService } from '../../routes/navigation-service';
+import { RootState } from '../../shell/root-state';
+import { UrlPolicy } from '../../shell/url-policy';
+import { AppCaches } from '../../start-up/app-caches';
 
+/** The two server addresses the screen edits. */
+export interface ConfigurationForm {
+  readonly ApiAddress: string;
+  readonly MobileServicesAddress: string;
+}
+
+const MAX_ADDRESS_LENGTH = 300;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** `ConfigurationCtrl`: the server address, saved as an override; the selection caches emptied. */
 @Component({
   selector: 'app-configuration-screen',
-  imports: [ScreenPlaceholder],
-  template: `<app-screen-placeholder header="Configuration" />`,
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonText,
+    LocalizeFilter,
+    AppVersionComponent,
+  ],
+  templateUrl: './configuration-screen.html',
+  styles: `
+    :host {
+      display: contents;
+    }
+    .actions {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      margin-top: 16px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConfigurationScreen {}
+export class ConfigurationScreen {
+  private readonly configurationManager = inject(ConfigurationManager);
+  private readonly eventsBus = inject(EventsBus);
+  private readonly navigate = inject(NavigationService);
+  private readonly caches = inject(AppCaches);
+  private readonly policy = inject(UrlPolicy);
+  private readonly root = inject(RootState);
+  private readonly log = inject(Log);
+  protected readonly maxLength = MAX_ADDRESS_LENGTH;
+
+  readonly configuration = signal<ConfigurationForm>({
+    ApiAddress: text(this.configurationManager.get('Api.Address')),
+    MobileServicesAddress: text(this.configurationManager.get('Zumo.Address')),
+  });
+  readonly invalid = computed(() => {
+    const address = this.configuration().ApiAddress.trim();
+    return address.length > MAX_ADDRESS_LENGTH || !this.policy.isWebPage(address);
+  });
+  readonly saveFailed = signal(false);
+
+  constructor() {
+    void this.root.changeHeader('Configuration');
+  }
+
+  async save(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.invalid()) {
+      return;
+    }
+    void this.root.notifyProgressStarted();
+    const { ApiAddress, MobileServicesAddress } = this.configuration();
+    this.saveFailed.set(false);
+    try {
+      this.configurationManager.update('Api.Address', ApiAddress.trim());
+      this.configurationManager.update('Zumo.Address', MobileServicesAddress);
+      await this.configurationManager.save();
+      this.navigate.back();
+    } catch (error) {
+      this.log.error('The configuration could not be saved', error);
+      this.saveFailed.set(true);
+    } finally {
+      this.root.notifyProgressCompleted();
+      this.eventsBus.publish(VelmoEvents.ConfigurationChanged);
+    }
+  }
+
+  clearCache(): void {
+    this.caches.clearAll();
+  }
+
+  protected input(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.configuration.update((form) => ({ ...form, ApiAddress: value }));
+  }
+}

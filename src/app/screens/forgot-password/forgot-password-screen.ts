@@ -1,10 +1,96 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../placeholder/screen-placeholder';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonText,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkOutline, helpBuoyOutline } from 'ionicons/icons';
+import { AzureActiveDirectoryProvider } from '../../../lib/velmo/auth/azure-active-directory-provider';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { OnlineDirective } from '../../../lib/velmo/ui/online-directive';
+import { ApiClient } from '../../../lib/tarnel/api/api-client';
+import { ICONS } from '../../shell/icons';
+import { RootState } from '../../shell/root-state';
+import { LoginFooter } from '../login/login-footer';
+import { directoryUserName } from './directory-user-name';
 
+addIcons({ 'help-buoy-outline': helpBuoyOutline, 'checkmark-outline': checkmarkOutline });
+
+const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** `ForgotPasswordController`: asks the server to mail the user a new password. */
 @Component({
   selector: 'app-forgot-password-screen',
-  imports: [ScreenPlaceholder],
-  template: `<app-screen-placeholder header="ForgotPassword" />`,
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonText,
+    IonSpinner,
+    LocalizeFilter,
+    OnlineDirective,
+    LoginFooter,
+  ],
+  templateUrl: './forgot-password-screen.html',
+  styleUrl: '../login/login-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ForgotPasswordScreen {}
+export class ForgotPasswordScreen {
+  private readonly apiClient = inject(ApiClient);
+  private readonly directory = inject(AzureActiveDirectoryProvider);
+  private readonly router = inject(Router);
+  protected readonly root = inject(RootState);
+  protected readonly icons = ICONS;
+
+  readonly Email = signal('');
+  readonly isInProgress = signal(false);
+  readonly resetError = signal<string | null>(null);
+  readonly invalid = computed(() => {
+    const email = this.Email().trim();
+    return email.length > 200 || !MAIL_ADDRESS.test(email);
+  });
+
+  async resetPassword(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.invalid() || this.isInProgress()) {
+      return;
+    }
+    this.isInProgress.set(true);
+    try {
+      await this.apiClient.forgotPassword(
+        directoryUserName(this.Email().trim(), this.directory.domain),
+      );
+      await this.router.navigate(['/Login'], { queryParams: { message: 'ForgotPassword' } });
+    } catch {
+      this.resetError.set('FailedToResetPassword');
+    } finally {
+      this.isInProgress.set(false);
+    }
+  }
+
+  navigateBack(): void {
+    void this.router.navigateByUrl('/Login');
+  }
+
+  protected input(event: Event): void {
+    this.Email.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+}

@@ -1,10 +1,134 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../placeholder/screen-placeholder';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+import { BusEvent, EventsBus } from '../../../lib/velmo/core/events-bus';
+import { CommandManager } from '../../../lib/velmo/core/command-manager';
+import { isRecord } from '../../../lib/velmo/core/is-record';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/sync/update-progress';
+import { ICONS } from '../../shell/icons';
+import { RootState } from '../../shell/root-state';
+import { SYNC_ITEMS, SyncLineStatus, WAITING } from './sync-line-status';
 
+addIcons({ 'checkmark-circle-outline': checkmarkCircleOutline });
+
+/** `SyncController`: a full forced update of the user's data, shown line by line. */
 @Component({
   selector: 'app-sync-screen',
-  imports: [ScreenPlaceholder],
-  template: `<app-screen-placeholder header="Sync" />`,
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonText,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    LocalizeFilter,
+  ],
+  templateUrl: './sync-screen.html',
+  styleUrl: './sync-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SyncScreen {}
+export class SyncScreen {
+  private readonly root = inject(RootState);
+  private readonly eventsBus = inject(EventsBus);
+  private readonly commandManager = inject(CommandManager);
+  private readonly router = inject(Router);
+  protected readonly icons = ICONS;
+
+  readonly items = SYNC_ITEMS;
+  readonly status = signal<readonly SyncLineStatus[]>(SYNC_ITEMS.map(() => WAITING));
+  readonly completed = signal(false);
+  /** Return home by itself on completion; off once the screen is left. */
+  readonly autoHide = signal(
+    inject(ActivatedRoute).snapshot.queryParamMap.get('autoHide') === 'true',
+  );
+  readonly inProgress = signal(false);
+  private left = false;
+  private started = false;
+
+  constructor() {
+    void this.root.changeHeader('Sync');
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const remove = this.eventsBus.on<unknown>(UPDATE_PROGRESS_EVENT, (event, payload) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        this.updateProgress(event, payload);
+      }, 0);
+      timers.add(timer);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      this.autoHide.set(false);
+      remove();
+      timers.forEach(clearTimeout);
+    });
+    // The command needs a user who passed the login guard; the guard may answer a moment later.
+    effect(() => {
+      if (this.root.user() && !this.started) {
+        this.started = true;
+        untracked(() => this.run());
+      }
+    });
+  }
+
+  /** The page address becomes "#/". */
+  navigateHome(): void {
+    void this.router.navigateByUrl('/');
+  }
+
+  /** Applies one progress step: a line's phase, or the run's completion. */
+  updateProgress(_event: BusEvent | null, payload: unknown): void {
+    if (this.left || !isRecord(payload) || typeof payload['step'] !== 'string') {
+      return;
+    }
+    const step = payload['step'];
+    const dot = step.indexOf('.');
+    const name = dot < 0 ? step : step.slice(0, dot);
+    const phase = dot < 0 ? '' : step.slice(dot + 1);
+    const at = (this.items as readonly string[]).indexOf(name);
+    if (at >= 0) {
+      const line: SyncLineStatus = {
+        inProgress: phase === 'Before',
+        done: phase === 'After',
+        failed: phase === 'Failed',
+      };
+      this.status.update((list) => list.map((entry, i) => (i === at ? line : entry)));
+    } else if (step === 'Completed') {
+      this.completed.set(true);
+      if (this.autoHide()) {
+        this.navigateHome();
+      }
+    }
+  }
+
+  private run(): void {
+    this.inProgress.set(true);
+    void this.commandManager
+      .execute('Sync', { silent: true })
+      .catch(() => undefined)
+      .finally(() => this.inProgress.set(false));
+  }
+}

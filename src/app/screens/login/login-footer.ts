@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonFooter, IonToolbar } from '@ionic/angular';
+import { LanguageService } from '../../../lib/velmo/i18n/language-service';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
+import { RootState } from '../../shell/root-state';
+
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+  'he-IL': 'עברית',
+  'en-US': 'English',
+};
+
+/** The flag picture of a supported language ("en-US" or "he-IL"); English for any other. */
+export function languageIconUrl(language: string): string {
+  return language === 'he-IL' ? 'flags/he-IL.svg' : 'flags/en-US.svg';
+}
+
+/** The footer of the sign-in and forgot-password screens: maker's logo, languages, version. */
+@Component({
+  selector: 'app-login-footer',
+  imports: [IonFooter, IonToolbar, IonButton, LocalizeFilter, AppVersionComponent],
+  template: `
+    <ion-footer>
+      <ion-toolbar>
+        <div class="row">
+          <img class="logo" src="maker-logo.svg" alt="" />
+          <span class="languages">
+            @for (language of root.supportedLanguages; track language) {
+              <ion-button
+                fill="clear"
+                size="small"
+                [attr.aria-label]="name(language)"
+                [attr.aria-pressed]="current() === language"
+                (click)="root.changeLanguage(language)"
+              >
+                <img class="flag" [src]="languageIconUrl(language)" alt="" />
+              </ion-button>
+            }
+          </span>
+          <span class="version"><v-app-version /> {{ 'Orvex' | l10n }}</span>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      padding-inline: 8px;
+    }
+    .logo {
+      height: 24px;
+    }
+    .flag {
+      width: 30px;
+      height: 20px;
+      border: 1px solid #ccc;
+    }
+    .version {
+      font-size: 0.75rem;
+      color: var(--ion-color-medium);
+      text-align: end;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginFooter {
+  protected readonly root = inject(RootState);
+  protected readonly languageIconUrl = languageIconUrl;
+
+  protected name(language: string): string {
+    return LANGUAGE_NAMES[language] ?? language;
+  }
+
+  protected readonly current = inject(LanguageService).current;
+}
