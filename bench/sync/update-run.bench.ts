@@ -1,17 +1,24 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { demoFixtures } from '../../server/fixtures';
 import { startStandIn } from '../../server/stand-in';
+import { type TenantSize, buildTenant } from '../../server/tenant';
 import type { BaselineFigures, RunFigures } from './harness/main';
-import { LARGE_TENANT, largeTenant } from './large-tenant';
 
 // A forced "Full" update run in headless Chromium on the OPFS database, against the stand-in
 // serving a large tenant; beside it, the same answers fetched side by side and their rows inserted
 // through the raw engine (one prepared statement per table), with and without the time to make
-// their argument lists. Median of 3 runs each.
+// their argument lists. Median of 5 runs each; between
+// measurements the photograph downloads a run starts in the background are let finish.
 
-const RUNS = 3;
+const RUNS = 5;
+const LARGE_TENANT: TenantSize = {
+  equipment: 20_000,
+  locations: 5_000,
+  categories: 2_000,
+  employees: 1_000,
+  incidents: 500,
+};
 const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'sync-harness', 'browser');
 
 function chromiumPath(): string {
@@ -35,6 +42,14 @@ interface Harness {
   baseline(urls: readonly string[], authorization: string): Promise<BaselineFigures>;
 }
 
+/** Resolves once the stand-in has seen no request for half a second. */
+async function quiet(requests: { readonly length: number }): Promise<void> {
+  for (let seen = -1; seen !== requests.length;) {
+    seen = requests.length;
+    await new Promise((done) => setTimeout(done, 500));
+  }
+}
+
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
     execFileSync('npx', ['ng', 'build', '--configuration', 'sync-harness'], {
@@ -43,12 +58,9 @@ async function main(): Promise<void> {
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     });
   }
-  const fixtures = demoFixtures();
+  const fixtures = buildTenant(LARGE_TENANT);
   const employeeId = Number(fixtures.users[0].record['EmployeeId']);
-  const standIn = await startStandIn({
-    fixtures: { ...fixtures, ...largeTenant(LARGE_TENANT, employeeId) },
-    appDir: HARNESS_DIR,
-  });
+  const standIn = await startStandIn({ fixtures, appDir: HARNESS_DIR });
   const user = standIn.state.users[0];
   const token = standIn.state.issueToken(user, 24 * 3600);
   const browser = await chromium.launch({
@@ -77,10 +89,17 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const seen = standIn.state.requests.length;
       runs.push((await harness('runFull', employeeId)) as RunFigures);
+      const afterRun = standIn.state.requests.length;
+      await quiet(standIn.state.requests);
       // The refresh requests of a run (the metadata comes once, with the first run).
       urls = standIn.state.requests
-        .slice(seen)
-        .filter((request) => request.method === 'GET' && !request.path.endsWith('$metadata'))
+        .slice(seen, afterRun)
+        .filter(
+          (request) =>
+            request.method === 'GET' &&
+            !request.path.endsWith('$metadata') &&
+            !request.path.startsWith('/files/'),
+        )
         .map((request) => `${standIn.url}${request.url}`);
     }
     const baselines: BaselineFigures[] = [];
