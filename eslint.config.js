@@ -36,6 +36,34 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Layers import downward only: the framework knows nothing of the product or the app.
+    files: ['src/lib/velmo/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(lib/)?(tarnel|app)(/|$)',
+              message: 'lib/velmo must not import lib/tarnel or app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/lib/tarnel/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: 'lib/tarnel must not import app.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

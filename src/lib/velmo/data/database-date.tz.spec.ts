@@ -1,7 +1,5 @@
-import { TARNEL_MODEL } from '../../tarnel/schema/tarnel-model';
-import { equipmentLastUpdated } from '../../tarnel/data/equipment-last-updated';
-import { newestUpdated, startOfMinuteUtc } from '../../tarnel/sync/merge-plan';
 import { setUpDatabase } from '../../../testing/database-test-bed';
+import { VELMO_TEST_MODEL } from '../../../testing/velmo-test-model';
 import type { DatabaseContext, TableMembers } from './database-context';
 import { DatabaseDate } from './database-date';
 
@@ -21,9 +19,9 @@ describe.runIf(twoHoursEast)('dates around local midnight, two hours east of UTC
     expect(back?.getTime()).toBe(Math.floor(Date.parse(instant) / 1000) * 1000);
   });
 
-  it('orders, compares and picks the newest row across the date line', async () => {
-    const bed = setUpDatabase([TARNEL_MODEL]);
-    const db = (await bed.dataBase.open('Velmo.Tarnel', 'tz')) as DatabaseContext &
+  it('orders and compares rows across the date line', async () => {
+    const bed = setUpDatabase([VELMO_TEST_MODEL]);
+    const db = (await bed.dataBase.open('Velmo.Test', 'tz')) as DatabaseContext &
       TableMembers<string>;
     const midnight = new Date(2027, 0, 2, 0, 0, 0);
     await db['Sites'].insertBatch([
@@ -37,12 +35,5 @@ describe.runIf(twoHoursEast)('dates around local midnight, two hours east of UTC
       .where({ column: 'Updated', operator: '<', value: midnight })
       .select();
     expect(before).toEqual([expect.objectContaining({ Id: 3 })]);
-
-    // The refresh asks from the newest row's minute in UTC: the day before, locally.
-    const newest = newestUpdated(rows);
-    expect(newest && startOfMinuteUtc(newest).toISOString()).toBe('2027-01-01T22:00:00.000Z');
-    expect(equipmentLastUpdated(new Date(2027, 11, 31, 23, 59, 30))).toBe(
-      '2028-01-01T00:00:30+02:00',
-    );
   });
 });

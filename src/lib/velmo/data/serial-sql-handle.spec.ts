@@ -1,5 +1,5 @@
-import { TARNEL_MODEL } from '../../tarnel/schema/tarnel-model';
 import { type DatabaseTestBed, setUpDatabase } from '../../../testing/database-test-bed';
+import { VELMO_TEST_MODEL } from '../../../testing/velmo-test-model';
 import type { DatabaseContext, TableMembers } from './database-context';
 import { SqlFailure } from './sql-failure';
 
@@ -8,10 +8,10 @@ type Context = DatabaseContext & TableMembers<string>;
 describe('transactions of one database under many callers', () => {
   let bed: DatabaseTestBed;
 
-  const open = async () => (await bed.dataBase.open('Velmo.Tarnel', 'load')) as Context;
+  const open = async () => (await bed.dataBase.open('Velmo.Test', 'load')) as Context;
 
   async function storedIds(): Promise<unknown[]> {
-    const db = await bed.engine.raw('Velmo.Tarnel-load-1.4.5');
+    const db = await bed.engine.raw('Velmo.Test-load-1.0.0');
     return db
       .exec('SELECT Id FROM Checklists ORDER BY rowid', {
         rowMode: 'array',
@@ -21,7 +21,7 @@ describe('transactions of one database under many callers', () => {
   }
 
   beforeEach(() => {
-    bed = setUpDatabase([TARNEL_MODEL]);
+    bed = setUpDatabase([VELMO_TEST_MODEL]);
   });
 
   it('run in request order; a failing one is rolled back, names its statement and spoils none after it', async () => {
@@ -148,7 +148,7 @@ describe('transactions of one database under many callers', () => {
       other.clear(),
       db['Checklists'].insertBatch([{ Id: 2 }]),
       bed.dataBase
-        .open('Velmo.Tarnel', 'load')
+        .open('Velmo.Test', 'load')
         .then((c) => (c as Context)['Checklists'].insert({ Id: 3 })),
     ]);
     expect(await storedIds()).toEqual([2, 3]);

@@ -1,5 +1,5 @@
-import { TARNEL_MODEL } from '../../tarnel/schema/tarnel-model';
 import { type DatabaseTestBed, setUpDatabase } from '../../../testing/database-test-bed';
+import { VELMO_TEST_MODEL } from '../../../testing/velmo-test-model';
 import type { DatabaseContext, TableMembers } from './database-context';
 import { SqlFailure } from './sql-failure';
 
@@ -17,15 +17,15 @@ describe('TableQuery', () => {
   }
 
   async function stored(sql: string) {
-    return (await bed.engine.raw('Velmo.Tarnel-test-1.4.5')).exec(sql, {
+    return (await bed.engine.raw('Velmo.Test-test-1.0.0')).exec(sql, {
       rowMode: 'object',
       returnValue: 'resultRows',
     });
   }
 
   beforeEach(async () => {
-    bed = setUpDatabase([TARNEL_MODEL]);
-    db = await bed.dataBase.open('Velmo.Tarnel', 'test');
+    bed = setUpDatabase([VELMO_TEST_MODEL]);
+    db = await bed.dataBase.open('Velmo.Test', 'test');
   });
 
   describe('select statements', () => {
@@ -98,8 +98,8 @@ describe('TableQuery', () => {
     it('leaves out result fields that are not columns', async () => {
       await db['Checklists'].insert({ Id: 1, Name: 'n' });
       const rows = await db.executeRead('SELECT Id, Name AS Alias FROM Checklists', [], {
-        table: TARNEL_MODEL.Tables.find((t) => t.Name === 'Checklists'),
-        model: TARNEL_MODEL,
+        table: VELMO_TEST_MODEL.Tables.find((t) => t.Name === 'Checklists'),
+        model: VELMO_TEST_MODEL,
       });
       expect(rows).toEqual([{ Id: 1 }]);
     });
@@ -116,9 +116,9 @@ describe('TableQuery', () => {
     });
 
     it('never pass between contexts', async () => {
-      const first = await bed.dataBase.open('Velmo.Tarnel', 'test');
+      const first = await bed.dataBase.open('Velmo.Test', 'test');
       first['Actions'].where({ column: 'Id', operator: '=', value: 99 });
-      const second = await bed.dataBase.open('Velmo.Tarnel', 'test');
+      const second = await bed.dataBase.open('Velmo.Test', 'test');
       expect(second['Actions']).not.toBe(first['Actions']);
       expect(await statementsOf(() => second['Actions'].select())).toEqual([
         { sql: 'SELECT * FROM [Actions] t', args: [] },
@@ -168,7 +168,7 @@ describe('TableQuery', () => {
 
     it('insertBatch names the columns in model order and keeps 0, false as 0 and ""', async () => {
       const [statement] = await statementsOf(() => db['Equipments'].insertBatch([row]));
-      const names = TARNEL_MODEL.Tables.find((t) => t.Name === 'Equipments')!.Columns.map(
+      const names = VELMO_TEST_MODEL.Tables.find((t) => t.Name === 'Equipments')!.Columns.map(
         (c) => c.Name,
       );
       expect(statement.sql).toBe(
@@ -194,7 +194,7 @@ describe('TableQuery', () => {
         { LastTreatment: '2024-02-29 13:14:15' },
       ]);
       expect(Object.keys(rows[0])).toEqual(
-        TARNEL_MODEL.Tables.find((t) => t.Name === 'Equipments')!.Columns.map((c) => c.Name),
+        VELMO_TEST_MODEL.Tables.find((t) => t.Name === 'Equipments')!.Columns.map((c) => c.Name),
       );
     });
 
@@ -319,7 +319,7 @@ describe('TableQuery', () => {
       expect(statement.sql).toMatch(
         /^UPDATE \[Events\] SET \[Status\] = \?,\[Updated\] = \?,.* WHERE \[Id\] = \?$/,
       );
-      expect(statement.args).toHaveLength(82);
+      expect(statement.args).toHaveLength(14);
       expect(statement.args.at(-1)).toBe(9);
       expect(await stored('SELECT Status, Description, EnableChildEvents FROM Events')).toEqual([
         { Status: 3, Description: null, EnableChildEvents: null },
@@ -515,7 +515,7 @@ describe('TableQuery', () => {
         [null, false],
       ]);
       expect(await stored("SELECT count(*) n FROM sqlite_master WHERE type = 'table'")).toEqual([
-        { n: 20 },
+        { n: 9 },
       ]);
     });
   });
