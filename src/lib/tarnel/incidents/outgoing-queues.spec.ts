@@ -80,6 +80,8 @@ describe('OutgoingQueues', () => {
 
   afterEach(async () => {
     vi.unstubAllGlobals();
+    // A request the client gave up on can hold its connection open; close must not wait for it.
+    bed.session.standIn.app.server.closeAllConnections();
     await bed.session.standIn.close();
   });
 
@@ -174,12 +176,15 @@ describe('OutgoingQueues', () => {
 
   it('creates an incident once for its ReferenceId, whatever the failed send before', async () => {
     const first = await queues.save(report());
-    fault({ path: '/api/Events', method: 'POST', status: 500, times: 1 });
+    fault({ path: '/api/Events', method: 'POST', status: 500, times: 2 });
     await expect(queues.sendUpdates()).rejects.toMatchObject({ status: 500 });
     // The queued copy sits in the failed batch; the device-made row is still in Events.
     expect((await rows('Events')).map((r) => r['Id'])).toEqual([-2]);
+    await expect(queues.sendUpdates()).rejects.toMatchObject({ status: 500 });
+    expect(await queues.incidents.getItemsInQueue(true)).toHaveLength(1);
     await queues.sendUpdates();
     expect(bodies('/api/Events').map((b) => (b as SavedIncident).ReferenceId)).toEqual([
+      first.ReferenceId,
       first.ReferenceId,
       first.ReferenceId,
     ]);
@@ -194,7 +199,7 @@ describe('OutgoingQueues', () => {
     ]);
     await TestBed.inject(IncidentDataService).fetchIncidents();
     await queues.sendUpdates();
-    expect(bodies('/api/Events')).toHaveLength(3);
+    expect(bodies('/api/Events')).toHaveLength(4);
     expect(await queues.incidents.getItemsInQueue(true)).toEqual([]);
   });
 

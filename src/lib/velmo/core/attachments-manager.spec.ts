@@ -1,18 +1,21 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Blob as NodeBlob } from 'node:buffer';
 import { uploadsOf } from '../../../../server/routes/files';
-import { provideUploadDescriptors } from '../../tarnel/api/upload-descriptors';
 import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { settle } from '../../../testing/settle';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
+import { LoginManager } from '../auth/login-manager';
 import { ATTACHMENT_STORE } from '../device/attachment-store';
 import { MemoryAttachmentStore } from '../device/memory-attachment-store';
 import { ATTACHMENTS_QUEUE, AttachmentQueueItem, AttachmentsManager } from './attachments-manager';
+import { ConfigurationManager } from './configuration-manager';
 import { EventsBus } from './events-bus';
 import { Log } from './log/log';
 import { NetworkService } from './network-service';
 import { QueueManager } from './queue-manager';
 import { REQUEST_TIME_OUT_MS } from './request-time-out';
+import { UPLOAD_DESCRIPTOR_SOURCE, UploadFile } from './upload-descriptor-source';
 import { VelmoEvents } from './velmo-events';
 
 /** jsdom's FormData takes only jsdom's blobs; the bytes here are Node's, as a browser's would be. */
@@ -24,6 +27,26 @@ async function nodeFormData(): Promise<typeof FormData> {
 /** Node's own blobs: the FormData in use here is Node's. */
 const jpeg = (text: string) => new NodeBlob([text], { type: 'image/jpeg' }) as unknown as Blob;
 
+/** Descriptors as the product makes them: the signed-in user's token and folder. */
+function signedInDescriptors() {
+  const loginManager = inject(LoginManager);
+  const configuration = inject(ConfigurationManager);
+  return {
+    addNewAttachment: async (file: UploadFile) => {
+      const user = await loginManager.getCurrentUser();
+      const token = await loginManager.getAccessToken();
+      return {
+        remoteUrl: `${String(configuration.get('Api.Address'))}/api/Attachments`,
+        localUrl: file.url,
+        fileName: file.fileName,
+        contentType: file.contentType,
+        headers: { Authorization: `Bearer ${token}` },
+        parameters: { folder: String(user.ApplicationUserName) },
+      };
+    },
+  };
+}
+
 describe('AttachmentsManager', () => {
   let session: StandInSession;
   let store: MemoryAttachmentStore;
@@ -34,7 +57,7 @@ describe('AttachmentsManager', () => {
     TestBed.configureTestingModule({
       providers: [
         ...session.providers,
-        provideUploadDescriptors(),
+        { provide: UPLOAD_DESCRIPTOR_SOURCE, useFactory: signedInDescriptors },
         { provide: ATTACHMENT_STORE, useValue: store },
         { provide: REQUEST_TIME_OUT_MS, useValue: 400 },
       ],
@@ -65,6 +88,8 @@ describe('AttachmentsManager', () => {
 
   afterEach(async () => {
     vi.unstubAllGlobals();
+    // A request the client gave up on can hold its connection open; close must not wait for it.
+    session.standIn.app.server.closeAllConnections();
     await session.standIn.close();
   });
 
