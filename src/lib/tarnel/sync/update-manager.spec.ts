@@ -392,4 +392,23 @@ describe('UpdateManager', () => {
         .catch(() => 'signed out'),
     ).toBe('signed out');
   });
+
+  it('a request that waited ends when another user signed in meanwhile', async () => {
+    await start();
+    const loginManager = TestBed.inject(LoginManager);
+    session.standIn.state.addFault({ path: '/api/Events/ByEmployee', delayMs: 200, times: 1 });
+    const running = manager.run(1, 'Login', true).catch((error: unknown) => error);
+    const waiting = manager.run(1, 'Login', true).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(steps).toContain('Event.Before'));
+    await loginManager.logout();
+    await loginManager.login({
+      user: { Username: 'someone-else', EmployeeId: 2 },
+      token: { access_token: 'other', expires_on: Math.floor(Date.now() / 1000) + 3600 },
+    });
+    expect(await running).toBeInstanceOf(UpdateRunAbandoned);
+    expect(await waiting).toBeInstanceOf(UpdateRunAbandoned);
+    expect(steps.filter((step) => step === 'Event.Before')).toHaveLength(1);
+    expect(requests('/api/Events/ByEmployee')).toBe(1);
+    expect(send).not.toHaveBeenCalled();
+  });
 });

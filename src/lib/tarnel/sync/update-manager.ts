@@ -27,21 +27,26 @@ export class UpdateRunAbandoned extends Error {
   }
 }
 
-/** A request that waits for the run under way; requests of one mode and employee share it. */
-interface WaitingRun {
+/** What one run is asked to do, and for whom: the user signed in when it was asked for. */
+interface RunRequest {
   readonly employeeId: number;
   readonly mode: string;
   force: boolean;
+  readonly owner: Promise<string | null>;
+}
+
+/** A request that waits for the run under way; requests of one mode and employee share it. */
+interface WaitingRun extends RunRequest {
   readonly promise: Promise<unknown>;
   settleWith(outcome: Promise<unknown>): void;
 }
 
-function waitingRun(employeeId: number, mode: string, force: boolean): WaitingRun {
+function waitingRun(request: RunRequest): WaitingRun {
   let settleWith!: (outcome: Promise<unknown>) => void;
   const promise = new Promise<unknown>((resolve) => {
     settleWith = resolve;
   });
-  return { employeeId, mode, force, promise, settleWith };
+  return { ...request, promise, settleWith };
 }
 
 const ignore = () => undefined;
@@ -68,8 +73,9 @@ export class UpdateManager {
   /** Resolves, after "Completed", with the result of the send. */
   run(employeeId: number, mode?: string | null, force = false): Promise<unknown> {
     const chosen = mode || 'Full';
+    const owner = this.signedInUser();
     if (!this.running) {
-      return this.begin(employeeId, chosen, force);
+      return this.begin({ employeeId, mode: chosen, force, owner });
     }
     let waiting = this.waiting.find(
       (entry) => entry.mode === chosen && entry.employeeId === employeeId,
@@ -78,16 +84,16 @@ export class UpdateManager {
       // One run serves them all: it refreshes when any of them asked to force it.
       waiting.force ||= force;
     } else {
-      waiting = waitingRun(employeeId, chosen, force);
+      waiting = waitingRun({ employeeId, mode: chosen, force, owner });
       this.waiting.push(waiting);
     }
     return waiting.promise;
   }
 
-  private begin(employeeId: number, mode: string, force: boolean): Promise<unknown> {
+  private begin(request: RunRequest): Promise<unknown> {
     this.running = true;
     let steps: Promise<unknown> = Promise.resolve();
-    const outcome = this.perform(employeeId, mode, force, (started) => {
+    const outcome = this.perform(request, (started) => {
       steps = started;
     });
     // The next run starts once this one and every step it started have settled.
@@ -98,21 +104,20 @@ export class UpdateManager {
       .then(() => {
         this.running = false;
         const next = this.waiting.shift();
-        next?.settleWith(this.begin(next.employeeId, next.mode, next.force));
+        next?.settleWith(this.begin(next));
       });
     return outcome;
   }
 
   private async perform(
-    employeeId: number,
-    mode: string,
-    force: boolean,
+    { employeeId, mode, force, owner: requestedBy }: RunRequest,
     stepsStarted: (settled: Promise<unknown>) => void,
   ): Promise<unknown> {
     this.announce('Started');
     this.announce('SendItems.Before');
-    const owner = await this.signedInUser();
-    if (owner === null) {
+    // A request that waited belongs to the user who asked: another user's sign-in meanwhile ends it.
+    const owner = await requestedBy;
+    if (owner === null || (await this.signedInUser()) !== owner) {
       throw new UpdateRunAbandoned();
     }
     if (this.isDue(force)) {
