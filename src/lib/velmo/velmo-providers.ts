@@ -9,6 +9,7 @@ import { LoggerOptions, provideLogger } from './core/log/loggly-logger';
 import { AttachmentsManager } from './core/attachments-manager';
 import { Utilities } from './core/utilities';
 import { DEVICE_BRIDGE } from './device/device-bridge';
+import { provideNativePorts } from './device/native-port-bindings';
 import { CapacitorBarcodeScannerAdapter } from './device/scanner/capacitor-barcode-scanner-adapter';
 import { NATIVE_SCANNER_PORT, browserNativeScanner } from './device/scanner/native-scanner-port';
 
@@ -20,6 +21,7 @@ export interface VelmoOptions {
 /** The framework's registrations: services are root singletons; this adds the configured ones. */
 export function provideVelmo(options: VelmoOptions = {}): EnvironmentProviders {
   const providers: (Provider | EnvironmentProviders)[] = [
+    ...provideNativePorts(),
     provideAppInitializer(() => inject(Utilities).loadDeviceIdentity()),
     // Waiting photographs upload at each return online, whatever page is open.
     provideAppInitializer(() => void inject(AttachmentsManager)),

@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { CapacitorCameraAdapter } from './capacitor-camera-adapter';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { InjectionToken } from '@angular/core';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -30,7 +28,8 @@ export const browserCamera: CameraPort = {
   getPicture: () => Promise.reject({ message: 'Camera not available' }),
 };
 
+/** The browser fallback unless `provideVelmo()` binds the Capacitor plug-in. */
 export const CAMERA_PORT = new InjectionToken<CameraPort>('CAMERA_PORT', {
   providedIn: 'root',
-  factory: () => (inject(DEVICE_BRIDGE).isNative() ? new CapacitorCameraAdapter() : browserCamera),
+  factory: () => browserCamera,
 });

@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Device } from '@capacitor/device';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { InjectionToken } from '@angular/core';
 
 /** What the device identity plug-in tells of the device. */
 export interface DeviceIdentity {
@@ -17,24 +15,11 @@ export interface DeviceIdentityPort {
   read(): Promise<DeviceIdentity | null>;
 }
 
-/** Capacitor's Device plug-in on a phone; nothing in a browser. */
-export class CapacitorDeviceIdentity implements DeviceIdentityPort {
-  async read(): Promise<DeviceIdentity | null> {
-    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
-    return {
-      name: info.name,
-      model: info.model,
-      platform: info.platform,
-      uniqueId: id.identifier,
-      version: info.osVersion,
-    };
-  }
-}
+/** A desktop browser tells nothing of the device. */
+export const browserDeviceIdentity: DeviceIdentityPort = { read: () => Promise.resolve(null) };
 
+/** The browser fallback unless `provideVelmo()` binds Capacitor's Device plug-in. */
 export const DEVICE_IDENTITY = new InjectionToken<DeviceIdentityPort>('DEVICE_IDENTITY', {
   providedIn: 'root',
-  factory: () =>
-    inject(DEVICE_BRIDGE).isNative()
-      ? new CapacitorDeviceIdentity()
-      : { read: () => Promise.resolve(null) },
+  factory: () => browserDeviceIdentity,
 });

@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { CapacitorFileSystemAdapter } from './capacitor-file-system-adapter';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { InjectionToken } from '@angular/core';
 
 /** A folder or a file of the device's persistent file system. */
 export interface FileEntry {
@@ -36,10 +34,10 @@ export const browserFileSystem: FileSystemPort = {
   move: notSupported,
 };
 
+/** The browser fallback unless `provideVelmo()` binds the Capacitor plug-in. */
 export const FILE_SYSTEM_PORT = new InjectionToken<FileSystemPort>('FILE_SYSTEM_PORT', {
   providedIn: 'root',
-  factory: () =>
-    inject(DEVICE_BRIDGE).isNative() ? new CapacitorFileSystemAdapter() : browserFileSystem,
+  factory: () => browserFileSystem,
 });
 
 /** "a//b/" and "/a/b" both give "/a/b". */

@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { InjectionToken } from '@angular/core';
 
 export interface PositionRequestOptions {
   readonly enableHighAccuracy?: boolean;
@@ -26,11 +24,6 @@ export interface GeolocationPort {
   currentPosition(options: Required<PositionRequestOptions>): Promise<Coordinates>;
 }
 
-/** The Capacitor position plug-in. */
-export const capacitorGeolocation: GeolocationPort = {
-  currentPosition: async (options) => (await Geolocation.getCurrentPosition(options)).coords,
-};
-
 /** The web view's own position service. */
 export const browserGeolocation: GeolocationPort = {
   currentPosition: (options) =>
@@ -44,7 +37,8 @@ export const browserGeolocation: GeolocationPort = {
     }),
 };
 
+/** The web view's own service unless `provideVelmo()` binds the Capacitor plug-in. */
 export const GEOLOCATION_PORT = new InjectionToken<GeolocationPort>('GEOLOCATION_PORT', {
   providedIn: 'root',
-  factory: () => (inject(DEVICE_BRIDGE).isNative() ? capacitorGeolocation : browserGeolocation),
+  factory: () => browserGeolocation,
 });

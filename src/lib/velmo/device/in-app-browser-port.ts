@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { CapacitorInAppBrowserAdapter } from './capacitor-in-app-browser-adapter';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { InjectionToken } from '@angular/core';
 
 /** Options of the iOS in-app browser view. */
 export interface BrowserViewOptions {
@@ -56,8 +54,8 @@ export const browserInAppBrowser: InAppBrowserPort = {
   openWindow,
 };
 
+/** The browser's own windows unless `provideVelmo()` binds the Capacitor plug-in. */
 export const IN_APP_BROWSER_PORT = new InjectionToken<InAppBrowserPort>('IN_APP_BROWSER_PORT', {
   providedIn: 'root',
-  factory: () =>
-    inject(DEVICE_BRIDGE).isNative() ? new CapacitorInAppBrowserAdapter() : browserInAppBrowser,
+  factory: () => browserInAppBrowser,
 });

@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { DEVICE_BRIDGE } from '../device-bridge';
-import { CapacitorPushPlugin } from './capacitor-push-plugin';
-import { legacyPushPluginFromWindow } from './legacy-push-adapter';
+import { InjectionToken } from '@angular/core';
 
 /** A raw message as the older plug-in reports it. */
 export interface LegacyPushNotification {
@@ -62,13 +59,8 @@ export interface PushPlugins {
   readonly alert?: (text: string) => void;
 }
 
+/** None in a browser; `provideVelmo()` binds the device's own. */
 export const PUSH_PLUGINS = new InjectionToken<PushPlugins>('PUSH_PLUGINS', {
   providedIn: 'root',
-  factory: () => {
-    if (!inject(DEVICE_BRIDGE).isNative()) {
-      return { legacy: null, token: null };
-    }
-    const legacy = legacyPushPluginFromWindow();
-    return { legacy, token: legacy ? null : new CapacitorPushPlugin() };
-  },
+  factory: () => ({ legacy: null, token: null }),
 });
