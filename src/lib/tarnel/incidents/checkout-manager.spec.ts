@@ -3,6 +3,7 @@ import type { Row } from '../../../../server/api-fixtures';
 import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { CheckoutManager } from './checkout-manager';
+import { OutgoingQueues } from './outgoing-queues';
 import type { CheckoutTreeItem } from './checkout-tree';
 
 const CHECKOUT = 50;
@@ -202,8 +203,20 @@ describe('CheckoutManager', () => {
     const posted = () =>
       session.standIn.state.requestsTo('/api/Events/CheckoutItems', 'POST').map((r) => r.body);
 
+    // A mark saved while the queue is sending waits for the next send: each waits its turn here.
+    const queue = TestBed.inject(OutgoingQueues).checkoutItems;
+    const sent = () =>
+      vi.waitFor(
+        async () => {
+          expect(queue.busy).toBe(false);
+          expect(await queue.getItemsInQueue(true)).toEqual([]);
+        },
+        { timeout: 5000 },
+      );
+
     await expect(manager.markAsValid(CHECKOUT, 1311)).resolves.toMatchObject({ IsValid: true });
-    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    await sent();
+    expect(posted()).toHaveLength(1);
     expect(posted()[0]).toEqual([
       {
         ParentEventId: CHECKOUT,
@@ -215,9 +228,10 @@ describe('CheckoutManager', () => {
     ]);
 
     await manager.saveComment(CHECKOUT, 1112, 'Hose replaced');
-    await vi.waitFor(() => expect(posted()).toHaveLength(2));
+    await sent();
     await manager.markAsIrrelevant(CHECKOUT, 1222);
-    await vi.waitFor(() => expect(posted()).toHaveLength(3));
+    await sent();
+    expect(posted()).toHaveLength(3);
     expect(posted().flat()).toContainEqual({
       ParentEventId: CHECKOUT,
       CategoryId: 1112,
