@@ -21,7 +21,7 @@ test.describe('language at start-up', () => {
       STORED,
     );
     await page.reload();
-    await expect(page.locator('v-app-version')).toHaveText('1.6.269');
+    await expect(page.locator('app-menu v-app-version')).toHaveText('1.6.269');
     await expect(subHeader).toHaveText('Incident Management');
     await expect(html).toHaveAttribute('lang', 'en-US');
     await expect(html).toHaveAttribute('dir', 'ltr');
@@ -33,7 +33,7 @@ test.describe('language at start-up', () => {
       STORED,
     );
     await page.reload();
-    await expect(page.locator('v-app-version')).toHaveText('1.6.269');
+    await expect(page.locator('app-menu v-app-version')).toHaveText('1.6.269');
     await expect(subHeader).toHaveText('ניהול אירועים');
     await expect(html).toHaveAttribute('lang', 'he-IL');
     await expect(html).toHaveAttribute('dir', 'rtl');
@@ -44,7 +44,7 @@ test.describe('language at start-up', () => {
     await page.goto(`${standIn.url}/#/Configuration`);
     await page.evaluate((key) => localStorage.setItem(key, '{"language":'), STORED);
     await page.reload();
-    await expect(page.locator('v-app-version')).toHaveText('1.6.269');
+    await expect(page.locator('app-menu v-app-version')).toHaveText('1.6.269');
     await expect(page.locator('.sub-header')).toHaveText('ניהול אירועים');
     await expect(page.locator('html')).toHaveAttribute('lang', 'he-IL');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -101,8 +101,8 @@ test.describe('signed out', () => {
     await expect(page.locator('app-forgot-password-screen')).toBeAttached();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/#\/ForgotPassword$/);
-    // The sign-in page shows the logo only.
-    await expect(page.getByRole('button')).toHaveCount(0);
+    // The header of the sign-in page shows the logo only.
+    await expect(page.locator('app-header').getByRole('button')).toHaveCount(0);
   });
 });
 

@@ -17,7 +17,7 @@ test('the start page shows the running version, right to left, pointed at its se
   expect(await iconFile.text()).toContain('<title>Tarnel Mobile</title>');
   expect((await page.request.get(`${standIn.url}/favicon.ico`)).status()).toBe(404);
   await expect(page.locator('body')).toHaveClass(/\brtl\b/);
-  await expect(page.locator('v-app-version')).toHaveText('1.6.269');
+  await expect(page.locator('app-menu v-app-version')).toHaveText('1.6.269');
   // The server rewrote "config:Api.Address" to its own address.
   await expect(page.locator('meta[name="config:Api.Address"]')).toHaveAttribute(
     'content',

@@ -15,18 +15,20 @@ const SWIPE_PX = 60;
   imports: [IonApp, RouterOutlet, AppHeader, AppMenu],
   template: `
     <ion-app (touchstart)="touchStart($event)" (touchend)="touchEnd($event)">
+      <div class="ion-page" id="app-main">
+        <app-header />
+        <!-- A new outlet at every generation draws the current screen again. -->
+        @if (root.screenGeneration() % 2 === 0) {
+          <router-outlet />
+        } @else {
+          <router-outlet />
+        }
+      </div>
       <app-menu
-        contentId="app-main"
         [(show)]="root.displayMenu"
         [menuItems]="root.menuItems()"
         [user]="root.user()?.user"
       />
-      <div class="ion-page" id="app-main">
-        <app-header />
-        @for (generation of [root.screenGeneration()]; track generation) {
-          <router-outlet />
-        }
-      </div>
     </ion-app>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

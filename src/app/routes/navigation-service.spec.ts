@@ -42,10 +42,10 @@ describe('NavigationService and the route table', () => {
   });
 
   it('checklist without an event id throws and leaves the address', async () => {
-    await harness.navigateByUrl('/Sync');
+    await harness.navigateByUrl('/Attachments');
     expect(() => navigate.checklist(4)).toThrow('Must specify event id');
     expect(() => navigate.checklist(4, 0)).toThrow('Must specify event id');
-    expect(router.url).toBe('/Sync');
+    expect(router.url).toBe('/Attachments');
   });
 
   it('keeps the trailing "/" of the checkout route, drops others, and sends unknown addresses home', async () => {
@@ -67,8 +67,8 @@ describe('NavigationService and the route table', () => {
     await harness.navigateByUrl('/NewIncident');
     const first = pageInfoOf(router.routerState.snapshot.root);
     expect(first).toEqual({ back: true, backhome: true });
-    await harness.navigateByUrl('/Sync');
-    expect(pageInfoOf(router.routerState.snapshot.root)).toEqual({});
+    // The sync screen declares every flag false (it starts a run when shown, so it is not shown here).
+    expect(router.config.find((r) => r.path === 'Sync')?.data?.['pageInfo']).toEqual({});
     await harness.navigateByUrl('/Checklist/4/9');
     expect(pageInfoOf(router.routerState.snapshot.root)).toBeUndefined();
     await harness.navigateByUrl('/NewIncident');

@@ -76,7 +76,7 @@ describe('AppController', () => {
       root.displayMenu.set(true);
       expect(await go('/')).toBe('/');
       expect(root.displayMenu()).toBe(false);
-      expect(await go('/Sync')).toBe('/Sync');
+      expect(await go('/Attachments')).toBe('/Attachments');
       expect(await go('/SelectLocation')).toBe('/SelectLocation');
       expect(loginManager.registerPush).toHaveBeenCalledTimes(1);
       expect(root.user()?.user.Name).toBe('Dana Levi');
@@ -106,7 +106,7 @@ describe('AppController', () => {
     it.each([
       { from: ['/', '/NewIncident'], to: '/' },
       { from: ['/', '/SelectLocation'], to: '/' },
-      { from: ['/Sync', '/IncidentDetails/4?step=2'], to: '/?step=2' },
+      { from: ['/Attachments', '/IncidentDetails/4?step=2'], to: '/?step=2' },
     ])('back from $from.1 leads to $to', async ({ from, to }) => {
       storeSignedInUser();
       router.initialNavigation();
@@ -138,7 +138,7 @@ describe('AppController', () => {
       const console = captureConsole();
       for (const event of [VelmoEvents.RequestAuthorizationFailed, AppEvents.ResetDataCompleted]) {
         storeSignedInUser();
-        await go('/Sync');
+        await go('/Attachments');
         expect(root.user()).not.toBeNull();
         eventsBus.publish(event, { code: 401 });
         expect(root.isInProgress()).toBe(true);

@@ -120,7 +120,7 @@ describe('AppHeader', () => {
 
   it('back announces the press, the menu button toggles the menu, home goes to "/" with no query', async () => {
     const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl('/Sync?x=1');
+    await harness.navigateByUrl('/Attachments?x=1');
     const pressed = vi.fn();
     TestBed.inject(EventsBus).on(VelmoEvents.BackButtonPressed, pressed);
     root.pageInfo.set(undefined);

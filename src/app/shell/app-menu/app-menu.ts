@@ -53,8 +53,6 @@ export class AppMenu {
   readonly show = model(false);
   readonly menuItems = input<readonly MenuItem[]>([]);
   readonly user = input<TarnelUser | null | undefined>(null);
-  /** The id of the element the menu slides over. */
-  readonly contentId = input.required<string>();
 
   private readonly menus = inject(MenuController);
   private readonly policy = inject(UrlPolicy);
