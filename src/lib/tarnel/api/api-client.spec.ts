@@ -297,7 +297,9 @@ describe('ApiClient against the stand-in server', () => {
     await setUp({}, [() => throwError(() => 'refresh refused')]);
     await expect(client.openIncident(5)).rejects.toBe('refresh refused');
     expect(() => client.closeIncident(Number.NaN).catch(() => undefined)).not.toThrow();
-    await expect(client.sendActions({ eventId: 1.5, actions: [] })).rejects.toThrow();
+    await expect(client.sendActions({ eventId: 1.5, actions: [] })).rejects.toThrow(
+      'Not a server id: 1.5',
+    );
   });
 
   it('signs each request with the token and the position', async () => {

@@ -153,7 +153,9 @@ describe('reference refreshes against the stand-in server', () => {
       session = await startSignedInDatabase({ equipments: [equipment(2, '2024-05-01T09:00:00Z')] });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       session.standIn.state.addFault({ path: '/api/Equipments', status: 500 });
-      await expect(TestBed.inject(EquipmentDataService).fetchEquipments()).rejects.toBeDefined();
+      await expect(TestBed.inject(EquipmentDataService).fetchEquipments()).rejects.toMatchObject({
+        status: 500,
+      });
       expect(await table('Equipments')).toEqual([]);
     });
   });

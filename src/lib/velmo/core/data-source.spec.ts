@@ -33,7 +33,7 @@ describe('DataSource and its attribute', () => {
     const dataSource = TestBed.inject(DataSource);
     expect(dataSource.get('sites')).toBe(TestBed.inject(Sites));
     expect(() => dataSource.get('')).toThrow('Datasource name is missing');
-    expect(() => dataSource.get('nothing')).toThrow();
+    expect(() => dataSource.get('nothing')).toThrow("Datasource 'nothing' is not registered.");
   });
 
   it('loads at once and reloads through the "Refresh" command; no "Delete" without remove', async () => {

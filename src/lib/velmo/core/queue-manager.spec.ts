@@ -354,10 +354,13 @@ describe('QueueManager and PersistentQueue', () => {
     const seen: number[] = [];
     const queue = manager.get(perItem((item) => seen.push(item.id)));
     await queue.push({ id: 1 });
-    for (const broken of ['{"id":9}', '{broken']) {
+    for (const [broken, failure] of [
+      ['{"id":9}', /^Stored queue "queue::Outbox::pending"/],
+      ['{broken', SyntaxError],
+    ] as const) {
       localStorage.setItem(PENDING, broken);
       // Another object of the name each time: a claim left behind would make it resolve at once.
-      await expect(manager.get(perItem(() => undefined)).run()).rejects.toThrow();
+      await expect(manager.get(perItem(() => undefined)).run()).rejects.toThrow(failure);
     }
     expect(stored(INCOMING)).toEqual([{ id: 1 }]);
     localStorage.removeItem(PENDING);

@@ -125,22 +125,40 @@ describe('TableQuery', () => {
       ]);
     });
 
-    it.each<[string, (c: Context) => unknown]>([
+    it.each<[string, (c: Context) => unknown, RegExp]>([
       [
         'a where column',
         (c) =>
           c['Events'].where({ column: 'Id; DROP TABLE Events', operator: '=', value: 1 }).select(),
+        /"Id; DROP TABLE Events" is not a column/,
       ],
       [
         'an operator',
         (c) => c['Events'].where({ column: 'Id', operator: 'OR 1=1 --' as '=', value: 1 }).select(),
+        /Unknown operator "OR 1=1 --"/,
       ],
-      ['a select column', (c) => c['Events'].select('Id FROM Events; --')],
-      ['an order text', () => db['Events'].orderBy('(SELECT 1)')],
-      ['a min column', () => db['Events'].min('1) Result FROM Events; --')],
-      ['a raw update field', (c) => c['Actions'].update({ Id: 1, 'x] = 1; --': 2 }, true)],
-    ])('accept only names of the model: %s', async (_name, run) => {
-      await expect(Promise.resolve().then(() => run(db))).rejects.toBeDefined();
+      [
+        'a select column',
+        (c) => c['Events'].select('Id FROM Events; --'),
+        /"Id FROM Events; --" is not a column/,
+      ],
+      [
+        'an order text',
+        () => db['Events'].orderBy('(SELECT 1)'),
+        /"\(SELECT 1\)" does not order by/,
+      ],
+      [
+        'a min column',
+        () => db['Events'].min('1) Result FROM Events; --'),
+        /"1\) Result FROM Events; --" is not/,
+      ],
+      [
+        'a raw update field',
+        (c) => c['Actions'].update({ Id: 1, 'x] = 1; --': 2 }, true),
+        /^Sql Execution Failed/,
+      ],
+    ])('accept only names of the model: %s', async (_name, run, failure) => {
+      await expect(Promise.resolve().then(() => run(db))).rejects.toThrow(failure);
       expect(await stored("SELECT name FROM sqlite_master WHERE name = 'Events'")).toHaveLength(1);
     });
   });

@@ -64,19 +64,35 @@ describe('buildWhereClause', () => {
     expect(buildWhereClause(groups, columns)).toEqual({ sql, args });
   });
 
-  it.each<[string, WhereCondition]>([
-    ['a list without IN', { column: 'Status', operator: '=', value: [1] }],
-    ['IN without a list', { column: 'Status', operator: 'IN', value: 1 }],
-    ['a column of another table', { column: 'Name', operator: '=', value: 1 }],
-    ['an unknown operator', { column: 'Status', operator: '= 1 OR 1 =' as '=', value: 1 }],
-  ])('refuses %s', (_name, condition) => {
-    expect(() => buildWhereClause([[condition, condition]], columns)).toThrow();
+  it.each<[string, WhereCondition, string]>([
+    [
+      'a list without IN',
+      { column: 'Status', operator: '=', value: [1] },
+      'A list of values belongs with "IN" only ("Status")',
+    ],
+    [
+      'IN without a list',
+      { column: 'Status', operator: 'IN', value: 1 },
+      '"IN" on "Status" needs a list of values',
+    ],
+    [
+      'a column of another table',
+      { column: 'Name', operator: '=', value: 1 },
+      '"Name" is not a column of this table',
+    ],
+    [
+      'an unknown operator',
+      { column: 'Status', operator: '= 1 OR 1 =' as '=', value: 1 },
+      'Unknown operator "= 1 OR 1 ="',
+    ],
+  ])('refuses %s', (_name, condition, failure) => {
+    expect(() => buildWhereClause([[condition, condition]], columns)).toThrow(failure);
   });
 
   it('refuses an unknown joiner', () => {
     const first: WhereCondition = { column: 'Status', operator: '=', value: 1 };
     expect(() =>
       buildWhereClause([[first, { ...first, joiner: 'UNION' as 'OR' }]], columns),
-    ).toThrow();
+    ).toThrow('Unknown joiner "UNION"');
   });
 });

@@ -111,7 +111,7 @@ describe('RemoteStorage', () => {
         ...request,
         headers: { Authorization: `Bearer ${session.token.access_token}` },
       }),
-    ).rejects.toBeDefined();
+    ).rejects.toThrow(new TypeError('fetch failed'));
     expect(uploadsOf(session.standIn.state)).toEqual([]);
   });
 });

@@ -109,7 +109,7 @@ describe('VersionService', () => {
     const saved = fixtures.store;
     fixtures.store = store;
     try {
-      await expect(versions.verify()).rejects.toBeDefined();
+      await expect(versions.verify()).rejects.toMatchObject({ Error: 'UnexpectedError' });
       expect(versions.getUpdateInfo()).toEqual({ updateRequired: false });
     } finally {
       fixtures.store = saved;
@@ -122,7 +122,7 @@ describe('VersionService', () => {
       downloadService: 'http://127.0.0.1:9/',
       playStoreDetails: 'https://store.example/details',
     });
-    await expect(versions.verify()).rejects.toBeDefined();
+    await expect(versions.verify()).rejects.toMatchObject({ status: 0 });
     expect(versions.getUpdateInfo()).toEqual({ updateRequired: false });
   });
 

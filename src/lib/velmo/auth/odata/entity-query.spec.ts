@@ -24,7 +24,11 @@ describe('EntityQuery', () => {
   });
 
   it('refuses names that are not plain identifiers', () => {
-    expect(() => EntityQuery.from('Site?$top=1')).toThrow();
-    expect(() => EntityQuery.from('Site').where('Id eq 1 or 1', 'eq', 1)).toThrow();
+    expect(() => EntityQuery.from('Site?$top=1')).toThrow(
+      'Not an OData property or set name: "Site?$top=1"',
+    );
+    expect(() => EntityQuery.from('Site').where('Id eq 1 or 1', 'eq', 1)).toThrow(
+      'Not an OData property or set name: "Id eq 1 or 1"',
+    );
   });
 });

@@ -42,7 +42,9 @@ describe('CapacitorPushPlugin', () => {
 
   it('fails the token request without permission', async () => {
     const { native } = fakeNative('denied');
-    await expect(new CapacitorPushPlugin(native).getToken()).rejects.toThrow();
+    await expect(new CapacitorPushPlugin(native).getToken()).rejects.toThrow(
+      'Push permission was not granted',
+    );
   });
 
   it('delivers each message once to the latest callback, even after quick restarts', async () => {
