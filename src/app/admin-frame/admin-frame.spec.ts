@@ -169,23 +169,26 @@ describe('AdminFrame', () => {
       ['a result', { Closed: true, IncidentId: 5 }, true],
       ['a result with Error', { Error: 'CloseFailed' }, false],
       ['no result', undefined, false],
-    ])('a close with %s closes the window; onResult only for a result without Error', async (_c, result, called) => {
-      storeUser(ADMIN);
-      const onResult = vi.fn();
-      const popup = await open(onResult, 'Forms');
-      expect(document.querySelector('ion-modal ion-title')?.textContent?.trim()).toBe('Forms');
-      await vi.advanceTimersByTimeAsync(500);
-      await vi.waitFor(() => expect(popup.frame.hasAttribute('src')).toBe(true));
-      post({ ...CLOSE, result }, window);
-      expect(onResult).not.toHaveBeenCalled();
-      post({ ...CLOSE, result }, popup.frame.contentWindow);
-      vi.useRealTimers();
-      await dismissed(popup.result);
-      expect(onResult).toHaveBeenCalledTimes(called ? 1 : 0);
-      if (called) {
-        expect(onResult).toHaveBeenCalledWith(result);
-      }
-    });
+    ])(
+      'a close with %s closes the window; onResult only for a result without Error',
+      async (_c, result, called) => {
+        storeUser(ADMIN);
+        const onResult = vi.fn();
+        const popup = await open(onResult, 'Forms');
+        expect(document.querySelector('ion-modal ion-title')?.textContent?.trim()).toBe('Forms');
+        await vi.advanceTimersByTimeAsync(500);
+        await vi.waitFor(() => expect(popup.frame.hasAttribute('src')).toBe(true));
+        post({ ...CLOSE, result }, window);
+        expect(onResult).not.toHaveBeenCalled();
+        post({ ...CLOSE, result }, popup.frame.contentWindow);
+        vi.useRealTimers();
+        await dismissed(popup.result);
+        expect(onResult).toHaveBeenCalledTimes(called ? 1 : 0);
+        if (called) {
+          expect(onResult).toHaveBeenCalledWith(result);
+        }
+      },
+    );
 
     it('closed by its close mark before 500 ms: rejected, and the frame is never filled', async () => {
       storeUser(ADMIN);

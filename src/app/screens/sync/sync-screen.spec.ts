@@ -87,7 +87,11 @@ describe('SyncScreen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(status()[0]).toEqual({ inProgress: false, done: true, failed: false });
     expect(status()[16]).toEqual({ inProgress: false, done: false, failed: true });
-    expect(status().slice(1, 16).every((s) => !s.inProgress && !s.done && !s.failed)).toBe(true);
+    expect(
+      status()
+        .slice(1, 16)
+        .every((s) => !s.inProgress && !s.done && !s.failed),
+    ).toBe(true);
     harness.detectChanges();
     expect(page().querySelector('ion-item.warning')?.textContent).toContain('Events');
     expect(page().querySelector('ion-item.check-mark')?.textContent).toContain('Sending Items');
