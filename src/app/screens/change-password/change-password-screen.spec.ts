@@ -7,7 +7,6 @@ import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { setUpShell } from '../../../testing/shell-test-bed';
 import {
   JOHN,
-  johnFixture,
   type SignInBed,
   startSignInBed,
 } from '../../../testing/sign-in-stand-in';
