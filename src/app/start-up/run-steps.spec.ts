@@ -1,0 +1,74 @@
+import { ApplicationInitStatus } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { CommandManager } from '../../lib/velmo/core/command-manager';
+import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
+import { LanguageService } from '../../lib/velmo/i18n/language-service';
+import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
+import { captureConsole } from '../../testing/console-capture';
+import { provideLocationMocks } from '@angular/common/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { routes } from '../app.routes';
+import { provideStartUpSteps } from '../start-up-steps';
+import { AppCaches } from './app-caches';
+import { DeviceReadyHook } from './device-ready-hook';
+import { HardwareBackButton } from './hardware-back-button';
+import { RUN_STEPS } from './run-steps';
+import { VersionWipe } from './version-wipe';
+
+describe('start-up run steps', () => {
+  it('run in their order, each after the one before has finished, before the first navigation', async () => {
+    const order: string[] = [];
+    const record = <T extends object>(
+      type: { prototype: T },
+      method: keyof T & string,
+      name: string,
+    ) =>
+      vi.spyOn(type.prototype as Record<string, () => unknown>, method).mockImplementation(() => {
+        order.push(name);
+        return undefined;
+      });
+    record(DeviceReadyHook, 'install', 'device-ready hook');
+    record(ConfigurationManager, 'load', 'configuration load');
+    record(HardwareBackButton, 'register', 'back button');
+    vi.spyOn(VersionWipe.prototype, 'run').mockImplementation(async () => {
+      order.push('version wipe started');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push('version wipe done');
+    });
+    record(AppCaches, 'create', 'caches');
+    record(LanguageService, 'restore', 'language restore');
+    const register = vi.spyOn(CommandManager.prototype, 'register').mockImplementation(() => {
+      if (register.mock.calls.length === 1) order.push('commands');
+    });
+    vi.spyOn(TextResourceService.prototype, 'load').mockImplementation((language: string) => {
+      order.push(`texts ${language}`);
+    });
+    const console = captureConsole();
+
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(routes),
+        provideLocationMocks(),
+        provideIonicAngular({ animated: false }),
+        provideStartUpSteps(...RUN_STEPS),
+      ],
+    });
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+
+    expect(order).toEqual([
+      'device-ready hook',
+      'configuration load',
+      'back button',
+      'version wipe started',
+      'version wipe done',
+      'caches',
+      'language restore',
+      'commands',
+      'texts he-IL',
+      'texts en-US',
+    ]);
+    expect(register).toHaveBeenCalledTimes(8);
+    expect(console.lines('log')).toContain('Analytics Not Supported');
+  });
+});
