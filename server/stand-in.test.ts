@@ -107,6 +107,24 @@ describe('stand-in server', () => {
     assert.ok(server.state.requestsTo('/api/User', 'GET').length >= 1);
   });
 
+  it('holds an answer until the test lets it go', async () => {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    server.state.addFault({ path: '/api/Token', until, status: 503, times: 1 });
+    const before = server.state.requestsTo('/api/Token').length;
+    let answered = false;
+    const answer = post(`${server.url}/api/Token`, {}).then((response) => {
+      answered = true;
+      return response;
+    });
+    while (server.state.requestsTo('/api/Token').length === before) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.equal(answered, false);
+    release();
+    assert.equal((await answer).status, 503);
+  });
+
   it('allows the device headers across origins', async () => {
     const preflight = await fetch(`${server.url}/api/User`, {
       method: 'OPTIONS',

@@ -6,6 +6,7 @@ import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { wireUserName } from '../../../server/fixtures';
+import { holdAnswer } from '../../testing/held-answer';
 import {
   JOHN,
   SignInBed,
@@ -58,6 +59,8 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
       }),
     );
 
+  const userRequests = () => bed.standIn.state.requestsTo('/api/User', 'GET');
+
   const refreshForms = () =>
     bed.standIn.state
       .requestsTo('/api/Token', 'POST')
@@ -75,9 +78,18 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
   it('shares one refresh among three refused requests and resends each with the new token', async () => {
     const oldToken = await signIn();
     bed.standIn.state.revokeAccessTokens();
-    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 150, times: 1 });
+    const refresh = holdAnswer();
+    bed.standIn.state.addFault({
+      path: '/api/Token',
+      method: 'POST',
+      until: refresh.until,
+      times: 1,
+    });
 
-    const answers = await Promise.all([getUser(oldToken), getUser(oldToken), getUser(oldToken)]);
+    const all = Promise.all([getUser(oldToken), getUser(oldToken), getUser(oldToken)]);
+    await vi.waitFor(() => expect(userRequests()).toHaveLength(4));
+    refresh.release();
+    const answers = await all;
 
     expect(answers.map((a) => a.EmployeeId)).toEqual([7, 7, 7]);
     expect(refreshForms()).toHaveLength(1);
@@ -98,9 +110,18 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
   it('raises one sign-out when the shared refresh is refused', async () => {
     const token = await signIn();
     bed.standIn.state.revokeAccessTokens();
-    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', status: 400, delayMs: 100 });
+    const refusal = holdAnswer();
+    bed.standIn.state.addFault({
+      path: '/api/Token',
+      method: 'POST',
+      status: 400,
+      until: refusal.until,
+    });
 
-    const results = await Promise.allSettled([getUser(token), getUser(token), getUser(token)]);
+    const all = Promise.allSettled([getUser(token), getUser(token), getUser(token)]);
+    await vi.waitFor(() => expect(userRequests()).toHaveLength(4));
+    refusal.release();
+    const results = await all;
 
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(refreshForms()).toHaveLength(1);
@@ -114,11 +135,19 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
   it('lets a request refused while the refresh is out join it, and resends one refused after it with the new token', async () => {
     const oldToken = await signIn();
     bed.standIn.state.revokeAccessTokens();
-    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 150, times: 1 });
+    const refresh = holdAnswer();
+    bed.standIn.state.addFault({
+      path: '/api/Token',
+      method: 'POST',
+      until: refresh.until,
+      times: 1,
+    });
 
     const three = Promise.all([getUser(oldToken), getUser(oldToken), getUser(oldToken)]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(refreshForms()).toHaveLength(1));
     const fourth = getUser(oldToken);
+    await vi.waitFor(() => expect(userRequests()).toHaveLength(5));
+    refresh.release();
     await three;
     expect(refreshForms()).toHaveLength(1);
     // Sent with the token the refresh has replaced: resent with the new one, no second refresh.
@@ -136,11 +165,18 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
   it('fails the waiting requests once, and keeps the user signed out, when a sign-out comes during the refresh', async () => {
     const token = await signIn();
     bed.standIn.state.revokeAccessTokens();
-    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 150, times: 1 });
+    const refresh = holdAnswer();
+    bed.standIn.state.addFault({
+      path: '/api/Token',
+      method: 'POST',
+      until: refresh.until,
+      times: 1,
+    });
 
     const waiting = Promise.allSettled([getUser(token), getUser(token), getUser(token)]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(refreshForms()).toHaveLength(1));
     await loginManager.logout();
+    refresh.release();
 
     expect((await waiting).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(events).toHaveLength(1);

@@ -10,6 +10,7 @@ import {
 import { fakePushPlugins } from '../device/push/fake-push-plugins';
 import { PUSH_PLUGINS } from '../device/push/push-port';
 import type { Fault } from '../../../../server/state';
+import { holdAnswer } from '../../../testing/held-answer';
 import { TOKEN_TIME_OUT_MS, authorizationHeaders } from './azure-active-directory-provider';
 import { TokenEndpointUnanswered } from './token-failure';
 import { LoginManager, isTokenValid } from './login-manager';
@@ -204,10 +205,17 @@ describe('LoginManager against the stand-in server', () => {
   it('drops a refresh that lands after a sign-out, keeping the user signed out', async () => {
     await start();
     await signIn();
-    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 100, times: 1 });
+    const answer = holdAnswer();
+    bed.standIn.state.addFault({
+      path: '/api/Token',
+      method: 'POST',
+      until: answer.until,
+      times: 1,
+    });
     const refresh = loginManager.refreshAuthentication();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(bed.standIn.state.requestsTo('/api/Token')).toHaveLength(2));
     await loginManager.logout();
+    answer.release();
 
     await expect(refresh).rejects.toBeUndefined();
     expect(storedRecord()).toBeNull();
@@ -218,12 +226,19 @@ describe('LoginManager against the stand-in server', () => {
   it('lets a sign-in made during a refresh stand, and a token request then ends nobody', async () => {
     await start({ users: [johnFixture({ tokenLifetime: 60 })] });
     await signIn();
-    bed.standIn.state.addFault({ path: '/api/Token', method: 'POST', delayMs: 100, times: 1 });
-    // The expiring token sends this caller into a refresh, answered late.
+    const answer = holdAnswer();
+    bed.standIn.state.addFault({
+      path: '/api/Token',
+      method: 'POST',
+      until: answer.until,
+      times: 1,
+    });
+    // The expiring token sends this caller into a refresh, answered only after the new sign-in.
     const asked = loginManager.getAccessToken();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(bed.standIn.state.requestsTo('/api/Token')).toHaveLength(2));
     await loginManager.logout();
     const again = await signIn();
+    answer.release();
 
     await expect(asked).resolves.toBeUndefined();
     expect(storedRecord()).toEqual(again);

@@ -6,7 +6,6 @@ import { ConfirmService } from './confirm-service';
 import { DialogDismissedError } from './dialog-dismissed-error';
 import { TextResourceService } from './text-resource-service';
 import { captureConsole } from '../../../testing/console-capture';
-import { settle } from '../../../testing/settle';
 
 interface Shown<T> {
   readonly result: Promise<T>;
@@ -99,8 +98,8 @@ describe('ConfirmService and AlertService', () => {
   it('confirms on submit of the form named "Confirm", and focuses the confirm button', async () => {
     const shown = await show(() => TestBed.inject(ConfirmService).open(null, 'T', 'M', '', 'yes'));
     const form = shown.find<HTMLFormElement>('form[name="Confirm"]')!;
-    await settle(150);
-    expect(document.activeElement).toBe(shown.find('.v-confirm-ok'));
+    // The focus comes a moment after the dialog opens: wait for it, not for a time.
+    await vi.waitFor(() => expect(document.activeElement).toBe(shown.find('.v-confirm-ok')));
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     await expect(shown.result).resolves.toBe('yes');
   });
@@ -155,8 +154,7 @@ describe('ConfirmService and AlertService', () => {
     expect(text(shown.find('.v-confirm-message'))).toBe('X me Y me');
     expect(text(shown.find('.v-confirm-ok'))).toBe('Update now');
     expect(shown.find('.v-confirm-ok')!.classList.contains('danger')).toBe(true);
-    await settle(150);
-    expect(document.activeElement).toBe(shown.find('.v-confirm-cancel'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(shown.find('.v-confirm-cancel')));
     shown.find('.v-confirm-ok')!.click();
     await expect(shown.result).resolves.toBe('wipe');
   });

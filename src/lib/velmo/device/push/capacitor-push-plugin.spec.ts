@@ -36,8 +36,7 @@ describe('CapacitorPushPlugin', () => {
   it('hands out the registration token and drops its listeners', async () => {
     const { native, listeners } = fakeNative();
     await expect(new CapacitorPushPlugin(native).getToken()).resolves.toBe('device-token-0001');
-    await settle(5);
-    expect(listeners).toEqual([]);
+    await vi.waitFor(() => expect(listeners).toEqual([]));
   });
 
   it('fails the token request without permission', async () => {
@@ -54,7 +53,9 @@ describe('CapacitorPushPlugin', () => {
     const latest: TokenPushMessage[] = [];
     plugin.onMessage((m) => first.push(m));
     plugin.onMessage((m) => latest.push(m)); // before the first start's handles arrived
-    await settle(5);
+    // The first start's handles arrive a turn late and are removed then: two listeners stay.
+    await vi.waitFor(() => expect(listeners).toHaveLength(2));
+    await settle();
 
     const notification = { id: '1', title: 'T', body: 'B', data: { payload: '{"EventId":3}' } };
     emit('pushNotificationReceived', notification);
