@@ -1,0 +1,179 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  booleanAttribute,
+  computed,
+  effect,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSearchbar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { LocalizeFilter } from '../../../velmo/i18n/localize-filter';
+import { visibleWindow } from '../../../velmo/ui/list/visible-window';
+import type { BrowserItem } from './browser-item';
+import { BrowserTree } from './browser-tree';
+import { SearchThrottle } from './search-throttle';
+import { SplitContent } from './split-content';
+
+addIcons({ 'close-outline': closeOutline });
+
+export const SEARCH_DELAY_MS = 500;
+/** Rows are of one height, so only the visible ones need to be in the page. */
+const ROW_HEIGHT = 52;
+const FOUND_ROW_HEIGHT = 68;
+
+/** Whether the confirm button is off: fixed, or worked out for an entry. */
+export type CannotConfirm = boolean | ((item: BrowserItem | null) => boolean);
+
+/**
+ * The picker (`browser`): a tree of entries with a search field, the chosen entry's box and a
+ * confirm button. Opening an entry with children lists them; a leaf found by a search, or any leaf
+ * when `autoSelectLeaf` is on, confirms itself.
+ */
+@Component({
+  selector: 'tn-browser',
+  imports: [
+    IonSearchbar,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonToolbar,
+    IonSpinner,
+    LocalizeFilter,
+    SplitContent,
+  ],
+  templateUrl: './browser-component.html',
+  styleUrl: './browser-component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BrowserComponent {
+  /** The whole list, all levels in one. */
+  readonly allItems = input<readonly BrowserItem[] | null | undefined>();
+  readonly selectedItem = model<BrowserItem | null>(null);
+  readonly mandatory = input(false, { transform: booleanAttribute });
+  readonly cannotConfirm = input<CannotConfirm>(false);
+  readonly autoSelectLeaf = input(false, { transform: booleanAttribute });
+  /** The text key shown for an empty list. */
+  readonly emptyTitle = input<string | null | undefined>();
+  /** The list is still being read. */
+  readonly loading = input(false, { transform: booleanAttribute });
+  /** Asks the screen to confirm the chosen entry. */
+  readonly confirmSelection = output<BrowserItem | null>();
+
+  readonly items = signal<readonly BrowserItem[]>([]);
+  readonly searchTerm = signal('');
+  readonly searchResults = signal<readonly BrowserItem[]>([]);
+  readonly selectedItemParts = signal<readonly string[]>([]);
+
+  private readonly tree = computed(() => new BrowserTree(this.allItems() ?? []));
+  /** A flat list with self-confirming leaves needs no chosen entry's box. */
+  readonly hideSelectionConfirm = computed(() => this.autoSelectLeaf() && !this.tree().hasParents);
+  /** The rows shown: the search's while there is a search text, else the opened level. */
+  readonly rows = computed(() =>
+    (this.searchTerm() ? this.searchResults() : this.items()).filter((item) => !!item.Text),
+  );
+  protected readonly showBox = computed(
+    () => this.rows().length === 0 || !this.hideSelectionConfirm(),
+  );
+  protected readonly confirmDisabled = computed(() => {
+    const chosen = this.selectedItem();
+    return this.cannotConfirmFor(chosen) || (this.mandatory() && !chosen);
+  });
+
+  protected readonly rowHeight = computed(() =>
+    this.searchTerm() ? FOUND_ROW_HEIGHT : ROW_HEIGHT,
+  );
+  private readonly scrollTop = signal(0);
+  private readonly viewportHeight = signal(600);
+  protected readonly window = computed(() =>
+    visibleWindow(this.rows().length, this.scrollTop(), this.viewportHeight(), this.rowHeight()),
+  );
+  protected readonly visibleRows = computed(() => {
+    const { start, end } = this.window();
+    return this.rows().slice(start, end);
+  });
+
+  private readonly throttle = new SearchThrottle(SEARCH_DELAY_MS, () => this.runSearch());
+
+  constructor() {
+    effect(() => {
+      this.tree();
+      untracked(() => this.clearSelection());
+    });
+    inject(DestroyRef).onDestroy(() => this.throttle.cancel());
+  }
+
+  /** Nothing chosen, back to the top level. */
+  clearSelection(): void {
+    this.selectedItem.set(null);
+    this.selectedItemParts.set([]);
+    this.searchResults.set([]);
+    this.items.set(this.tree().topLevel);
+    this.scrollTop.set(0);
+  }
+
+  select(item: BrowserItem): void {
+    const previous = this.selectedItem();
+    this.selectedItemParts.set(item.FullName ? item.FullName.split(',') : [item.Text ?? '']);
+    this.selectedItem.set(item);
+    if (previous === item) {
+      return;
+    }
+    if (item.HasChildren) {
+      this.items.set(this.tree().childrenOf(item));
+      this.scrollTop.set(0);
+    } else if ((item.IsSearchResult || this.autoSelectLeaf()) && !this.cannotConfirmFor(item)) {
+      this.confirm();
+    }
+  }
+
+  confirm(): void {
+    this.confirmSelection.emit(this.selectedItem());
+  }
+
+  setSearchTerm(value: string | null | undefined): void {
+    const text = value ?? '';
+    this.searchTerm.set(text);
+    if (text === '') {
+      this.clearSelection();
+    } else {
+      this.throttle.ask();
+    }
+  }
+
+  protected onScroll(box: HTMLElement): void {
+    this.scrollTop.set(box.scrollTop);
+    this.viewportHeight.set(box.clientHeight || this.viewportHeight());
+  }
+
+  private cannotConfirmFor(item: BrowserItem | null): boolean {
+    const rule = this.cannotConfirm();
+    return typeof rule === 'function' ? rule(item) : rule;
+  }
+
+  private runSearch(): void {
+    const term = this.searchTerm();
+    // Emptied meanwhile: the top level is shown, and nothing may be marked as found.
+    if (term === '') {
+      return;
+    }
+    this.searchResults.set(this.tree().search(term));
+    this.scrollTop.set(0);
+  }
+}
