@@ -1,10 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../placeholder/screen-placeholder';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonDatetime, IonFooter, IonToolbar } from '@ionic/angular';
+import { LanguageService } from '../../../lib/velmo/i18n/language-service';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { localDay } from '../report-incident/due-time';
+import { SelectionVisit } from '../selection/selection-visit';
 
+/** `SelectDateCtrl`: a day from today on, or none, handed back as "YYYY-MM-DD". */
 @Component({
   selector: 'app-select-date-screen',
-  imports: [ScreenPlaceholder],
-  template: `<app-screen-placeholder header="SelectDate" />`,
+  imports: [IonContent, IonDatetime, IonButton, IonFooter, IonToolbar, LocalizeFilter],
+  providers: [SelectionVisit],
+  template: `
+    <ion-content class="ion-padding">
+      <ion-datetime
+        presentation="date"
+        [min]="options.minDate"
+        [showDefaultButtons]="options.showControls"
+        [locale]="locale()"
+        [value]="selectedDate()"
+        (ionChange)="choose($any($event).detail.value)"
+      />
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="actions">
+          <ion-button fill="outline" (click)="clear()">{{ 'Clear' | l10n }}</ion-button>
+          <ion-button class="confirm" (click)="confirmSelection()">{{
+            'ConfirmSelection' | l10n
+          }}</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-datetime {
+      margin-inline: auto;
+    }
+    .actions {
+      display: flex;
+      gap: 8px;
+      padding-inline: 8px;
+    }
+    .confirm {
+      flex: 1 1 auto;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectDateScreen {}
+export class SelectDateScreen {
+  private readonly visit = inject(SelectionVisit);
+  private readonly language = inject(LanguageService);
+  /** The earliest day is the day the screen was opened. */
+  readonly options = { minDate: localDay(new Date()), showControls: false } as const;
+  /** Empty at the start: the report's due time is not shown. */
+  readonly selectedDate = signal<string | null>(null);
+  protected readonly locale = () => this.language.current() || 'en-US';
+
+  constructor() {
+    this.visit.header('SelectDate');
+  }
+
+  choose(value: string | string[] | null | undefined): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    this.selectedDate.set(typeof text === 'string' && text !== '' ? text.slice(0, 10) : null);
+  }
+
+  clear(): void {
+    this.selectedDate.set(null);
+  }
+
+  /** Always hands back: without a day, an empty `DueTime` empties the report's due time. */
+  confirmSelection(): Promise<boolean> {
+    return this.visit.handBack({
+      [this.visit.parameterName('DueTime')]: this.selectedDate() ?? '',
+    });
+  }
+}

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonContent, IonText } from '@ionic/angular';
+import {
+  BrowserComponent,
+  type CannotConfirm,
+} from '../../../lib/tarnel/ui/browser/browser-component';
+import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+
+/** The body of the six list screens: the picker over the screen's list, and a failed read. */
+@Component({
+  selector: 'app-selection-page',
+  imports: [IonContent, IonText, BrowserComponent, LocalizeFilter],
+  template: `
+    <ion-content [scrollY]="false">
+      <div class="page">
+        @if (failed()) {
+          <p class="failed" role="alert">
+            <ion-text color="danger">{{ 'ListReadFailed' | l10n }}</ion-text>
+          </p>
+        }
+        <tn-browser
+          [allItems]="items()"
+          [loading]="loading()"
+          [mandatory]="mandatory()"
+          [autoSelectLeaf]="true"
+          [cannotConfirm]="cannotConfirm()"
+          [emptyTitle]="emptyTitle()"
+          (confirmSelection)="confirmSelection.emit($event)"
+        />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .page {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    tn-browser {
+      flex: 1 1 auto;
+      min-height: 0;
+    }
+    .failed {
+      margin: 0;
+      padding-block: 8px;
+      padding-inline: 16px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectionPage {
+  readonly items = input<readonly BrowserItem[] | null>(null);
+  readonly loading = input(false);
+  readonly failed = input(false);
+  readonly mandatory = input(false);
+  readonly cannotConfirm = input<CannotConfirm>(false);
+  readonly emptyTitle = input<string | undefined>(undefined);
+  readonly confirmSelection = output<BrowserItem | null>();
+}

@@ -1,0 +1,96 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { ActivatedRoute, Params, Router } from '@angular/router';
+import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
+import { Log } from '../../../lib/velmo/core/log/log';
+import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
+import { RootState } from '../../shell/root-state';
+
+/** The report's fields that a selection screen hands back. */
+const FIELDS = [
+  'Location',
+  'Equipment',
+  'Category',
+  'Severity',
+  'HandlingTarget',
+  'HandlingOption',
+  'DueTime',
+] as const;
+
+/** A path handed over percent-encoded: decoded once more; text that is no encoding stays. */
+function decodeOnce(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') {
+    return null;
+  }
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/**
+ * One visit of a selection screen: its query, its list as read once, and the hand-back to the
+ * report screen in a new query.
+ */
+@Injectable()
+export class SelectionVisit {
+  private readonly router = inject(Router);
+  private readonly root = inject(RootState);
+  private readonly textResource = inject(TextResourceService);
+  private readonly log = inject(Log);
+  readonly query: Params = inject(ActivatedRoute).snapshot.queryParams;
+  readonly stateId = typeof this.query['stateId'] === 'string' ? this.query['stateId'] : undefined;
+  /** The field named by the query; an unknown name falls back to the screen's own field. */
+  readonly limitPath = decodeOnce(this.query['limitPath']);
+
+  readonly items = signal<readonly BrowserItem[] | null>(null);
+  readonly loading = signal(true);
+  readonly failed = signal(false);
+
+  header(key: string): void {
+    void this.root.changeHeader(this.textResource.get(key) ?? key);
+  }
+
+  parameterName(fallback: (typeof FIELDS)[number]): string {
+    const name = this.query['parameterName'];
+    return typeof name === 'string' && (FIELDS as readonly string[]).includes(name)
+      ? name
+      : fallback;
+  }
+
+  /** Reads the list once; a failed read leaves the screen without a list. */
+  async load(read: () => Promise<readonly BrowserItem[]>): Promise<void> {
+    try {
+      this.items.set(await read());
+    } catch (error) {
+      this.log.warn('The list could not be read', error);
+      this.failed.set(true);
+      this.items.set([]);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** `/NewIncident` with `stateId` and the given keys, in place of the old query. */
+  handBack(values: Params): Promise<boolean> {
+    const queryParams: Params = this.stateId ? { stateId: this.stateId, ...values } : values;
+    return this.router.navigate(['/NewIncident'], { queryParams });
+  }
+
+  /** A list's choice: `<field>Id`, and for a location `<field>EntityName` too. */
+  handBackItem(
+    fallback: (typeof FIELDS)[number],
+    item: BrowserItem | null,
+    withEntityName = false,
+  ): Promise<boolean> | undefined {
+    if (!item) {
+      return undefined;
+    }
+    const name = this.parameterName(fallback);
+    const values: Params = { [`${name}Id`]: item.Id };
+    if (withEntityName && item.EntityName) {
+      values[`${name}EntityName`] = item.EntityName;
+    }
+    return this.handBack(values);
+  }
+}
