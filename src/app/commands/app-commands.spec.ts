@@ -1,6 +1,8 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { ModalController } from '@ionic/angular';
 import { TarnelDatabase } from '../../lib/tarnel/schema/tarnel-database';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import type { UserRecord } from '../../lib/velmo/auth/user-record';
@@ -24,6 +26,9 @@ import { AppController } from '../shell/app-controller';
 import { AppEvents } from '../shell/app-events';
 import { RootState } from '../shell/root-state';
 import { registerAppCommands } from './app-commands';
+
+@Component({ selector: 'app-other-window', template: '<p>other</p>' })
+class OtherWindow {}
 
 const record = (user = DANA): UserRecord => ({ user, token: { access_token: 'a' } });
 
@@ -268,6 +273,20 @@ describe('application commands', () => {
         (blocks[0].querySelector('.close') as HTMLElement).click();
         await settle();
         expect(root.missingNotifications()).toEqual([patrol]);
+      });
+
+      it('closing itself when emptied leaves a window opened over it', async () => {
+        const list = await open([push]);
+        const other = await TestBed.inject(ModalController).create({
+          component: OtherWindow,
+        });
+        await other.present();
+        const dismissed = new Promise((resolve) =>
+          list.addEventListener('ionModalDidDismiss', resolve),
+        );
+        eventsBus.publish(AppEvents.DeleteNotification, push);
+        await dismissed;
+        expect(await TestBed.inject(ModalController).getTop()).toBe(other);
       });
 
       it('a tapped patrol entry hands its scan back, is deleted, and the emptied list closes itself', async () => {

@@ -42,6 +42,8 @@ export class NotificationsPopup {
   protected readonly root = inject(RootState);
   protected readonly icons = ICONS;
   private closing = false;
+  /** Set by the modal controller: this list's own window, so that closing it closes no other. */
+  modal?: HTMLIonModalElement;
 
   constructor() {
     effect(() => {
@@ -56,7 +58,8 @@ export class NotificationsPopup {
       return;
     }
     this.closing = true;
-    void this.modals.dismiss().catch(() => undefined);
+    const closed = this.modal ? this.modal.dismiss() : this.modals.dismiss();
+    void closed.catch(() => undefined);
   }
 
   protected image(entry: ToastPayload): string | null {
