@@ -19,6 +19,9 @@ export const ANALYTICS_TRACKING_ID = 'UA-48213907-2';
 export const TERMS_OF_USE_URL = 'https://www.orvex.example/legal/terms-of-use.html';
 export const PRIVACY_POLICY_URL = 'https://www.orvex.example/legal/privacy-policy.html';
 
+/** The maker's support address that error reports are mailed to. */
+export const SUPPORT_EMAIL = 'support@orvex.example';
+
 /** The directory domain appended to user names sent to the token endpoint. */
 export const DIRECTORY_DOMAIN = 'orvex.onmicrosoft.com';
 

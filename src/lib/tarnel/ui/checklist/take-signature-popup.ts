@@ -1,0 +1,133 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { DialogDismissedError } from '../../../velmo/i18n/dialog-dismissed-error';
+import { LocalizeFilter } from '../../../velmo/i18n/localize-filter';
+import { SignatureDirective } from '../../../velmo/ui/signature/signature-directive';
+import { SignatureResult, UNSIGNED } from './checklist-view';
+
+/** `TakeSignaturePopupCtrl`: a name and a drawn signature. */
+@Component({
+  selector: 'tn-take-signature-popup',
+  imports: [
+    FormsModule,
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonFooter,
+    SignatureDirective,
+    LocalizeFilter,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'TakeSignature' | l10n }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-item>
+        <ion-input
+          name="Name"
+          [label]="'Name' | l10n"
+          labelPlacement="stacked"
+          [placeholder]="'Name' | l10n"
+          [ngModel]="Name()"
+          (ngModelChange)="Name.set($event ?? '')"
+        />
+      </ion-item>
+      <div class="pad">
+        <v-signature
+          [ngModel]="Signature()"
+          (ngModelChange)="Signature.set($event)"
+          [date]="now"
+          title="SignHere"
+          dateTitle="Date"
+        />
+        <p class="date">
+          <bdi dir="ltr">{{ now | date: 'dd/MM/yyyy HH:mm' }}</bdi>
+        </p>
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons slot="end">
+          <ion-button (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
+          <ion-button fill="solid" color="primary" [disabled]="!canSubmit()" (click)="submit()">
+            {{ 'Ok' | l10n }}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .pad {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      margin-block-start: 16px;
+    }
+    .date {
+      margin: 4px 0 0;
+      color: var(--ion-color-medium);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TakeSignaturePopupController {
+  private readonly modals = inject(ModalController);
+
+  readonly Signature = signal<string>(UNSIGNED);
+  readonly Name = signal('');
+  readonly now = new Date();
+
+  /** A name and something drawn: "SIGN" is no signature. */
+  readonly canSubmit = computed(() => {
+    const signature = this.Signature();
+    return this.Name().trim() !== '' && signature !== '' && signature !== UNSIGNED;
+  });
+
+  submit(): void {
+    if (!this.canSubmit()) {
+      return;
+    }
+    const result: SignatureResult = { Signature: this.Signature(), Name: this.Name() };
+    void this.modals.dismiss(result, 'ok');
+  }
+
+  cancel(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+}
+
+/** Opens the popup; resolves its result, rejects when it is cancelled or dismissed. */
+export async function takeSignature(modals: ModalController): Promise<SignatureResult> {
+  const modal = await modals.create({
+    component: TakeSignaturePopupController,
+    cssClass: 'popup',
+    backdropDismiss: true,
+  });
+  await modal.present();
+  const { data, role } = await modal.onWillDismiss<SignatureResult>();
+  if (role !== 'ok' || !data) {
+    throw new DialogDismissedError(role);
+  }
+  return data;
+}
