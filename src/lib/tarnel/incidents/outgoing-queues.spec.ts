@@ -329,12 +329,16 @@ describe('OutgoingQueues', () => {
     await queues.addAction(comment(9, 'by eli'));
     expect((await queues.waitingComments()).map((c) => c.Description)).toEqual(['by eli']);
     expect(await queues.waitingIncidents()).toEqual([]);
+    const service = TestBed.inject(IncidentsService);
+    expect(await service.getIncidents()).toEqual([]);
+    expect(await service.getIncidentActions(7)).toEqual([]);
     await queues.sendUpdates();
     expect(paths()).toEqual(['/api/Events/9/Actions']);
     expect(uploadsOf(state())).toEqual([]);
 
     await signInAs(bed.session.standIn, state().users[0]);
     expect((await queues.waitingIncidents()).map((i) => i.Description)).toEqual(['by demo']);
+    expect((await service.getIncidents()).map((i) => i.Description)).toEqual(['by demo']);
     await queues.sendUpdates();
     expect(paths()).toEqual([
       '/api/Events/9/Actions',
