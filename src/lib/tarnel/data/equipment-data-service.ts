@@ -3,7 +3,8 @@ import { EntityQuery } from '../../velmo/auth/odata/entity-query';
 import { ApiClient } from '../api/api-client';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
-import { type DataRow, newestUpdated } from '../sync/merge-plan';
+import { DatabaseDate } from '../../velmo/data/database-date';
+import type { DataRow } from '../sync/merge-plan';
 import type { RefreshOptions } from '../sync/table-refresh';
 import { equipmentLastUpdated } from './equipment-last-updated';
 import type {
@@ -87,7 +88,8 @@ export class EquipmentDataService {
    */
   async fetchEquipments(options?: RefreshOptions): Promise<DataRow[][]> {
     const db = await this.database.get();
-    const newest = newestUpdated((await db.table('Equipments').select()) as DataRow[]);
+    // The newest stored `Updated` alone: the stored date text sorts as its time does.
+    const newest = DatabaseDate.fromDatabase(await db.table('Equipments').max('Updated').select());
     const answer = await this.apiClient.getFullEquipments({
       LastUpdated: equipmentLastUpdated(newest),
       PageSize: EQUIPMENT_PAGE_SIZE,

@@ -61,15 +61,27 @@ describe('EntityUpdateProcessor', () => {
     ]);
   });
 
-  it('without rows, writes the answer and does not read the table back', async () => {
-    await seedSites([{ Id: 1, Name: 'North', Updated: at('2024-05-01T08:00:00Z') }]);
-    const { fetcher } = answering([{ Id: 2, Name: 'South', Updated: '2024-05-01T09:00:00Z' }]);
+  it('without rows, plans from the keys alone and does not read the table back', async () => {
+    await seedSites([
+      { Id: 1, Name: 'North', Updated: at('2024-05-01T08:00:00Z') },
+      { Id: 2, Name: 'Gone', Updated: at('2024-05-01T08:00:00Z') },
+      { Id: -3, Name: 'Made here', ReferenceId: 'ref-3' },
+    ]);
+    const { fetcher, calls } = answering([
+      { Id: 1, Name: 'North again', Updated: '2024-05-01T09:00:00Z' },
+      { Id: 2, RowStatus: 1 },
+      { Id: 9, Name: 'Sent', ReferenceId: 'ref-3', Updated: '2024-05-01T09:00:00Z' },
+    ]);
     const select = vi.spyOn(TableQuery.prototype, 'select');
     const result = await processor.create(null, 'Sites', fetcher).process(WITHOUT_ROWS);
     expect(result).toEqual([]);
-    expect(select).toHaveBeenCalledOnce();
+    expect(select.mock.calls).toEqual([['Id', 'ReferenceId', 'Updated']]);
     select.mockRestore();
-    expect((await sites()).map((row) => row['Name'])).toEqual(['North', 'South']);
+    expect(calls).toEqual([at('2024-05-01T08:00:00Z')]);
+    expect((await sites()).map((row) => [row['Id'], row['Name']])).toEqual([
+      [1, 'North again'],
+      [9, 'Sent'],
+    ]);
   });
 
   it.each<[string, DataRow[], DataRow[], [number, string | null][]]>([

@@ -5,8 +5,12 @@ import { Log } from '../../velmo/core/log/log';
 import { NetworkService } from '../../velmo/core/network-service';
 import { SerialChains } from '../../velmo/core/serial-chains';
 import { TarnelDatabase, type TarnelContext } from '../schema/tarnel-database';
+import { TARNEL_MODEL } from '../schema/tarnel-model';
 import { type DataRow, type MergePlan, startOfMinuteUtc } from './merge-plan';
 import { type RefreshOptions, type RemoteFetcher, TableRefresh } from './table-refresh';
+
+/** What a merge plan reads of the local rows. */
+const PLAN_COLUMNS = ['Id', 'ReferenceId', 'Updated'];
 
 /**
  * Brings one local table up to date from the server: over the OData service, or through a
@@ -40,6 +44,7 @@ export class EntityUpdateProcessor {
               log: this.log,
               isOnline: () => this.network.isOnline(),
               readRows: () => this.readRows(db, tableName),
+              readKeys: () => this.readKeys(db, tableName),
               query: (newest) => this.query(query, newest),
               write: (plan) => this.write(db, tableName, plan),
               sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -54,6 +59,13 @@ export class EntityUpdateProcessor {
 
   private async readRows(db: TarnelContext, tableName: string): Promise<DataRow[]> {
     return (await db.table(tableName).select()) as DataRow[];
+  }
+
+  private async readKeys(db: TarnelContext, tableName: string): Promise<DataRow[]> {
+    const table = TARNEL_MODEL.Tables.find((candidate) => candidate.Name === tableName);
+    const names = new Set(table?.Columns.map((column) => column.Name));
+    const keys = PLAN_COLUMNS.filter((name) => names.has(name));
+    return (await db.table(tableName).select(...keys)) as DataRow[];
   }
 
   private query(query: EntityQuery | null, newest: Date | null): Promise<unknown> {

@@ -3,7 +3,8 @@ import { type DataRow, type MergePlan, newestUpdated, planMerge, planReplace } f
 
 /**
  * `rows: false`: the refresh resolves an empty list once the table is written, instead of reading
- * the whole table back (the update run does not use the rows).
+ * the whole table back (the update run does not use the rows); it reads only the columns that
+ * its plan needs.
  */
 export interface RefreshOptions {
   readonly rows?: boolean;
@@ -21,6 +22,8 @@ export interface RefreshEnvironment {
   isOnline(): boolean;
   /** The table's rows as they are stored, in table order. */
   readRows(): Promise<DataRow[]>;
+  /** The same rows with only `Id`, `ReferenceId` and `Updated`, where the table has them. */
+  readKeys(): Promise<DataRow[]>;
   /** Asks the OData service, with the date condition when there is a newest row. */
   query(newest: Date | null): Promise<unknown>;
   /** Writes a plan in one transaction: deletions, updates, then inserts. */
@@ -40,15 +43,17 @@ export class TableRefresh {
   ) {}
 
   async process(options: RefreshOptions = {}): Promise<DataRow[]> {
-    const local = await this.environment.readRows();
+    const rows = options.rows !== false;
+    // The plan needs the keys and the newest `Updated` of the local rows, nothing else of them.
+    const local = rows ? await this.environment.readRows() : await this.environment.readKeys();
     const newest = newestUpdated(local);
     const remote = await this.ask(newest);
     if (!remote) {
-      return local;
+      return rows ? local : [];
     }
     const plan = this.fullReplace ? planReplace(remote) : planMerge(local, remote);
     await this.environment.write(plan);
-    return options.rows === false ? [] : this.environment.readRows();
+    return rows ? this.environment.readRows() : [];
   }
 
   /** The remote rows, or null when offline or when every attempt failed. */
