@@ -38,7 +38,7 @@ function median(values: readonly number[]): number {
 
 interface Harness {
   signIn(user: unknown, token: unknown): Promise<void>;
-  runFull(employeeId: number): Promise<RunFigures>;
+  runFull(employeeId: number, emptied?: boolean): Promise<RunFigures>;
   baseline(urls: readonly string[], authorization: string): Promise<BaselineFigures>;
 }
 
@@ -85,11 +85,15 @@ async function main(): Promise<void> {
     await harness('signIn', { ...user.record }, token);
 
     const runs: RunFigures[] = [];
+    const again: RunFigures[] = [];
     let urls: string[] = [];
     for (let run = 0; run < RUNS; run++) {
       const seen = standIn.state.requests.length;
       runs.push((await harness('runFull', employeeId)) as RunFigures);
       const afterRun = standIn.state.requests.length;
+      await quiet(standIn.state.requests);
+      // The same run again on the filled database: its reads and merges, and what changed since.
+      again.push((await harness('runFull', employeeId, false)) as RunFigures);
       await quiet(standIn.state.requests);
       // The refresh requests of a run (the metadata comes once, with the first run).
       urls = standIn.state.requests
@@ -127,6 +131,7 @@ async function main(): Promise<void> {
           .map(([table, n]) => `${table} ${n}`)
           .join(', ')}`,
         `"Full" run, forced, empty database: median ${round(runMs)} ms  [${runs.map((r) => round(r.runMs)).join(', ')}]`,
+        `the same run again on the filled database: median ${round(median(again.map((r) => r.runMs)))} ms  [${again.map((r) => round(r.runMs)).join(', ')}]`,
         `fetch the same answers: median ${round(fetchMs)} ms  [${baselines.map((b) => round(b.fetchMs)).join(', ')}]`,
         `insert the same rows, raw engine: median ${round(insertMs)} ms  [${baselines.map((b) => round(b.insertMs)).join(', ')}]`,
         `make their argument lists (stored dates, truth values): median ${round(prepareMs)} ms`,

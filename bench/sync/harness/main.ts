@@ -100,9 +100,11 @@ async function start() {
       await loginManager.login({ user, token });
     },
 
-    /** A forced "Full" run on an emptied database. */
-    async runFull(employeeId: number): Promise<RunFigures> {
-      await database.clear();
+    /** A forced "Full" run, on an emptied database unless told otherwise. */
+    async runFull(employeeId: number, emptied = true): Promise<RunFigures> {
+      if (emptied) {
+        await database.clear();
+      }
       const t0 = performance.now();
       await updateManager.run(employeeId, 'Full', true);
       const runMs = performance.now() - t0;
