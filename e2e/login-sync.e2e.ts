@@ -58,13 +58,15 @@ function tenant(john: Partial<FixtureUser> = {}): Fixtures {
 
 const test = base.extend<{ fixtures: Fixtures | undefined; standIn: StandIn }>({
   fixtures: [undefined, { option: true }],
-  standIn: async ({ fixtures }, use) => {
+  standIn: async ({ fixtures, context }, use) => {
     const server = await startStandIn({
       fixtures: fixtures ?? tenant(),
       appDir: DEFAULT_APP_DIR,
       admin: true,
     });
     await use(server);
+    // Open pages keep connections to both origins, which would hold the servers' close.
+    await context.close();
     await server.close();
   },
 });
