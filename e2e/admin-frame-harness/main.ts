@@ -11,7 +11,7 @@ import { provideVelmo } from '../../src/lib/velmo/velmo-providers';
 // incident details step and the home screen's forms list do, and lists what came back.
 
 @Component({
-  selector: 'admin-frame-harness',
+  selector: 'app-admin-frame-harness',
   imports: [IonApp],
   template: `<ion-app style="display: block; overflow: auto">
     <p>
