@@ -13,6 +13,7 @@ import {
 import { readPageMeta } from '../lib/velmo/core/page-meta';
 import { FakeGeolocation } from '../lib/velmo/device/fakes/fake-geolocation';
 import { GEOLOCATION_PORT } from '../lib/velmo/device/geolocation-port';
+import { captureConsole } from '../testing/console-capture';
 import { DEMO_USER, StandInSession, startSignedInStandIn } from '../testing/stand-in-session';
 import { configurationDefaults } from './settings';
 
@@ -44,6 +45,7 @@ describe('the app pointed at the stand-in by its start page', () => {
   afterEach(() => session.standIn.close());
 
   it('gets answers from the token, user, api/ and odata/ routes', async () => {
+    const logged = captureConsole();
     expect(TestBed.inject(ConfigurationManager).get('Api.Address')).toBe(`${session.standIn.url}/`);
     const signedIn = await TestBed.inject(LoginManager).authenticate(
       DEMO_USER.name,
@@ -63,5 +65,6 @@ describe('the app pointed at the stand-in by its start page', () => {
 
     const paths = session.standIn.state.requests.map((r) => r.url);
     expect(paths.filter((url) => url.startsWith('//'))).toEqual([]);
+    expect(logged.lines('log')).toEqual(['not manager', 'not manager']);
   });
 });

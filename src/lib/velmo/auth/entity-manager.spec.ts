@@ -39,6 +39,7 @@ describe('EntityManager', () => {
   let manager: EntityManager;
   let failures: RequestAuthorizationFailedPayload[];
   let errors: unknown[][];
+  let infos: unknown[][];
 
   async function setUp(
     settings: Record<string, unknown> = {},
@@ -57,6 +58,8 @@ describe('EntityManager', () => {
     const log = TestBed.inject(Log);
     vi.spyOn(log, 'error').mockImplementation((...args) => void errors.push(args));
     vi.spyOn(log, 'log').mockImplementation(() => undefined);
+    infos = [];
+    vi.spyOn(log, 'info').mockImplementation((...args) => void infos.push(args));
   }
 
   afterEach(() => session.standIn.close());
@@ -139,6 +142,7 @@ describe('EntityManager', () => {
         expect(sent[1].headers['authorization']).not.toBe(sent[0].headers['authorization']);
         expect(state().requestsTo('/api/Token', 'POST')).toHaveLength(1);
         expect(failures).toEqual([]);
+        expect(infos).toEqual([['Authentication Refreshed foruser: ', expect.any(String)]]);
       },
     );
 
