@@ -1,4 +1,4 @@
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { AttachmentStore } from './attachment-store';
 
 const FOLDER = 'queued-photos';
@@ -30,11 +30,18 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 /** Queued photographs' bytes in the application's data folder on the device. */
 export class CapacitorAttachmentStore implements AttachmentStore {
+  constructor(
+    private readonly files: Pick<
+      FilesystemPlugin,
+      'writeFile' | 'readFile' | 'deleteFile'
+    > = Filesystem,
+  ) {}
+
   async put(key: string, bytes: Blob): Promise<void> {
     const path = pathOf(key);
     const data = toBase64(new Uint8Array(await bytes.arrayBuffer()));
-    await Filesystem.writeFile({ path, data, directory: Directory.Data, recursive: true });
-    await Filesystem.writeFile({
+    await this.files.writeFile({ path, data, directory: Directory.Data, recursive: true });
+    await this.files.writeFile({
       path: `${path}.type`,
       data: bytes.type,
       directory: Directory.Data,
@@ -46,13 +53,13 @@ export class CapacitorAttachmentStore implements AttachmentStore {
     const path = pathOf(key);
     let data: string | Blob;
     try {
-      ({ data } = await Filesystem.readFile({ path, directory: Directory.Data }));
+      ({ data } = await this.files.readFile({ path, directory: Directory.Data }));
     } catch {
       return null;
     }
     let type = '';
     try {
-      const read = await Filesystem.readFile({
+      const read = await this.files.readFile({
         path: `${path}.type`,
         directory: Directory.Data,
         encoding: Encoding.UTF8,
@@ -68,7 +75,7 @@ export class CapacitorAttachmentStore implements AttachmentStore {
     const path = pathOf(key);
     for (const file of [path, `${path}.type`]) {
       try {
-        await Filesystem.deleteFile({ path: file, directory: Directory.Data });
+        await this.files.deleteFile({ path: file, directory: Directory.Data });
       } catch {
         // already gone
       }
