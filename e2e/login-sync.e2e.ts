@@ -65,6 +65,7 @@ const test = base.extend<{ fixtures: Fixtures | undefined; standIn: StandIn }>({
       admin: true,
     });
     await use(server);
+    held.splice(0).forEach((release) => release());
     // Open pages keep connections to both origins, which would hold the servers' close.
     await context.close();
     await server.close();
@@ -113,10 +114,14 @@ async function signIn(page: Page, name: string, password: string) {
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+/** Answers held back by the running test; the fixture lets them go when the test ends. */
+const held: (() => void)[] = [];
+
 /** Holds the answers to `path` until the returned function is called. */
 function hold(standIn: StandIn, path: string): () => void {
   let release!: () => void;
   const until = new Promise<void>((resolve) => (release = resolve));
+  held.push(release);
   standIn.state.addFault({ method: 'GET', path, until, times: 1 });
   return release;
 }
@@ -169,6 +174,7 @@ test.describe('sign-in', () => {
     const john = standIn.state.users.find((user) => user.username === wireUserName(JOHN))!;
     john.mustChangePassword = true;
     await seed(page, standIn, { language: 'en-US' });
+    hold(standIn, '/api/Events/ByEmployee');
     await page.goto(`${standIn.url}/#/Login`);
     await signIn(page, JOHN, JOHN_PASSWORD);
     await expect(
@@ -202,6 +208,7 @@ test.describe('sign-in', () => {
 
   test('offline, the form says so and stays usable', async ({ page, context, standIn }) => {
     await seed(page, standIn, { language: 'en-US' });
+    hold(standIn, '/api/Events/ByEmployee');
     await page.goto(`${standIn.url}/#/Login`);
     await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
     await context.setOffline(true);
@@ -239,6 +246,7 @@ test.describe('sign-in', () => {
       until: new Promise<void>((resolve) => (release = resolve)),
       times: 1,
     });
+    hold(standIn, '/api/Events/ByEmployee');
     await page.goto(`${standIn.url}/#/Login`);
     await expect(page.getByText('Authenticating user ...')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Username' })).toHaveCount(0);
@@ -273,6 +281,7 @@ test.describe('sign-in', () => {
       route.fulfill({ json: { version: '1.7.0', app: 'com.orvex.tarnel.mobile' } }),
     );
     await seed(page, standIn, { expiresIn: 3600, language: 'en-US' });
+    hold(standIn, '/api/Events/ByEmployee');
     await page.goto(`${standIn.url}/#/Login`);
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByText('Version Update')).toBeVisible();
@@ -285,6 +294,24 @@ test.describe('sign-in', () => {
     await signIn(page, JOHN, JOHN_PASSWORD);
     await expect(page).toHaveURL(/#\/Sync\?autoHide=true$/);
     await context.close();
+  });
+
+  test('the flag buttons switch the language and run the opening steps again', async ({
+    page,
+    standIn,
+  }) => {
+    await seed(page, standIn, { language: 'en-US', lastUser: JOHN });
+    await page.goto(`${standIn.url}/#/Login`);
+    await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue(JOHN);
+    const refreshes = tokenRequests(standIn).length;
+    await page.getByRole('button', { name: 'עברית' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('button', { name: 'כניסה' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'שם משתמש' })).toHaveValue(JOHN);
+    expect(tokenRequests(standIn).length).toBe(refreshes);
+    expect(await page.evaluate(() => localStorage.getItem('LastUserLanguage'))).toBe(
+      '{"language":"he-IL","direction":"rtl"}',
+    );
   });
 
   test('the consent line opens the terms of use in the popup frame', async ({ page, standIn }) => {
