@@ -297,6 +297,20 @@ describe('OutgoingQueues', () => {
     expect(await rows('Actions')).toEqual([]);
   });
 
+  it.each([-2, 0, Number.NaN, '7'])(
+    'refuses a comment or an answer for the incident id %j, queuing and storing nothing',
+    async (EventId) => {
+      const id = EventId as number;
+      await expect(queues.addAction(comment(id, 'x'))).rejects.toThrow('server holds');
+      await expect(queues.saveChecklistItem(answer({ EventId: id }))).rejects.toThrow(
+        'server holds',
+      );
+      expect(await queues.actions.getItemsInQueue()).toBeNull();
+      expect(await queues.checklistItems.getItemsInQueue()).toBeNull();
+      expect(await rows('Actions')).toEqual([]);
+    },
+  );
+
   it('stores a checkout mark and posts it at once', async () => {
     await queues.saveCheckoutItem({ ...MARK });
     await vi.waitFor(() => expect(bodies('/api/Events/CheckoutItems')).toEqual([[MARK]]));

@@ -50,6 +50,16 @@ function sameItem(
   );
 }
 
+/**
+ * Comments and answers name the server's id of their incident: one made for a local id would be
+ * refused at every send and hold back the queues after it.
+ */
+function requireServerIncident(eventId: unknown): void {
+  if (typeof eventId !== 'number' || !Number.isSafeInteger(eventId) || eventId <= 0) {
+    throw new Error('Only an incident the server holds takes comments and answers.');
+  }
+}
+
 /** Items in batch order, grouped by their incident. */
 function groupByIncident<T extends { EventId: number }>(items: readonly T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -118,6 +128,7 @@ export class OutgoingQueues {
 
   /** Queues the comment in "Actions", then stores it as a new local action row. */
   async addAction(action: PendingAction): Promise<ActionRow> {
+    requireServerIncident(action?.EventId);
     const user = await this.currentUserName();
     await this.actions.push({ ...action, QueuedBy: user });
     const { EventId, Started, Description } = action;
@@ -126,6 +137,7 @@ export class OutgoingQueues {
 
   /** The answer in place of a waiting answer to the same item, then its local row stored or updated. */
   async saveChecklistItem(answer: ChecklistAnswer): Promise<ActionRow> {
+    requireServerIncident(answer?.EventId);
     this.temporaryStore.setItem(`item-${answer.ChecklistItemId}`, JSON.stringify(answer));
     const user = await this.currentUserName();
     await this.checklistItems.pushOrReplace(
