@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -9,7 +9,11 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+
+addIcons({ 'close-outline': closeOutline });
 
 export interface ValidationError {
   readonly field: string;
@@ -42,7 +46,7 @@ export interface ValidationError {
     </ion-header>
     <ion-content class="ion-padding">
       <dl>
-        @for (entry of validationErrors(); track entry.field) {
+        @for (entry of validationErrors; track entry.field) {
           <dt>{{ entry.field | l10n }}</dt>
           <dd>{{ entry.error | l10n }}</dd>
         }
@@ -62,7 +66,8 @@ export interface ValidationError {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IncidentInvalidPopup {
-  readonly validationErrors = input<readonly ValidationError[]>([]);
+  /** Set by the modal controller from its `componentProps`. */
+  validationErrors: readonly ValidationError[] = [];
   private readonly modals = inject(ModalController);
 
   close(): void {
