@@ -22,6 +22,11 @@ const test = base.extend<{ standIn: StandIn }>({
 
 test.describe.configure({ mode: 'serial' });
 
+// The page goes before its server: open requests of a live page can hold the server's close.
+test.afterEach(async ({ page }) => {
+  await page.close();
+});
+
 test.beforeAll(() => {
   test.setTimeout(180_000);
   execFileSync('npx', ['ng', 'build', '--configuration', 'shell-harness'], {
