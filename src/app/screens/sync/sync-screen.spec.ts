@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { vi } from 'vitest';
+import { type MockInstance, vi } from 'vitest';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/sync/update-progress';
 import { captureConsole } from '../../../testing/console-capture';
@@ -28,9 +28,19 @@ describe('SyncScreen', () => {
   const backHome = () =>
     Array.from(page().querySelectorAll('ion-button')).find((b) => /Back Home/.test(b.textContent!));
 
+  /** Moves home are only recorded: the home screen itself is not this screen's concern. */
+  let home: MockInstance<Router['navigateByUrl']>;
+
   async function open(address: string) {
     harness = await RouterTestingHarness.create();
     await harness.navigateByUrl(address, SyncScreen);
+    const router = TestBed.inject(Router);
+    const navigate = router.navigateByUrl.bind(router);
+    home = vi
+      .spyOn(router, 'navigateByUrl')
+      .mockImplementation((url, extras) =>
+        url === '/' ? Promise.resolve(true) : navigate(url, extras),
+      );
   }
 
   beforeEach(() => {
@@ -104,7 +114,7 @@ describe('SyncScreen', () => {
     progress('Completed');
     await vi.advanceTimersByTimeAsync(0);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/'));
+    await vi.waitFor(() => expect(home).toHaveBeenCalledWith('/'));
   });
 
   it('without autoHide it stays; "BackHome" is enabled once completed and leads home', async () => {
@@ -118,7 +128,7 @@ describe('SyncScreen', () => {
     expect(page().textContent).toContain('Update completed.');
     expect(backHome()?.disabled).toBe(false);
     backHome()!.click();
-    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/'));
+    await vi.waitFor(() => expect(home).toHaveBeenCalledWith('/'));
   });
 
   it('left before the run completes: autoHide goes off and a later "Completed" moves nothing', async () => {

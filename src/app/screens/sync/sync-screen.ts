@@ -126,8 +126,9 @@ export class SyncScreen {
 
   private run(): void {
     this.inProgress.set(true);
-    void this.commandManager
-      .execute('Sync', { silent: true })
+    // A failed run shows on its line; the run's rejection needs nothing more here.
+    void Promise.resolve()
+      .then(() => this.commandManager.execute('Sync', { silent: true }))
       .catch(() => undefined)
       .finally(() => this.inProgress.set(false));
   }
