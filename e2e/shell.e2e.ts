@@ -186,34 +186,38 @@ test('back on "/NewIncident" goes home, on a selection screen one step back', as
   await expect(page).toHaveURL(/#\/$/);
 });
 
-test('the bell opens the kept notifications; closing the last entry closes the list', async ({
-  page,
-  standIn,
-}) => {
-  const kept = [
-    {
-      messages: [
-        { Id: 5, Header: 'Leak in hall B', Content: ['first', 'second'], Color: '#FAFAFA' },
-      ],
-    },
-  ];
-  await page.setViewportSize(PHONE);
-  await seed(page, standIn, {
-    language: 'en-US',
-    values: { 'Velmo:DismissedNotifications': JSON.stringify(kept) },
+for (const language of ['en-US', 'he-IL'] as const) {
+  test(`the bell opens the kept notifications; closing the last entry closes the list, ${language}`, async ({
+    page,
+    standIn,
+  }) => {
+    const kept = [
+      {
+        messages: [
+          { Id: 5, Header: 'Leak in hall B', Content: ['first', 'second'], Color: '#FAFAFA' },
+        ],
+      },
+    ];
+    const bell = HEADER_TEXTS[language].bell;
+    const close = language === 'en-US' ? 'Close' : 'סגור';
+    await page.setViewportSize(PHONE);
+    await seed(page, standIn, {
+      language,
+      values: { 'Velmo:DismissedNotifications': JSON.stringify(kept) },
+    });
+    await page.goto(`${standIn.url}/#/`);
+    await page.getByRole('button', { name: `1 ${bell}` }).click();
+    const list = page.locator('ion-modal');
+    await expect(list.getByText('Leak in hall B')).toBeVisible();
+    await expect(list.getByText('second')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/screens/shell-notifications-${language}.png` });
+    await list.locator('.notification').getByRole('button', { name: close }).click();
+    await expect(list).toHaveCount(0);
+    await expect(page.getByRole('button', { name: bell, exact: true })).toBeDisabled();
+    expect(JSON.parse((await stored(page))['Velmo:DismissedNotifications'] ?? 'null')).toEqual([]);
   });
-  await page.goto(`${standIn.url}/#/`);
-  await page.getByRole('button', { name: '1 Notifications' }).click();
-  const list = page.locator('ion-modal');
-  await expect(list.getByText('Leak in hall B')).toBeVisible();
-  await expect(list.getByText('second')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screens/shell-notifications-en-US.png' });
-  await list.locator('.notification').getByRole('button', { name: 'Close' }).click();
-  await expect(list).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeDisabled();
-  expect(JSON.parse((await stored(page))['Velmo:DismissedNotifications'] ?? 'null')).toEqual([]);
-});
+}
 
 test('Reset: cancel leaves everything; confirm clears it all and shows the sign-in page', async ({
   page,
