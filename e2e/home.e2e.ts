@@ -1,0 +1,344 @@
+import type { Page } from '@playwright/test';
+import type { Row } from '../server/api-fixtures';
+import type { Fixtures } from '../server/fixtures';
+import type { StandIn } from '../server/stand-in';
+import { PATROL_CODES, buildTenant } from '../server/tenant';
+import { expect, test } from './stand-in-fixture';
+
+const RUNNING = '1.6.269';
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+type Language = 'he-IL' | 'en-US';
+
+const SCAN = '/api/Events/ScanPatrolPoint';
+const [LOBBY, ROOF] = PATROL_CODES;
+
+interface Options {
+  readonly incidents?: number;
+  readonly configuration?: readonly Row[];
+}
+
+/** The demo tenant with `incidents` open incidents of the user (all of them when not given). */
+function tenant({ incidents, configuration = [] }: Options = {}): Fixtures {
+  const demo = buildTenant();
+  const user = demo.users[0];
+  const base = {
+    ...user,
+    record: {
+      ...user.record,
+      Configuration: [
+        ...((user.record['Configuration'] as Row[] | undefined) ?? []),
+        ...configuration,
+      ],
+    },
+  };
+  if (incidents === undefined) {
+    return { ...demo, users: [base] };
+  }
+  const template = (demo.incidents ?? []).find(
+    (item) => item.Details['Status'] === 1 && !item.Details['EnableChildEvents'],
+  )!.Details;
+  const start = Date.parse('2026-11-01T06:00:00Z');
+  const rows = Array.from({ length: incidents }, (_, i) => ({
+    Details: {
+      ...template,
+      Id: 9000 + i,
+      Index: 100 + i,
+      RunningIndex: 100 + i,
+      StartTime: new Date(start + i * 3_600_000).toISOString(),
+      HandlingStartedAt: null,
+      HandlingCompletedAt: null,
+      ParentEventId: null,
+      CategoryFullName: i === 7 ? 'Leak ABC-7' : `Category ${i + 1}`,
+      Description: `Incident number ${i + 1}`,
+    },
+  }));
+  return { ...demo, users: [base], incidents: rows, checkoutItems: [] };
+}
+
+/** The user record and language the first load of the page finds. */
+async function signIn(page: Page, standIn: StandIn, language: Language = 'en-US', extra = {}) {
+  const user = standIn.state.users[0];
+  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
+  await page.addInitScript(
+    ({ version, record, language, extra }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('version', version);
+      localStorage.setItem('Tarnel:User', JSON.stringify(record));
+      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
+      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
+      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, String(value));
+      sessionStorage.setItem('seeded', '1');
+    },
+    { version: RUNNING, record, language, extra },
+  );
+}
+
+const rows = (page: Page) => page.locator('ion-item.incident');
+const patrolItems = async (page: Page) =>
+  JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('Velmo:PatrolItems'))) ?? 'null',
+  ) as Record<string, { Status: string; ScanTime: string }> | null;
+
+/** Answers the "Barcode?" prompt of the next patrol scan with `code`. */
+async function typeCode(page: Page, code: string) {
+  page.once('dialog', (dialog) => {
+    expect(dialog.message()).toBe('Barcode?');
+    void dialog.accept(code);
+  });
+  await page.getByRole('button', { name: 'Patrol', exact: true }).click();
+}
+
+const popup = (page: Page) => page.locator('ion-modal app-patrol-item-scan-popup');
+
+async function closePopup(page: Page) {
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await expect(popup(page)).toHaveCount(0);
+}
+
+async function openHome(page: Page, standIn: StandIn) {
+  await page.goto(`${standIn.url}/#/`);
+  await expect(page.locator('app-header')).toContainText(/Home|ראשי|בית/);
+  await expect(page.getByText('Loading items...')).toHaveCount(0);
+}
+
+test.describe('incident list', () => {
+  test.use({ fixtures: tenant({ incidents: 60 }) });
+
+  test('60 incidents page 25, 50, 60; search ignores case; the sort restarts at page 1', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, standIn);
+    await openHome(page, standIn);
+    await expect(page.locator('app-header ion-title')).toContainText(/ \(60\)/);
+    await expect(rows(page)).toHaveCount(25);
+    await expect(page.getByText('Displaying 25 of 60')).toBeVisible();
+    await page.getByRole('button', { name: 'Show More' }).click();
+    await expect(rows(page)).toHaveCount(50);
+    await page.getByRole('button', { name: 'Show More' }).click();
+    await expect(rows(page)).toHaveCount(60);
+    await expect(page.getByRole('button', { name: 'Show More' })).toHaveCount(0);
+    // Newest first.
+    await expect(rows(page).first()).toContainText('Category 60');
+
+    const search = page.getByRole('searchbox');
+    await search.fill('abc');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('Leak ABC-7');
+    await search.fill('');
+    await expect(rows(page)).toHaveCount(25);
+
+    await page.getByRole('button', { name: 'Show More' }).click();
+    await expect(rows(page)).toHaveCount(50);
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await expect(rows(page)).toHaveCount(25);
+    await expect(rows(page).first()).toContainText('Category 1');
+  });
+});
+
+test.describe('exactly 25', () => {
+  test.use({ fixtures: tenant({ incidents: 24 }) });
+
+  test('a closed unsent incident takes a place but no row; 25 show no "Show More"', async ({
+    page,
+    standIn,
+  }) => {
+    const closed = {
+      Id: -2,
+      UniqueId: 'u-closed',
+      ReferenceId: 'u-closed',
+      Status: 2,
+      StartTime: '2026-12-01T07:00:00.000Z',
+      Category: { Id: 1, Name: 'Closed one' },
+    };
+    // The unsent report stays in its queue: sending it fails.
+    await page.route('**/api/Events', (route) =>
+      route.request().method() === 'POST' ? route.abort() : route.fallback(),
+    );
+    await signIn(page, standIn, 'en-US', {
+      'Velmo:queue::Incidents': JSON.stringify([closed]),
+    });
+    await openHome(page, standIn);
+    await expect(page.locator('app-header ion-title')).toContainText('(25)');
+    await expect(rows(page)).toHaveCount(24);
+    await expect(page.getByText('Closed one')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Show More' })).toHaveCount(0);
+  });
+});
+
+test.describe('patrol scans', () => {
+  test.use({ fixtures: tenant() });
+
+  test('a rescan keeps the first scan time; two scans at once keep both entries', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, standIn);
+    await openHome(page, standIn);
+    // Unknown codes stay stored as "Scanned".
+    await typeCode(page, 'X-1');
+    await expect(popup(page)).toContainText('Scan point not found, try again.');
+    const first = (await patrolItems(page))?.['X-1'];
+    expect(first?.Status).toBe('Scanned');
+    await closePopup(page);
+    await page.waitForTimeout(20);
+    await typeCode(page, 'X-1');
+    await expect(popup(page)).toBeVisible();
+    expect((await patrolItems(page))?.['X-1']).toEqual(first);
+    await closePopup(page);
+
+    let release!: () => void;
+    standIn.state.addFault({ path: SCAN, until: new Promise((r) => (release = () => r(null))) });
+    await typeCode(page, 'X-2');
+    await typeCode(page, 'X-3');
+    await expect.poll(() => standIn.state.requestsTo(SCAN).length).toBe(4);
+    release();
+    await expect(popup(page)).toHaveCount(2);
+    expect(Object.keys((await patrolItems(page)) ?? {}).sort()).toEqual(['X-1', 'X-2', 'X-3']);
+  });
+
+  test('a failed scan: the offline popup, "Failed" kept, the notice resends it', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page, standIn);
+    await openHome(page, standIn);
+    await page.route(`**${SCAN}`, (route) => route.abort());
+    await typeCode(page, LOBBY);
+    await expect(popup(page)).toContainText('Communication Failure');
+    await expect(popup(page).locator('ion-footer ion-button')).toHaveText(['Close']);
+    expect((await patrolItems(page))?.[LOBBY]?.Status).toBe('Failed');
+    await page.screenshot({ path: 'test-results/screens/home-patrol-offline-en-US.png' });
+    await closePopup(page);
+
+    await page.unroute(`**${SCAN}`);
+    await page.getByRole('button', { name: '1 Notifications' }).click();
+    const notice = page.locator('ion-modal app-notifications-popup');
+    await expect(notice).toContainText(LOBBY);
+    await expect(notice).toContainText('Patrols');
+    await notice.getByRole('button', { name: new RegExp(LOBBY) }).click();
+    await expect(popup(page)).toContainText('Patrol point scanned successfully!');
+    await expect(popup(page)).toContainText('סיור ערב - #3');
+    await expect.poll(() => patrolItems(page)).toEqual({});
+    await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeDisabled();
+    await page.screenshot({ path: 'test-results/screens/home-patrol-found-en-US.png' });
+
+    // "Report Incident" opens the report screen with the point as its defaults.
+    await popup(page).getByRole('button', { name: 'Report Incident' }).click();
+    await expect(page).toHaveURL(/#\/NewIncident/);
+    await page.close();
+  });
+});
+
+test.describe('auto-hide of the patrol popup', () => {
+  test.describe('30 tenths', () => {
+    test.use({
+      fixtures: tenant({
+        configuration: [{ Group: 'Display', Name: 'PatrolAutoHideTimeout', Value: '30' }],
+      }),
+    });
+    test('closes after 3 s', async ({ page, standIn }) => {
+      await signIn(page, standIn);
+      await openHome(page, standIn);
+      await typeCode(page, ROOF);
+      await expect(popup(page)).toBeVisible();
+      const shown = Date.now();
+      await expect(popup(page)).toHaveCount(0, { timeout: 6000 });
+      const elapsed = Date.now() - shown;
+      expect(elapsed).toBeGreaterThan(2500);
+      expect(elapsed).toBeLessThan(4500);
+    });
+  });
+
+  test.describe('no setting', () => {
+    test.use({ fixtures: tenant() });
+    test('stays 1,000,000 ms', async ({ page, standIn }) => {
+      await page.clock.install();
+      await signIn(page, standIn);
+      await openHome(page, standIn);
+      await typeCode(page, ROOF);
+      await expect(popup(page)).toBeVisible();
+      // The timer starts once the popup has finished opening.
+      await page.waitForTimeout(1000);
+      await page.clock.fastForward(998_000);
+      await page.waitForTimeout(200);
+      await expect(popup(page)).toBeVisible();
+      await page.clock.fastForward(2_000);
+      await expect(popup(page)).toHaveCount(0);
+    });
+  });
+});
+
+test.describe('NFC', () => {
+  test.use({ fixtures: tenant() });
+
+  test('three visits away and back, then one tag: one scan', async ({ page, standIn }) => {
+    // A stand-in for the browser's tag reader: each tag reaches the readers still reading.
+    await page.addInitScript(() => {
+      const readers: { reader: EventTarget; signal?: AbortSignal }[] = [];
+      class FakeNdefReader extends EventTarget {
+        scan(options: { signal?: AbortSignal } = {}) {
+          readers.push({ reader: this, signal: options.signal });
+          return Promise.resolve();
+        }
+      }
+      const w = window as unknown as Record<string, unknown>;
+      w['NDEFReader'] = FakeNdefReader;
+      w['nfcReaders'] = () => readers.filter((r) => !r.signal?.aborted).length;
+      w['nfcTag'] = (text: string) => {
+        for (const { reader, signal } of readers) {
+          if (signal?.aborted) continue;
+          const event = new Event('reading') as Event & { message: unknown };
+          event.message = {
+            records: [{ recordType: 'text', data: new TextEncoder().encode(text) }],
+          };
+          reader.dispatchEvent(event);
+        }
+      };
+    });
+    await signIn(page, standIn);
+    await openHome(page, standIn);
+    for (let visit = 0; visit < 3; visit++) {
+      await page.goto(`${standIn.url}/#/ChangePassword`);
+      await expect(page.locator('app-home-screen')).toHaveCount(0);
+      await page.goto(`${standIn.url}/#/`);
+      await expect(page.locator('app-home-screen')).toHaveCount(1);
+    }
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { nfcReaders(): number }).nfcReaders()))
+      .toBe(1);
+    await page.evaluate(
+      (code) => (window as unknown as { nfcTag(c: string): void }).nfcTag(code),
+      LOBBY,
+    );
+    await expect(popup(page)).toContainText('Patrol point scanned successfully!');
+    await page.waitForTimeout(300);
+    expect(standIn.state.requestsTo(SCAN)).toHaveLength(1);
+    expect(standIn.state.requestsTo(SCAN)[0].body).toMatchObject({ barCode: LOBBY });
+  });
+});
+
+test.describe('screenshots', () => {
+  test.use({ fixtures: tenant() });
+
+  for (const language of ['en-US', 'he-IL'] as const) {
+    for (const [size, viewport] of [
+      ['phone', PHONE],
+      ['desktop', DESKTOP],
+    ] as const) {
+      test(`home with demo data, ${language}, ${size}`, async ({ page, standIn }) => {
+        await page.setViewportSize(viewport);
+        await signIn(page, standIn, language);
+        await page.goto(`${standIn.url}/#/`);
+        await expect(rows(page).first()).toBeVisible();
+        await expect(page.locator('html')).toHaveAttribute(
+          'dir',
+          language === 'he-IL' ? 'rtl' : 'ltr',
+        );
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `test-results/screens/home-${language}-${size}.png` });
+      });
+    }
+  }
+});
