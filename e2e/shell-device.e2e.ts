@@ -11,21 +11,16 @@ const HARNESS_DIR = resolve(ROOT, 'dist', 'shell-harness', 'browser');
 const PHONE = { width: 390, height: 844 };
 
 const test = base.extend<{ standIn: StandIn }>({
-  // Playwright reads the fixtures a function asks for from its first parameter.
-  // eslint-disable-next-line no-empty-pattern
-  standIn: async ({}, use) => {
+  standIn: async ({ context }, use) => {
     const server = await startStandIn({ appDir: HARNESS_DIR });
     await use(server);
+    // The pages go first: requests of a live page can hold the server's close past the time-out.
+    await context.close();
     await server.close();
   },
 });
 
 test.describe.configure({ mode: 'serial' });
-
-// The page goes before its server: open requests of a live page can hold the server's close.
-test.afterEach(async ({ page }) => {
-  await page.close();
-});
 
 test.beforeAll(() => {
   test.setTimeout(180_000);

@@ -3,11 +3,6 @@ import type { StandIn } from '../server/stand-in';
 import { expect, test } from './stand-in-fixture';
 
 const PHONE = { width: 390, height: 844 };
-
-// The page goes before its server: open requests of a live page can hold the server's close.
-test.afterEach(async ({ page }) => {
-  await page.close();
-});
 const RUNNING = '1.6.269';
 type Language = 'he-IL' | 'en-US';
 

@@ -12,9 +12,11 @@ export interface StandInFixtures {
 
 export const test = base.extend<StandInFixtures>({
   fixtures: [undefined, { option: true }],
-  standIn: async ({ fixtures }, use) => {
+  standIn: async ({ fixtures, context }, use) => {
     const server = await startStandIn({ fixtures, appDir: DEFAULT_APP_DIR });
     await use(server);
+    // The pages go first: requests of a live page can hold the server's close past the time-out.
+    await context.close();
     await server.close();
   },
 });
