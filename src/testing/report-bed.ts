@@ -127,6 +127,7 @@ export interface ReportBed {
 export async function startReportBed(
   settings: Record<string, unknown> = {},
   rows: Record<string, readonly object[]> = REPORT_ROWS,
+  routes: Routes = REPORT_ROUTES,
 ): Promise<ReportBed> {
   const session = await startSignedInStandIn({}, settings);
   const engine = new MemorySqlEngine();
@@ -134,7 +135,7 @@ export async function startReportBed(
     providers: [
       ...session.providers,
       provideSqlEngine(engine),
-      provideRouter(REPORT_ROUTES),
+      provideRouter(routes),
       provideLocationMocks(),
       provideIonicAngular({ animated: false }),
       { provide: IN_APP_BROWSER_PORT, useValue: new FakeInAppBrowser() },
