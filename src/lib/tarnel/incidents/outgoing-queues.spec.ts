@@ -153,6 +153,11 @@ describe('OutgoingQueues', () => {
       Started: '2024-05-01T11:00:00.000Z',
     });
     expect(bodies('/api/Events/CheckoutItems')).toEqual([[MARK]]);
+    const [incident] = bodies('/api/Events') as Record<string, unknown>[];
+    expect(incident).toMatchObject({ CategoryId: 3, SeverityId: 2, LocationId: 12 });
+    expect(incident).not.toHaveProperty('OriginalId');
+    expect(incident).not.toHaveProperty('Id');
+    expect(incident).not.toHaveProperty('QueuedBy');
     // The server's copy replaced the device-made incident; the answer row left after its send.
     expect((await rows('Events')).map((r) => r['Id'])).toEqual([1000]);
     expect((await rows('Actions')).map((r) => r['ActionType'])).toEqual([-1]);
