@@ -5,11 +5,7 @@ import { vi } from 'vitest';
 import { DIRECTORY_DOMAIN } from '../../../../server/fixtures';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { setUpShell } from '../../../testing/shell-test-bed';
-import {
-  JOHN,
-  type SignInBed,
-  startSignInBed,
-} from '../../../testing/sign-in-stand-in';
+import { JOHN, type SignInBed, startSignInBed } from '../../../testing/sign-in-stand-in';
 import { ForgotPasswordScreen } from '../forgot-password/forgot-password-screen';
 import { directoryUserName } from '../forgot-password/directory-user-name';
 import { ChangePasswordScreen } from './change-password-screen';
