@@ -21,6 +21,14 @@ describe('mergeChecklistAnswers', () => {
     expect(merged.Items[0]).toMatchObject({ Value: value, Checked: true });
   });
 
+  it('keeps a device-made answer whole, colons and all', () => {
+    const signature = '{"Signature":"eJx","Name":"Noa Katz"}';
+    const merged = mergeChecklistAnswers(checklist(10), [
+      { Id: -3, ChecklistItemId: 10, Description: signature, Checked: 1 },
+    ]);
+    expect(merged.Items[0]).toMatchObject({ Value: signature, IsReadOnly: false });
+  });
+
   it('lets the newest answer win when Started mixes a date and ISO text', () => {
     const merged = mergeChecklistAnswers(checklist(10, 11), [
       {
@@ -29,8 +37,8 @@ describe('mergeChecklistAnswers', () => {
         Description: 'x:server',
         Started: new Date('2024-05-01T08:00:00Z'),
       },
-      { Id: -3, ChecklistItemId: 10, Description: 'x:local', Started: '2024-05-01T09:00:00.000Z' },
-      { Id: -4, ChecklistItemId: 11, Description: 'x:older', Started: '2024-05-01T07:00:00.000Z' },
+      { Id: -3, ChecklistItemId: 10, Description: 'local', Started: '2024-05-01T09:00:00.000Z' },
+      { Id: -4, ChecklistItemId: 11, Description: 'older', Started: '2024-05-01T07:00:00.000Z' },
       {
         Id: 21,
         ChecklistItemId: 11,

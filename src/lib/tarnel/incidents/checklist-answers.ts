@@ -71,8 +71,11 @@ export function mergeChecklistAnswers(
     if (given && given.length > 0) {
       const answer = newest(given);
       merged.Checked = Boolean(answer.Checked);
-      merged.Value = valueOf(answer.Description);
-      merged.IsReadOnly = Number(answer.Id) > 0;
+      const fromServer = Number(answer.Id) > 0;
+      // The device stores the value as it was typed (a signature is JSON full of colons); only
+      // the server's answers carry the "Header:" in front.
+      merged.Value = fromServer ? valueOf(answer.Description) : answer.Description;
+      merged.IsReadOnly = fromServer;
       merged.Started = answer.Started;
     }
     return merged;
