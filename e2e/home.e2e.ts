@@ -137,6 +137,54 @@ test.describe('incident list', () => {
   });
 });
 
+test.describe('1,000 incidents', () => {
+  test.use({ fixtures: tenant({ incidents: 1000 }) });
+
+  test('a keystroke re-filters quickly, keeps the rows already shown, renders one page', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    await signIn(page, standIn);
+    await openHome(page, standIn);
+    await expect(page.locator('app-header ion-title')).toContainText('(1000)', { timeout: 30_000 });
+    await expect(rows(page)).toHaveCount(25);
+    // Newest first: "Category 1000" … "Category 976"; "Category 995" stays shown throughout.
+    const timings = await page.evaluate(async () => {
+      const input = document.querySelector('ion-searchbar input') as HTMLInputElement;
+      const list = document.querySelector('ion-list.incidents') as HTMLElement;
+      const kept = [...list.querySelectorAll('ion-item.incident')].find((row) =>
+        row.textContent?.includes('Category 995'),
+      );
+      const measured: number[] = [];
+      for (const value of ['Category 99', 'Category 995']) {
+        const changed = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            resolve(null);
+          });
+          observer.observe(list, { childList: true, subtree: true });
+          setTimeout(() => resolve(null), 2000);
+        });
+        const started = performance.now();
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await changed;
+        await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+        measured.push(performance.now() - started);
+      }
+      const after = [...list.querySelectorAll('ion-item.incident')];
+      return { measured, kept: kept !== undefined && after.includes(kept), rows: after.length };
+    });
+    console.log(
+      `home: re-filter of 1,000 incidents per keystroke: ${timings.measured.map((t) => t.toFixed(1)).join(' ms, ')} ms`,
+    );
+    expect(timings.kept).toBe(true);
+    expect(timings.rows).toBe(1);
+    expect(Math.max(...timings.measured)).toBeLessThan(250);
+  });
+});
+
 test.describe('exactly 25', () => {
   test.use({ fixtures: tenant({ incidents: 24 }) });
 
