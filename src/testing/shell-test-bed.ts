@@ -1,13 +1,14 @@
 import { provideLocationMocks } from '@angular/common/testing';
-import { Provider, EnvironmentProviders } from '@angular/core';
+import { Component, EnvironmentProviders, Provider, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { UrlSerializer, provideRouter } from '@angular/router';
+import { ActivatedRoute, Routes, UrlSerializer, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { vi } from 'vitest';
 import { routes } from '../app/app.routes';
 import { loadTextTables } from '../app/i18n/text-tables';
 import { TrailingSlashUrlSerializer } from '../app/routes/trailing-slash-url-serializer';
 import { INCIDENTS_CACHE } from '../app/shell/incidents-cache';
+import { RootState } from '../app/shell/root-state';
 import { UPDATE_RUNNER } from '../app/shell/update-runner';
 import type { TarnelUser } from '../lib/velmo/auth/user-record';
 import { APP_EXIT_PORT } from '../lib/velmo/device/app-exit-port';
@@ -45,8 +46,21 @@ export function storeSignedInUser(user: TarnelUser = DANA): void {
   );
 }
 
+/** Stands in for every screen: it sets the header to its page's name, and does nothing else. */
+@Component({ selector: 'app-stub-screen', template: '' })
+export class StubScreen {
+  constructor() {
+    void inject(RootState).changeHeader(String(inject(ActivatedRoute).snapshot.data['page']));
+  }
+}
+
+/** The route table with every screen replaced by `StubScreen`, so shell tests start no screen's work. */
+export const STUB_ROUTES: Routes = routes.map((route) =>
+  route.loadComponent ? { ...route, loadComponent: () => Promise.resolve(StubScreen) } : route,
+);
+
 /**
- * The application's routes over a mocked location, Ionic without animations, the text tables, and
+ * The application's routes (each screen a `StubScreen`) over a mocked location, Ionic without animations, the text tables, and
  * fakes for the update run, the incidents cache, leaving the application and page opening.
  */
 export function setUpShell(providers: (Provider | EnvironmentProviders)[] = []): ShellTestBed {
@@ -60,7 +74,7 @@ export function setUpShell(providers: (Provider | EnvironmentProviders)[] = []):
   };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(routes),
+      provideRouter(STUB_ROUTES),
       provideLocationMocks(),
       { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
       provideIonicAngular({ animated: false }),

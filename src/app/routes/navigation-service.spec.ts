@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { settle } from '../../testing/settle';
 import { setUpShell } from '../../testing/shell-test-bed';
 import { AppState } from '../app-state';
+import { routes } from '../app.routes';
 import { NavigationService } from './navigation-service';
 import { pageInfoOf } from './page-info';
 
@@ -20,25 +21,63 @@ describe('NavigationService and the route table', () => {
     router = TestBed.inject(Router);
   });
 
-  it.each([
-    ['/?refresh=true', () => navigate.home(), '/'],
-    ['/', () => navigate.home({ refresh: 'true' }), '/?refresh=true'],
-    ['/', () => navigate.incidentDetails(12), '/IncidentDetails/12?step=0'],
-    ['/', () => navigate.incidentDetails(12, 5), '/IncidentDetails/12?step=5'],
-    ['/', () => navigate.delegateTreatment(12), '/IncidentDetails/12?step=3'],
-    ['/IncidentDetails/12?step=0', () => navigate.login(), '/Login?step=0'],
-    ['/?a=1', () => navigate.configuration(), '/Configuration?a=1'],
-    ['/', () => navigate.checkout(7), '/Checkout/7/'],
-    ['/', () => navigate.checklist(4, 9), '/Checklist/4/9'],
-    [
-      '/x=1',
-      () => navigate.addPermit(3, { Id: 1, Name: 'Hot work' }),
-      '/AddPermit/3?Id=1&Name=Hot%20work',
-    ],
-  ])('from %s the move gives the address %s…', async (from, move, expected) => {
+  const moves: readonly {
+    readonly move: string;
+    readonly from: string;
+    readonly run: (n: NavigationService) => Promise<unknown>;
+    readonly to: string;
+  }[] = [
+    { move: 'home()', from: '/?refresh=true', run: (n) => n.home(), to: '/' },
+    {
+      move: 'home(query)',
+      from: '/',
+      run: (n) => n.home({ refresh: 'true' }),
+      to: '/?refresh=true',
+    },
+    {
+      move: 'incidentDetails(12)',
+      from: '/',
+      run: (n) => n.incidentDetails(12),
+      to: '/IncidentDetails/12?step=0',
+    },
+    {
+      move: 'incidentDetails(12, 5)',
+      from: '/',
+      run: (n) => n.incidentDetails(12, 5),
+      to: '/IncidentDetails/12?step=5',
+    },
+    {
+      move: 'delegateTreatment(12)',
+      from: '/',
+      run: (n) => n.delegateTreatment(12),
+      to: '/IncidentDetails/12?step=3',
+    },
+    {
+      move: 'login()',
+      from: '/IncidentDetails/12?step=0',
+      run: (n) => n.login(),
+      to: '/Login?step=0',
+    },
+    {
+      move: 'configuration()',
+      from: '/?a=1',
+      run: (n) => n.configuration(),
+      to: '/Configuration?a=1',
+    },
+    { move: 'checkout(7)', from: '/?a=1', run: (n) => n.checkout(7), to: '/Checkout/7/?a=1' },
+    { move: 'checklist(4, 9)', from: '/', run: (n) => n.checklist(4, 9), to: '/Checklist/4/9' },
+    {
+      move: 'addPermit(3, query)',
+      from: '/?a=1',
+      run: (n) => n.addPermit(3, { Id: 1, Name: 'Hot work' }),
+      to: '/AddPermit/3?Id=1&Name=Hot%20work',
+    },
+  ];
+
+  it.each(moves)('$move from $from gives $to', async ({ from, run, to }) => {
     await harness.navigateByUrl(from);
-    await move();
-    expect(router.url).toBe(expected);
+    await run(navigate);
+    expect(router.url).toBe(to);
   });
 
   it('checklist without an event id throws and leaves the address', async () => {
@@ -60,7 +99,15 @@ describe('NavigationService and the route table', () => {
       expect(router.url).toBe(expected);
       expect(TestBed.inject(Location).path()).toBe(expected);
     }
-    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-home-screen');
+    expect(harness.routeNativeElement?.tagName.toLowerCase()).toBe('app-stub-screen');
+  });
+
+  it('loads a screen of its own for every route, when the route is first shown', async () => {
+    const screens = routes.filter((route) => route.path !== '**');
+    expect(screens).toHaveLength(20);
+    const loaded = await Promise.all(screens.map((route) => route.loadComponent?.()));
+    expect(new Set(loaded).size).toBe(20);
+    expect(loaded.every((screen) => typeof screen === 'function')).toBe(true);
   });
 
   it('gives each route’s page flags as a new object, none for the checklist', async () => {

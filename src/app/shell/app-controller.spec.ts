@@ -98,7 +98,8 @@ describe('AppController', () => {
       storeSignedInUser();
       await go('/NewIncident');
       expect(root.pageInfo()).toEqual({ back: true, backhome: true });
-      expect(root.header()).toBe('Report');
+      // The screen set its header after the reset (the stand-in screen names its page).
+      expect(root.header()).toBe('report-incident');
       await go('/Checklist/4/9');
       expect(root.pageInfo()).toBeUndefined();
     });
