@@ -147,7 +147,7 @@ export class ChecklistScreen {
         }
       } catch (error) {
         this.log.error('Error saving checklist item', error);
-        void this.alertService.show({ message: 'SaveFailed' });
+        this.alertService.show({ message: 'SaveFailed' }).catch(() => undefined);
         return;
       }
       try {

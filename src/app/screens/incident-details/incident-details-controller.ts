@@ -48,7 +48,7 @@ import { Log } from '../../../lib/velmo/core/log/log';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { Scanner } from '../../../lib/velmo/device/scanner/scanner';
-import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { AlertService, type AlertOptions } from '../../../lib/velmo/i18n/alert-service';
 import { LocalizeFilter, localize } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import type { AttachmentEntry } from '../../../lib/velmo/ui/attachments/attachment-entry';
@@ -142,7 +142,7 @@ function stepOf(value: string | null): number {
 
 /** `IncidentDetailsCtrl`: one incident's data, photographs, comments, delegation and checklist. */
 @Component({
-  selector: 'app-incident-details-screen',
+  selector: 'app-incident-details',
   imports: [
     FormsModule,
     DatePipe,
@@ -170,11 +170,11 @@ function stepOf(value: string | null): number {
     IncidentDetailsDirective,
     LinkedText,
   ],
-  templateUrl: './incident-details-screen.html',
-  styleUrl: './incident-details-screen.scss',
+  templateUrl: './incident-details-controller.html',
+  styleUrl: './incident-details-controller.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IncidentDetailsScreen {
+export class IncidentDetailsController {
   private readonly root = inject(RootState);
   private readonly incidentsService = inject(IncidentsService);
   private readonly employeeDataService = inject(EmployeeDataService);
@@ -622,7 +622,7 @@ export class IncidentDetailsScreen {
         return;
       }
       if (!text || text !== incident.Location?.Path) {
-        void this.alertService.show({ title, message: 'MissmatchLocationPath' });
+        this.alert({ title, message: 'MissmatchLocationPath' });
         return;
       }
     }
@@ -633,7 +633,7 @@ export class IncidentDetailsScreen {
       this.incident.update((current) => (current ? { ...current, [field]: new Date() } : current));
     } catch (error) {
       this.log.error('Error changing incident handling', error);
-      void this.alertService.show({ title, message: 'UnexpectedError' });
+      this.alert({ title, message: 'UnexpectedError' });
     } finally {
       this.handlingRunning.set(false);
       this.root.notifyProgressCompleted();
@@ -681,7 +681,7 @@ export class IncidentDetailsScreen {
         } else if (reason === CanCloseReason.CustomRule) {
           this.openCloseForm(answer ?? {});
         } else {
-          void this.alertService.show({ title: answer?.Title, message: answer?.Text });
+          this.alert({ title: answer?.Title, message: answer?.Text });
         }
       } else {
         await this.incidentsService.openIncident(incident.Id);
@@ -691,7 +691,7 @@ export class IncidentDetailsScreen {
       }
     } catch (error) {
       this.log.error('Error changing incident status', error);
-      void this.alertService.show({ message: 'UnexpectedError' });
+      this.alert({ message: 'UnexpectedError' });
     } finally {
       this.statusChangeRunning.set(false);
       this.root.notifyProgressCompleted();
@@ -772,6 +772,11 @@ export class IncidentDetailsScreen {
       .map((photo) => photo['Id'])
       .filter((id): id is number => typeof id === 'number');
     this.incidentsService.updateAttachments(incident.Id, photos, removed).catch(() => undefined);
+  }
+
+  /** A message; however it is closed, nothing follows it. */
+  private alert(options: AlertOptions): void {
+    this.alertService.show(options).catch(() => undefined);
   }
 
   // ---- links ----

@@ -1,0 +1,439 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FixtureIncident, Row } from '../server/api-fixtures';
+import { adminClosesOf } from '../server/admin/admin-page';
+import type { Fixtures } from '../server/fixtures';
+import { startStandIn, type StandIn } from '../server/stand-in';
+import { DEFAULT_APP_DIR } from '../server/static-app';
+import { buildTenant } from '../server/tenant';
+
+const PHONE = { width: 390, height: 844 };
+const RUNNING = '1.6.269';
+type Language = 'he-IL' | 'en-US';
+
+/** Incidents of these tests, beside the demo tenant's. */
+const WITH_CHECKLIST = 7001;
+const HANDLING = 7002;
+const DEVICE_MADE = -2;
+const CHECKLIST_ID = 30;
+const BARCODE_ITEM = 301;
+const SIGNATURE_ITEM = 302;
+const CHECK_ITEM = 303;
+
+function incident(base: Row, over: Row): FixtureIncident {
+  return {
+    Details: {
+      ...base,
+      HandlingStartedAt: null,
+      HandlingCompletedAt: null,
+      CloseTime: null,
+      Status: 1,
+      ChecklistId: null,
+      EnableChildEvents: false,
+      LocationEntityId: 9040,
+      LocationEntityType: 3,
+      LocationPath: '12/40',
+      ...over,
+    },
+    Actions: [],
+    Attachments: [],
+  };
+}
+
+/** The demo tenant, a checklist with a barcode, a signature and a tick item, and three incidents. */
+function tenant(): Fixtures {
+  const fixtures = buildTenant();
+  const open = fixtures.incidents!.find(
+    (item) => item.Details['Status'] === 1 && !item.Details['EnableChildEvents'],
+  )!.Details;
+  const odata = fixtures.odata!;
+  // The handling location: a cell whose path is "12/40".
+  const cell = { ...odata['Cell']![0], Id: 9040, Path: '12/40', Name: 'Pump room' };
+  const items: Row[] = [
+    [BARCODE_ITEM, 'Scan the pump', 'Code on the pump', 1, 'AB12'],
+    [SIGNATURE_ITEM, 'Technician signature', '', 5, null],
+    [CHECK_ITEM, 'Valve closed', '', 0, null],
+  ].map(([Id, Header, Text, ValidationType, RequiredBarcode], n) => ({
+    Id,
+    CheckListId: CHECKLIST_ID,
+    SortOrder: n + 1,
+    Header,
+    Text,
+    ValidationType,
+    RequiredBarcode,
+    RowStatus: 0,
+    Updated: new Date().toISOString(),
+  }));
+  return {
+    ...fixtures,
+    users: fixtures.users.map((user) => ({
+      ...user,
+      record: {
+        ...user.record,
+        Configuration: [
+          { Group: 'MobileApplication', Name: 'RequireBarcodeOnStartHandling', Value: 'true' },
+        ],
+      },
+    })),
+    incidents: [
+      incident(open, {
+        Id: WITH_CHECKLIST,
+        Index: 31001,
+        RunningIndex: 31001,
+        ChecklistId: CHECKLIST_ID,
+      }),
+      incident(open, { Id: HANDLING, Index: 31002, RunningIndex: 31002 }),
+      incident(open, { Id: DEVICE_MADE, Index: 31003, RunningIndex: 31003 }),
+      ...fixtures.incidents!,
+    ],
+    odata: {
+      ...odata,
+      Cell: [...odata['Cell']!, cell],
+      Checklist: [
+        ...odata['Checklist']!,
+        {
+          Id: CHECKLIST_ID,
+          Name: 'Pump room check',
+          ProcedureUrl: null,
+          RowStatus: 0,
+          Updated: new Date().toISOString(),
+        },
+      ],
+      ChecklistItem: [...odata['ChecklistItem']!, ...items],
+    },
+  };
+}
+
+const test = base.extend<{ standIn: StandIn }>({
+  // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  standIn: async ({}, use) => {
+    const server = await startStandIn({ fixtures: tenant(), appDir: DEFAULT_APP_DIR, admin: true });
+    await use(server);
+    await server.close();
+  },
+});
+
+/** The demo user signed in on an empty device, the language chosen, the data synced. */
+async function signedIn(page: Page, standIn: StandIn, language: Language): Promise<void> {
+  const demo = standIn.state.users[0];
+  const record = {
+    user: {
+      ...demo.record,
+      Username: 'demo',
+      Url: standIn.adminUrl,
+      LanguageCode: language,
+      LanguageDirection: language === 'he-IL' ? 'rtl' : 'ltr',
+    },
+    token: standIn.state.issueToken(demo, 3600),
+  };
+  await page.addInitScript(
+    ({ version, record, language }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('version', version);
+      localStorage.setItem('Tarnel:User', JSON.stringify(record));
+      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
+      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
+      sessionStorage.setItem('seeded', '1');
+    },
+    { version: RUNNING, record, language },
+  );
+  await page.setViewportSize(PHONE);
+  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+}
+
+async function openIncident(page: Page, id: number, step?: number | string): Promise<void> {
+  const query = step === undefined ? '' : `?step=${step}`;
+  await page.evaluate((hash) => (location.hash = hash), `#/IncidentDetails/${id}${query}`);
+  await expect(page.locator('app-incident-details-screen')).toBeVisible();
+}
+
+const posts = (standIn: StandIn, path: string) => standIn.state.requestsTo(path, 'POST');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** The segment button that holds the tab: its own element takes the tap. */
+const tabButton = (page: Page, name: string) =>
+  page.locator('ion-segment-button', { has: tab(page, name) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/incident-details-${name}.png` });
+
+/** Answers each "Barcode?" prompt with the next text. */
+function answerPrompts(page: Page, texts: string[]): void {
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'prompt') {
+      void dialog.accept(texts.shift() ?? '');
+    }
+  });
+}
+
+async function drawSignature(page: Page): Promise<void> {
+  const pad = page.locator('ion-modal canvas.pad');
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 60);
+  await page.mouse.down();
+  for (let n = 1; n <= 30; n++) {
+    await page.mouse.move(box.x + 30 + n * 7, box.y + 60 + Math.sin(n / 3) * 25);
+  }
+  await page.mouse.up();
+}
+
+/** How many pixels of a canvas are drawn on. */
+function inkOf(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let ink = 0;
+      for (let at = 3; at < data.length; at += 4) if (data[at] > 0) ink++;
+      return ink;
+    });
+}
+
+test.describe('incident details', () => {
+  test('each step in Hebrew and English', async ({ browser, standIn }) => {
+    test.setTimeout(90_000);
+    for (const language of ['he-IL', 'en-US'] as const) {
+      const short = language === 'he-IL' ? 'he' : 'en';
+      const context = await browser.newContext();
+      const fresh = await context.newPage();
+      await signedIn(fresh, standIn, language);
+      await openIncident(fresh, HANDLING);
+      await expect(fresh.locator('html')).toHaveAttribute('dir', short === 'he' ? 'rtl' : 'ltr');
+      await expect(fresh.getByRole('heading', { name: /#31002/ })).toBeVisible();
+      await shot(fresh, `details-${short}`);
+      const names =
+        short === 'he'
+          ? ['צרופות', 'פעולות באירוע', 'טיפול']
+          : ['Attachments', 'Incident Actions', 'Treatment'];
+      for (const [at, name] of names.entries()) {
+        await tabButton(fresh, name).click();
+        await expect(tab(fresh, name)).toHaveAttribute('aria-selected', 'true');
+        await expect(fresh.locator('section.pane')).toHaveCount(1);
+        await shot(fresh, `step${at + 1}-${short}`);
+      }
+      await openIncident(fresh, WITH_CHECKLIST);
+      await expect(fresh.getByText('Pump room check')).toBeVisible();
+      await shot(fresh, `checklist-${short}`);
+      await context.close();
+    }
+  });
+
+  test('an incident with a checklist opens on it; a step given as text is taken', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, WITH_CHECKLIST);
+    await expect(tab(page, 'Checklist')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Scan the pump')).toBeVisible();
+    await openIncident(page, HANDLING, '2');
+    await expect(tab(page, 'Incident Actions')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a barcode item takes only its own code, then its answer is sent within 15 s', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    answerPrompts(page, ['ab12', 'AB12']);
+    await openIncident(page, WITH_CHECKLIST);
+    const scan = page.getByRole('button', { name: 'Scan Scan the pump' });
+    await scan.click();
+    await expect(
+      page.getByText('Barcode missmatch, pleas scan the correct barcode.'),
+    ).toBeVisible();
+    await shot(page, 'barcode-mismatch-en');
+    expect(posts(standIn, `/api/Events/${WITH_CHECKLIST}/ChecklistItems`)).toHaveLength(0);
+    await scan.click();
+    const box = page.getByRole('checkbox', { name: 'Scan the pump' });
+    await expect(box).toBeChecked();
+    await expect(box).toBeDisabled();
+    await expect
+      .poll(() => posts(standIn, `/api/Events/${WITH_CHECKLIST}/ChecklistItems`).length, {
+        timeout: 16_000,
+      })
+      .toBeGreaterThan(0);
+    const sent = posts(standIn, `/api/Events/${WITH_CHECKLIST}/ChecklistItems`).flatMap(
+      (request) => request.body as Row[],
+    );
+    expect(sent).toContainEqual(
+      expect.objectContaining({ ChecklistItemId: BARCODE_ITEM, IsChecked: true }),
+    );
+    await shot(page, 'barcode-ticked-en');
+  });
+
+  test('a signature is stored, sent, read back and drawn; a cancelled one leaves no tick', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, WITH_CHECKLIST);
+    const box = page.getByRole('checkbox', { name: 'Technician signature' });
+
+    await box.click();
+    await expect(page.getByText('Take Signature')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Take Signature')).toHaveCount(0);
+    await expect(box).not.toBeChecked();
+
+    await box.click();
+    const ok = page.locator('ion-modal').getByRole('button', { name: 'Ok' });
+    await page.locator('ion-modal').getByRole('textbox', { name: 'Name' }).fill('Noa Katz');
+    await expect(ok).toBeDisabled();
+    await drawSignature(page);
+    await expect(ok).toBeEnabled();
+    await shot(page, 'signature-popup-en');
+    await ok.click();
+    await expect(page.getByText('Take Signature')).toHaveCount(0);
+
+    await expect
+      .poll(
+        () =>
+          posts(standIn, `/api/Events/${WITH_CHECKLIST}/ChecklistItems`)
+            .flatMap((request) => request.body as Row[])
+            .find((item) => item['ChecklistItemId'] === SIGNATURE_ITEM),
+        { timeout: 16_000 },
+      )
+      .toBeTruthy();
+    const answer = posts(standIn, `/api/Events/${WITH_CHECKLIST}/ChecklistItems`)
+      .flatMap((request) => request.body as Row[])
+      .find((item) => item['ChecklistItemId'] === SIGNATURE_ITEM)!;
+    const signed = JSON.parse(String(answer['Comment'])) as { Signature: string; Name: string };
+    expect(signed.Name).toBe('Noa Katz');
+    expect(signed.Signature.length).toBeGreaterThan(10);
+    expect(signed.Signature).not.toBe('SIGN');
+
+    // The server now lists the answer with the incident; a refresh brings it to the device.
+    const listed = standIn.state.fixtures.incidents!.find(
+      (item) => item.Details['Id'] === WITH_CHECKLIST,
+    )! as { Actions?: Row[] };
+    listed.Actions = [
+      {
+        Id: 80001,
+        ActionType: 3,
+        EventId: WITH_CHECKLIST,
+        ChecklistItemId: SIGNATURE_ITEM,
+        Checked: true,
+        Description: `Technician signature:${String(answer['Comment'])}`,
+        Started: new Date().toISOString(),
+      },
+    ];
+    await page.evaluate(() => (location.hash = '#/Sync?autoHide=true'));
+    await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+
+    // Read again: the stored answer shows the name and the drawing, read-only.
+    await openIncident(page, WITH_CHECKLIST);
+    await expect(page.getByRole('heading', { name: 'Noa Katz' })).toBeVisible();
+    await expect.poll(() => inkOf(page, 'tn-checklist canvas.pad')).toBeGreaterThan(50);
+    await shot(page, 'signature-read-back-en');
+  });
+
+  test('"Irrelevant" in English answers with its own text', async ({ page, standIn }) => {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, WITH_CHECKLIST);
+    const row = page.locator('ion-item').filter({ hasText: 'Valve closed' });
+    await row.getByRole('button', { name: 'Irrelevant' }).click();
+    await expect(row.getByRole('button', { name: 'Irrelevant' })).toHaveCount(0);
+    await expect
+      .poll(
+        () =>
+          posts(standIn, `/api/Events/${WITH_CHECKLIST}/ChecklistItems`)
+            .flatMap((request) => request.body as Row[])
+            .find((item) => item['ChecklistItemId'] === CHECK_ITEM),
+        { timeout: 16_000 },
+      )
+      .toMatchObject({ Comment: 'Irrelevant', IsChecked: false });
+  });
+
+  test('handling needs the location barcode; a refused start leaves no handling time', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    answerPrompts(page, ['12/41', '12/40', '12/40']);
+    await openIncident(page, HANDLING);
+    const start = page.getByRole('button', { name: 'Treatment Started' });
+
+    await start.click();
+    await expect(page.getByText('Site code does not match the code scanned')).toBeVisible();
+    await shot(page, 'handling-mismatch-en');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(posts(standIn, `/api/Events/${HANDLING}/StartHandling`)).toHaveLength(0);
+
+    standIn.state.addFault({
+      method: 'POST',
+      path: `/api/Events/${HANDLING}/StartHandling`,
+      status: 500,
+      times: 1,
+    });
+    await start.click();
+    await expect(page.locator('ion-modal')).toContainText('Start Handling Failed');
+    await expect(page.locator('ion-modal')).toContainText('Unexpected failure occured.');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('.handling-started')).toHaveCount(0);
+
+    await start.click();
+    await expect(page.locator('.handling-started')).toBeVisible();
+    expect(posts(standIn, `/api/Events/${HANDLING}/StartHandling`)).toHaveLength(2);
+    await expect(page.getByRole('button', { name: 'Treatment Completed' })).toBeVisible();
+    await shot(page, 'handling-started-en');
+  });
+
+  test('two quick comments are each posted once', async ({ page, standIn }) => {
+    await signedIn(page, standIn, 'he-IL');
+    await openIncident(page, HANDLING, 2);
+    const field = page.getByRole('textbox', { name: 'הוסף פעולה חדשה' });
+    const add = page.getByRole('button', { name: 'הוסף', exact: true });
+    await field.fill('ההערה הראשונה');
+    await add.click();
+    await field.fill('ההערה השנייה');
+    await add.click();
+    await expect(page.locator('ion-item-group').getByText('ההערה השנייה')).toBeVisible();
+    await shot(page, 'comments-he');
+    const sent = () =>
+      posts(standIn, `/api/Events/${HANDLING}/Actions`)
+        .flatMap((request) => request.body as Row[])
+        .map((action) => action['Description']);
+    await expect.poll(sent, { timeout: 16_000 }).toHaveLength(2);
+    await page.waitForTimeout(1000);
+    expect(sent().sort()).toEqual(['ההערה הראשונה', 'ההערה השנייה'].sort());
+  });
+
+  test('a device-made incident offers none of the guarded operations', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, DEVICE_MADE);
+    await expect(page.getByText(/Full details of the incident is unavailable/)).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Treatment Started' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+    await shot(page, 'device-made-en');
+    await openIncident(page, DEVICE_MADE, 2);
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
+  });
+
+  test('a close through the framed close form goes home with a refresh', async ({
+    page,
+    standIn,
+  }) => {
+    const formIncident = Object.entries(standIn.state.fixtures.canClose ?? {}).find(
+      ([, answer]) => answer['Reason'] === 11,
+    )![0];
+    await signedIn(page, standIn, 'he-IL');
+    await openIncident(page, Number(formIncident));
+    await page.getByRole('button', { name: 'סגור', exact: true }).click();
+    const frame = page.frameLocator('#tn-host-popup');
+    await frame.getByRole('textbox', { name: 'סיבת התקלה *' }).fill('מפסק פגום');
+    await frame.getByRole('textbox', { name: 'פעולות שבוצעו *' }).fill('הוחלף');
+    await shot(page, 'close-form-he');
+    await frame.getByRole('button', { name: 'סגירת האירוע' }).click();
+    await expect(page).toHaveURL(/#\/\?refresh=true$/);
+    expect(adminClosesOf(standIn.state)).toEqual([
+      expect.objectContaining({ incidentId: Number(formIncident) }),
+    ]);
+  });
+});
