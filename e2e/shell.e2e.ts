@@ -248,6 +248,12 @@ for (const language of ['he-IL', 'en-US'] as const) {
     await page.setViewportSize(PHONE);
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
+    const elsewhere: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(standIn.url) && !request.url().startsWith('data:')) {
+        elsewhere.push(request.url());
+      }
+    });
     await page.goto(`${standIn.url}/`);
     await expect(page).toHaveURL(/#\/Login$/);
     await seed(page, standIn, { language });
@@ -275,5 +281,7 @@ for (const language of ['he-IL', 'en-US'] as const) {
       .click();
     await expect(page).toHaveURL(/#\/Login$/);
     expect(Object.keys(await stored(page))).not.toContain('Tarnel:User');
+    // Icons, styles and scripts all come with the application: nothing from another host.
+    expect(elsewhere.filter((url) => url !== 'about:blank')).toEqual([]);
   });
 }
