@@ -81,12 +81,12 @@ const patrolItems = async (page: Page) =>
   ) as Record<string, { Status: string; ScanTime: string }> | null;
 
 /** Answers the "Barcode?" prompt of the next patrol scan with `code`. */
-async function typeCode(page: Page, code: string) {
+async function typeCode(page: Page, code: string, button = 'Patrol') {
   page.once('dialog', (dialog) => {
     expect(dialog.message()).toBe('Barcode?');
     void dialog.accept(code);
   });
-  await page.getByRole('button', { name: 'Patrol', exact: true }).click();
+  await page.getByRole('button', { name: button, exact: true }).click();
 }
 
 const popup = (page: Page) => page.locator('ion-modal app-patrol-item-scan-popup');
@@ -257,6 +257,7 @@ test.describe('patrol scans', () => {
     await expect(popup(page)).toContainText('Communication Failure');
     await expect(popup(page).locator('ion-footer ion-button')).toHaveText(['Close']);
     expect((await patrolItems(page))?.[LOBBY]?.Status).toBe('Failed');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/home-patrol-offline-en-US.png' });
     await closePopup(page);
 
@@ -270,6 +271,7 @@ test.describe('patrol scans', () => {
     await expect(popup(page)).toContainText('סיור ערב - #3');
     await expect.poll(() => patrolItems(page)).toEqual({});
     await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeDisabled();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/screens/home-patrol-found-en-US.png' });
 
     // "Report Incident" opens the report screen with the point as its defaults.
@@ -386,6 +388,14 @@ test.describe('screenshots', () => {
         );
         await page.waitForTimeout(400);
         await page.screenshot({ path: `test-results/screens/home-${language}-${size}.png` });
+        if (size === 'phone') {
+          await typeCode(page, LOBBY, language === 'he-IL' ? 'סיור' : 'Patrol');
+          await expect(popup(page).locator('ion-footer ion-button')).toHaveCount(2);
+          await page.waitForTimeout(400);
+          await page.screenshot({
+            path: `test-results/screens/home-patrol-found-${language}-phone.png`,
+          });
+        }
       });
     }
   }

@@ -5,6 +5,7 @@ import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model
 import type { TarnelUser } from '../../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
+import { DialogDismissedError } from '../../../lib/velmo/i18n/dialog-dismissed-error';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { FakeGeolocation } from '../../../lib/velmo/device/fakes/fake-geolocation';
 import { FakeNfcReader } from '../../../lib/velmo/device/fakes/fake-nfc-reader';
@@ -366,6 +367,23 @@ describe('HomeScreen', () => {
       button('New')?.click();
       button('Scan Equipment')?.click();
       expect(opened.mock.calls).toEqual([['camera'], [undefined], ['barcode']]);
+    });
+
+    it('"Forms" opens the forms list; only a failure to open it is logged', async () => {
+      setUp(PATROL_USER);
+      const frame = TestBed.inject(AdminFrame) as unknown as {
+        showPopup: ReturnType<typeof vi.fn>;
+      };
+      const { button, flush } = await mount();
+      await flush();
+      frame.showPopup.mockRejectedValueOnce(new DialogDismissedError('backdrop'));
+      button('Forms')?.click();
+      expect(frame.showPopup).toHaveBeenCalledWith('List/Forms', undefined, 'Forms');
+      const log = captureConsole();
+      frame.showPopup.mockRejectedValueOnce(new Error('no window'));
+      button('Forms')?.click();
+      await settle();
+      expect(log.lines('error')).toEqual([expect.stringMatching(/^Error .*no window/)]);
     });
 
     it('no footer where the route does not say `create`', async () => {

@@ -34,6 +34,7 @@ import { Log } from '../../../lib/velmo/core/log/log';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import type { PushMessage } from '../../../lib/velmo/device/push/push-message';
 import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { DialogDismissedError } from '../../../lib/velmo/i18n/dialog-dismissed-error';
 import { LocalizeFilter, localize } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { HasClaimDirective } from '../../../lib/velmo/ui/has-claim-directive';
@@ -216,10 +217,16 @@ export class HomeScreen implements OnInit {
   }
 
   displayForms(): void {
+    // The window is only ever dismissed, so its promise always rejects when it closes.
+    const failed = (error: unknown) => {
+      if (!(error instanceof DialogDismissedError)) {
+        this.log.error('Error', error);
+      }
+    };
     try {
-      this.adminFrame.showPopup('List/Forms', undefined, 'Forms').catch(() => undefined);
+      this.adminFrame.showPopup('List/Forms', undefined, 'Forms').catch(failed);
     } catch (error) {
-      this.log.error('Error', error);
+      failed(error);
     }
   }
 
