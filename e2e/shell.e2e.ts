@@ -285,3 +285,17 @@ for (const language of ['he-IL', 'en-US'] as const) {
     expect(elsewhere.filter((url) => url !== 'about:blank')).toEqual([]);
   });
 }
+
+test('desktop size: the frame with the menu open', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await seed(page, standIn, { language: 'he-IL' });
+  await page.goto(`${standIn.url}/#/`);
+  await page.getByRole('button', { name: HEADER_TEXTS['he-IL'].menu }).click();
+  await expect(page.getByText('Dana Levi')).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/shell-menu-desktop-he-IL.png' });
+  // A tap beside the menu (on the left, in Hebrew) closes it.
+  await page.mouse.click(100, 400);
+  await expect(page.getByText('Dana Levi')).not.toBeInViewport();
+  await expect(page.getByRole('button', { name: HEADER_TEXTS['he-IL'].bell })).toBeVisible();
+});
