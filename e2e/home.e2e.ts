@@ -185,6 +185,24 @@ test.describe('1,000 incidents', () => {
   });
 });
 
+test.describe('no incidents', () => {
+  test.use({ fixtures: tenant({ incidents: 0 }) });
+
+  test('the empty state offers "Display", which loads again', async ({ page, standIn }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page, standIn);
+    await openHome(page, standIn);
+    await expect(page.locator('app-header ion-title')).toContainText(/^Home(?! \()/);
+    await expect(page.getByText('Display', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-empty-en-US-phone.png' });
+    const reads = standIn.state.requestsTo('/api/Events/ByEmployee').length;
+    await page.getByRole('button', { name: 'Display' }).click();
+    await expect
+      .poll(() => standIn.state.requestsTo('/api/Events/ByEmployee').length)
+      .toBe(reads + 1);
+  });
+});
+
 test.describe('exactly 25', () => {
   test.use({ fixtures: tenant({ incidents: 24 }) });
 
