@@ -4,6 +4,7 @@ import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-servic
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
 import type { TarnelUser } from '../../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
+import { StorageService } from '../../../lib/velmo/core/storage-service';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DialogDismissedError } from '../../../lib/velmo/i18n/dialog-dismissed-error';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
@@ -518,19 +519,21 @@ describe('HomeScreen', () => {
       await vi.waitFor(() => expect(prompt).toHaveBeenCalledWith('Barcode?'));
     });
 
-    it('a store that cannot be read ends the scan before its request', async () => {
+    it('a store that cannot be written ends the scan before its request', async () => {
       const f = setUp(PATROL_USER);
       const { vm } = await mount();
-      localStorage.setItem('Velmo:PatrolItems', '{not json');
+      const storage = TestBed.inject(StorageService);
+      const local = storage.local.bind(storage) as (name: string, ...value: unknown[]) => unknown;
+      vi.spyOn(storage, 'local').mockImplementation(((name: string, ...value: unknown[]) =>
+        name === 'PatrolItems' && value.length > 0
+          ? Promise.reject(new Error('quota exceeded'))
+          : local(name, ...value)) as StorageService['local']);
       const log = captureConsole();
       await vm['patrol'].scanCode('P-1');
-      if (f.incidents.scanPatrolItem.mock.calls.length === 0) {
-        expect(log.lines('error').join()).toContain('Cannot store the patrol scan');
-        expect(vm['patrol'].scanning()).toBe(false);
-      } else {
-        // The storage layer reads an unreadable value as nothing: the scan goes on.
-        expect(stored()['P-1'].Status).toBe('Scanned');
-      }
+      expect(f.incidents.scanPatrolItem).not.toHaveBeenCalled();
+      expect(log.lines('error')).toEqual([expect.stringContaining('Cannot store the patrol scan')]);
+      expect(vm['patrol'].scanning()).toBe(false);
+      expect(modals()).toHaveLength(0);
     });
 
     it.each([
