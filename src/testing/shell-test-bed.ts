@@ -55,15 +55,22 @@ export class StubScreen {
 }
 
 /** The route table with every screen replaced by `StubScreen`, so shell tests start no screen's work. */
+/** The real route table, for a screen's own tests. */
+export const SCREEN_ROUTES: Routes = routes;
+
 export const STUB_ROUTES: Routes = routes.map((route) =>
   route.loadComponent ? { ...route, loadComponent: () => Promise.resolve(StubScreen) } : route,
 );
 
 /**
- * The application's routes (each screen a `StubScreen`) over a mocked location, Ionic without animations, the text tables, and
- * fakes for the update run, the incidents cache, leaving the application and page opening.
+ * The application's routes (each screen a `StubScreen`, unless a screen's own test passes the real `routes`) over a mocked
+ * location, Ionic without animations, the text tables, and fakes for the update run, the incidents cache, leaving the
+ * application and page opening.
  */
-export function setUpShell(providers: (Provider | EnvironmentProviders)[] = []): ShellTestBed {
+export function setUpShell(
+  providers: (Provider | EnvironmentProviders)[] = [],
+  routeTable: Routes = STUB_ROUTES,
+): ShellTestBed {
   localStorage.clear();
   sessionStorage.clear();
   const bed: ShellTestBed = {
@@ -74,7 +81,7 @@ export function setUpShell(providers: (Provider | EnvironmentProviders)[] = []):
   };
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(STUB_ROUTES),
+      provideRouter(routeTable),
       provideLocationMocks(),
       { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
       provideIonicAngular({ animated: false }),

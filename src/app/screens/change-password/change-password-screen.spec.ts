@@ -4,7 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { vi } from 'vitest';
 import { DIRECTORY_DOMAIN } from '../../../../server/fixtures';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
-import { setUpShell } from '../../../testing/shell-test-bed';
+import { SCREEN_ROUTES, setUpShell } from '../../../testing/shell-test-bed';
 import { JOHN, type SignInBed, startSignInBed } from '../../../testing/sign-in-stand-in';
 import { ForgotPasswordScreen } from '../forgot-password/forgot-password-screen';
 import { directoryUserName } from '../forgot-password/directory-user-name';
@@ -48,7 +48,7 @@ describe('password screens', () => {
 
   beforeEach(async () => {
     bed = await startSignInBed();
-    setUpShell();
+    setUpShell([], SCREEN_ROUTES);
     document.documentElement.lang = 'en-US';
     harness = await RouterTestingHarness.create();
   });

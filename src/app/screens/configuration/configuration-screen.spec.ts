@@ -5,7 +5,7 @@ import { ConfigurationManager } from '../../../lib/velmo/core/configuration-mana
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { captureConsole } from '../../../testing/console-capture';
-import { setUpShell } from '../../../testing/shell-test-bed';
+import { SCREEN_ROUTES, setUpShell } from '../../../testing/shell-test-bed';
 import { NavigationService } from '../../routes/navigation-service';
 import { AppCaches } from '../../start-up/app-caches';
 import { ConfigurationScreen } from './configuration-screen';
@@ -20,7 +20,7 @@ describe('ConfigurationScreen', () => {
   }
 
   beforeEach(() => {
-    setUpShell();
+    setUpShell([], SCREEN_ROUTES);
     const configuration = TestBed.inject(ConfigurationManager);
     configuration.update('Api.Address', 'https://api.orvex.example/');
     configuration.update('Zumo.Address', 'https://zumo.orvex.example/');

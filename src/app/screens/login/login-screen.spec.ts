@@ -8,7 +8,7 @@ import { provideSqlEngine } from '../../../lib/velmo/data/sql-engine-token';
 import { VersionService } from '../../../lib/velmo/device/version-service';
 import { MemorySqlEngine } from '../../../testing/memory-sql-engine';
 import { settle } from '../../../testing/settle';
-import { setUpShell } from '../../../testing/shell-test-bed';
+import { SCREEN_ROUTES, setUpShell } from '../../../testing/shell-test-bed';
 import {
   JOHN,
   johnFixture,
@@ -48,7 +48,7 @@ describe('LoginScreen', () => {
       users: [johnFixture(), johnFixture({ username: `anna_acme.com@${DIRECTORY_DOMAIN}` })],
     });
     engine = new MemorySqlEngine();
-    setUpShell([provideSqlEngine(engine)]);
+    setUpShell([provideSqlEngine(engine)], SCREEN_ROUTES);
     document.documentElement.lang = 'en-US';
   });
 

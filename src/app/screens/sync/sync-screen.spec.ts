@@ -5,7 +5,12 @@ import { type MockInstance, vi } from 'vitest';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/sync/update-progress';
 import { captureConsole } from '../../../testing/console-capture';
-import { DANA, type ShellTestBed, setUpShell } from '../../../testing/shell-test-bed';
+import {
+  DANA,
+  type ShellTestBed,
+  SCREEN_ROUTES,
+  setUpShell,
+} from '../../../testing/shell-test-bed';
 import { registerAppCommands } from '../../commands/app-commands';
 import { RootState } from '../../shell/root-state';
 import { SyncScreen } from './sync-screen';
@@ -44,7 +49,7 @@ describe('SyncScreen', () => {
   }
 
   beforeEach(() => {
-    bed = setUpShell();
+    bed = setUpShell([], SCREEN_ROUTES);
     bed.updates.run.mockImplementation(
       () => new Promise<void>((resolve, reject) => (held = { resolve, reject })),
     );
