@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -260,6 +261,8 @@ export class IncidentDetailsController {
     );
   });
 
+  private readonly wizard = viewChild(WizardDirective);
+  private wizardStarted = false;
   private commentCount = 0;
   private commentDirty = false;
   private newComments = false;
@@ -439,6 +442,19 @@ export class IncidentDetailsController {
     }
   }
 
+  /**
+   * A swipe. The wizard first reports its own start on step 0, which is no choice of the user: the
+   * screen's step stands and the wizard is told it.
+   */
+  wizardMoved(value: number | string): void {
+    if (!this.wizardStarted) {
+      this.wizardStarted = true;
+      this.wizard()?.currentStep.set(this.step());
+      return;
+    }
+    this.setStep(value);
+  }
+
   private refreshHeader(): void {
     const name = this.checklist()?.Name;
     void this.root.changeHeader(this.step() === Steps.Checklist && name ? name : 'EventDetails');
@@ -473,10 +489,12 @@ export class IncidentDetailsController {
     const actions = (incident.Actions ?? []).filter(
       (action) => isRecord(action) && action['IsNew'] === true,
     );
+    const saving = this.commentCount;
     try {
       await this.incidentsService.saveIncidentActions({ eventId: incident.Id, actions });
-      this.commentDirty = false;
-      this.commentCount = 0;
+      // A comment added while this save ran waits for the next one.
+      this.commentCount = Math.max(0, this.commentCount - saving);
+      this.commentDirty = this.commentCount > 0;
     } catch (error) {
       this.log.debug('Comments stay queued for the next send', error);
     }

@@ -1,0 +1,411 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { captureConsole } from '../../../testing/console-capture';
+import { DANA, setUpShell, storeSignedInUser } from '../../../testing/shell-test-bed';
+import { EventsBus } from '../../../lib/velmo/core/events-bus';
+import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
+import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
+import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { EmployeeDataService } from '../../../lib/tarnel/data/employee-data-service';
+import type { AnsweredChecklist } from '../../../lib/tarnel/incidents/checklist-answers';
+import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
+import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
+import { AdminFrame } from '../../admin-frame/admin-frame';
+import type { AdminFrameResult } from '../../admin-frame/admin-frame-message';
+import { NavigationService } from '../../routes/navigation-service';
+import { RootState } from '../../shell/root-state';
+import { IncidentDetailsController, SAVE_INTERVAL_MS } from './incident-details-controller';
+
+const CLAIMS = [
+  'CloseEvent/Create',
+  'OpenEvent/Create',
+  'StartEventHandling/Create',
+  'CompleteEventHandling/Create',
+];
+
+function incident(over: Partial<IncidentModel> = {}): IncidentModel {
+  return {
+    Id: 5,
+    UniqueId: 5,
+    Index: 24005,
+    Status: 1,
+    StartTime: new Date(2026, 2, 5, 8, 30),
+    Category: { Id: 3, Name: 'Fire door' },
+    Severity: { Id: 2, Name: 'Normal', Color: '#FFAA00' },
+    Location: { Id: 40, Type: 'Cell', Name: 'Pump room', Path: '12/40' },
+    Attachments: [{ Id: 9, Url: 'https://files.example/a/photo-1.jpg' }],
+    ...over,
+  };
+}
+
+const CHECKLIST: AnsweredChecklist = {
+  Id: 30,
+  Name: 'Pump room check',
+  IsReadOnly: false,
+  Items: [
+    { Id: 302, SortOrder: 2, Header: 'Signature', ValidationType: 5, Value: '' },
+    {
+      Id: 301,
+      SortOrder: 1,
+      Header: 'Scan',
+      ValidationType: 1,
+      RequiredBarcode: 'AB12',
+      Value: '',
+    },
+  ],
+};
+
+/** The incidents service as the screen sees it: every call recorded, answers given per test. */
+function fakeIncidents(model: IncidentModel | undefined) {
+  return {
+    getIncidentDetails: vi.fn(() => Promise.resolve(model && structuredClone(model))),
+    getIncidentActions: vi.fn(() => Promise.resolve([])),
+    getChecklist: vi.fn(() => Promise.resolve(structuredClone(CHECKLIST))),
+    addAction: vi.fn((_action: { Description: string }) => Promise.resolve({ Id: -2 })),
+    saveIncidentActions: vi.fn(() => Promise.resolve()),
+    saveChecklistItem: vi.fn(() => Promise.resolve({ Id: -3 })),
+    saveChecklistItems: vi.fn(() => Promise.resolve([])),
+    startIncidentHandling: vi.fn(() => Promise.resolve()),
+    completeIncidentHandling: vi.fn(() => Promise.resolve()),
+    queryCanCloseIncident: vi.fn(() => Promise.resolve({ Reason: 0 } as Record<string, unknown>)),
+    closeIncident: vi.fn(() => Promise.resolve()),
+    openIncident: vi.fn(() => Promise.resolve()),
+    delegateTreatment: vi.fn(() => Promise.resolve()),
+    updateAttachments: vi.fn(() => Promise.resolve([])),
+  };
+}
+
+describe('IncidentDetailsController', () => {
+  let incidents: ReturnType<typeof fakeIncidents>;
+  let frame: { show: ReturnType<typeof vi.fn>; showPopup: ReturnType<typeof vi.fn> };
+  let alerts: { show: ReturnType<typeof vi.fn> };
+  let home: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    // jsdom has no scrolling; the tab segment scrolls its chosen tab into view.
+    Element.prototype.scrollTo ??= () => undefined;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 7));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The screen of `/IncidentDetails/<id>?step=<step>`, loaded. */
+  async function open(
+    model: IncidentModel | undefined,
+    { id = String(model?.Id ?? 5), step, switches = [] as string[] } = {} as {
+      id?: string;
+      step?: string;
+      switches?: string[];
+    },
+  ) {
+    TestBed.resetTestingModule();
+    setUpShell([
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap({ id }),
+            queryParamMap: convertToParamMap(step === undefined ? {} : { step }),
+          },
+        },
+      },
+      { provide: IncidentsService, useValue: (incidents = fakeIncidents(model)) },
+      { provide: AdminFrame, useValue: (frame = { show: vi.fn(), showPopup: vi.fn() }) },
+      { provide: AlertService, useValue: (alerts = { show: vi.fn(() => Promise.resolve()) }) },
+      { provide: NavigationService, useValue: { home: (home = vi.fn(() => Promise.resolve())) } },
+      { provide: DEVICE_BRIDGE, useValue: { isNative: () => false } },
+      {
+        provide: EmployeeDataService,
+        useValue: {
+          getEmployeeNames: () =>
+            Promise.resolve([
+              { Id: 1, FullName: 'Dana Levi' },
+              { Id: 4, FullName: 'Yael Cohen' },
+            ]),
+        },
+      },
+    ]);
+    storeSignedInUser({ ...DANA, Claims: CLAIMS });
+    TestBed.inject(RootState).userConfiguration.set(
+      switches.map((Name) => ({ Group: 'MobileApplication', Name, Value: 'true' })),
+    );
+    const fixture = TestBed.createComponent(IncidentDetailsController);
+    await vi.advanceTimersByTimeAsync(0);
+    return { fixture, screen: fixture.componentInstance };
+  }
+
+  describe('opening', () => {
+    it.each([
+      ['5', 5],
+      ['2', 2],
+    ])('takes the route step %j', async (step, expected) => {
+      const { screen } = await open(incident(), { step });
+      expect(screen.step()).toBe(expected);
+      expect(frame.show.mock.calls).toEqual(expected === 5 ? [['tn-host', 'Checkouts/5']] : []);
+    });
+
+    it('opens an incident with a checklist on step 4 under its name, one without on step 0', async () => {
+      const { screen } = await open(incident({ ChecklistId: 30 }), { step: '0' });
+      expect(screen.step()).toBe(4);
+      expect(incidents.getChecklist).toHaveBeenCalledWith(30, 5);
+      expect(screen.checklist()?.Items.map((item) => item.Id)).toEqual([301, 302]);
+      expect(TestBed.inject(RootState).header()).toBe('Pump room check');
+
+      const other = await open(incident());
+      expect(other.screen.step()).toBe(0);
+      expect(TestBed.inject(RootState).header()).toBe('EventDetails');
+    });
+
+    it('says so when the incident is not stored', async () => {
+      const { screen } = await open(undefined, { id: '77' });
+      expect(screen.notFound()).toBe(true);
+      expect(screen.loading()).toBe(false);
+    });
+  });
+
+  describe('the save cycle', () => {
+    it('sends the queues every 15 s without a checklist, once more on leaving, then stops', async () => {
+      const { fixture } = await open(incident());
+      const before = incidents.saveChecklistItems.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS - 1);
+      expect(incidents.saveChecklistItems).toHaveBeenCalledTimes(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(incidents.saveChecklistItems).toHaveBeenCalledTimes(before + 1);
+      expect(incidents.saveChecklistItems).toHaveBeenLastCalledWith({ eventId: 5, items: [] });
+      await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS);
+      expect(incidents.saveChecklistItems).toHaveBeenCalledTimes(before + 2);
+
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(incidents.saveChecklistItems).toHaveBeenCalledTimes(before + 3);
+      await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS * 3);
+      expect(incidents.saveChecklistItems).toHaveBeenCalledTimes(before + 3);
+    });
+
+    it('saves the first of two quick comments at once and the second with the next cycle', async () => {
+      const { screen } = await open(incident());
+      let release!: () => void;
+      incidents.saveIncidentActions.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (release = resolve)),
+      );
+      screen.commentText.set('first');
+      const first = screen.addAction();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(incidents.saveIncidentActions).toHaveBeenCalledTimes(1);
+      screen.commentText.set('second');
+      const second = screen.addAction();
+      await vi.advanceTimersByTimeAsync(0);
+      release();
+      await Promise.all([first, second]);
+      expect(incidents.addAction.mock.calls.map(([action]) => action.Description)).toEqual([
+        'first',
+        'second',
+      ]);
+      expect(incidents.saveIncidentActions).toHaveBeenCalledTimes(1);
+
+      await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS);
+      expect(incidents.saveIncidentActions).toHaveBeenCalledTimes(2);
+      const [{ actions }] = incidents.saveIncidentActions.mock.calls[1] as unknown as [
+        { actions: { Description: string }[] },
+      ];
+      expect(actions.map((action) => action.Description)).toEqual(['first', 'second']);
+      expect(screen.dayGroups()[0].actions).toHaveLength(2);
+    });
+  });
+
+  describe('checklist answers', () => {
+    it('queues a changed answer and sends at once; an unchanged one is not queued again', async () => {
+      const { screen } = await open(incident({ ChecklistId: 30 }));
+      const item = screen.checklist()!.Items[0];
+      item.Checked = true;
+      item.IsReadOnly = true;
+      screen.checklistItemChanged(item);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(incidents.saveChecklistItem).toHaveBeenCalledWith({
+        IsChecked: true,
+        Started: new Date(),
+        Comment: '',
+        ChecklistItemId: 301,
+        EventId: 5,
+      });
+      const sends = incidents.saveChecklistItems.mock.calls.length;
+      screen.checklistItemChanged(item);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(incidents.saveChecklistItem).toHaveBeenCalledTimes(1);
+      expect(incidents.saveChecklistItems).toHaveBeenCalledTimes(sends);
+    });
+
+    it('marks the item with the report time and opens the report with its query', async () => {
+      const { screen } = await open(incident({ ChecklistId: 30 }));
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      const item = screen.checklist()!.Items[1];
+      await screen.newIncident(item);
+      expect(item.Value).toBe('New Incident Reported 05/03/2026 0907');
+      expect(incidents.saveChecklistItem).toHaveBeenCalledWith(
+        expect.objectContaining({ ChecklistItemId: 302, Comment: item.Value }),
+      );
+      expect(navigate).toHaveBeenCalledWith(['/NewIncident'], {
+        queryParams: {
+          LocationEntityName: 'Cell',
+          LocationId: 40,
+          ChecklistItemId: 302,
+          IncidentId: 5,
+        },
+      });
+    });
+  });
+
+  describe('handling', () => {
+    it('starts only with the location barcode in every character', async () => {
+      const { screen } = await open(incident(), { switches: ['RequireBarcodeOnStartHandling'] });
+      const prompt = vi.spyOn(window, 'prompt');
+      for (const text of ['12/41', '12/40 ', '', null]) {
+        prompt.mockReturnValueOnce(text);
+        await screen.startHandling();
+      }
+      expect(alerts.show).toHaveBeenCalledTimes(4);
+      expect(alerts.show).toHaveBeenLastCalledWith({
+        title: 'UnableToStartHandling',
+        message: 'MissmatchLocationPath',
+      });
+      expect(incidents.startIncidentHandling).not.toHaveBeenCalled();
+
+      prompt.mockReturnValueOnce('12/40');
+      await screen.startHandling();
+      expect(incidents.startIncidentHandling).toHaveBeenCalledWith(5);
+      expect(screen.incident()?.HandlingStartedAt).toEqual(new Date());
+      expect(screen.canStartHandling()).toBe(false);
+      expect(screen.canCompleteHandling()).toBe(true);
+    });
+
+    it('leaves no handling time after a refused start and says it failed', async () => {
+      const { screen } = await open(incident());
+      incidents.startIncidentHandling.mockRejectedValueOnce({ status: 500 });
+      const logged = captureConsole();
+      await screen.startHandling();
+      expect(screen.incident()?.HandlingStartedAt).toBeUndefined();
+      expect(alerts.show).toHaveBeenCalledWith({
+        title: 'UnableToStartHandling',
+        message: 'UnexpectedError',
+      });
+      expect(logged.lines().join('\n')).toContain('Error changing incident handling');
+    });
+  });
+
+  describe('status', () => {
+    it.each([
+      [{ Reason: 11 }, 'Incidents/5/Close?formMetadata='],
+      [
+        { Reason: 11, FormMetadata: '{"Fields":[]}' },
+        'Incidents/5/Close?formMetadata={"Fields":[]}',
+      ],
+    ])('opens the close form for %j at %j', async (answer, path) => {
+      const { screen } = await open(incident());
+      incidents.queryCanCloseIncident.mockResolvedValueOnce(answer);
+      let report!: (result: AdminFrameResult) => void;
+      frame.showPopup.mockImplementation((_path: string, onResult: typeof report) => {
+        report = onResult;
+        return new Promise(() => undefined);
+      });
+      await screen.toggleStatus();
+      expect(frame.showPopup).toHaveBeenCalledWith(path, expect.any(Function));
+      expect(incidents.closeIncident).not.toHaveBeenCalled();
+
+      report({ Closed: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(screen.incident()?.Status).toBe(2);
+      expect(home).toHaveBeenCalledWith({ refresh: 'true' });
+    });
+
+    it('closes without a reason, refuses with the answer text, and reopens in place', async () => {
+      const { screen } = await open(incident());
+      await screen.toggleStatus();
+      expect(incidents.closeIncident).toHaveBeenCalledWith(5);
+      expect(home).toHaveBeenCalledWith({ refresh: 'true' });
+
+      const refused = await open(incident());
+      incidents.queryCanCloseIncident.mockResolvedValueOnce({
+        Reason: 3,
+        Title: 'No',
+        Text: 'Not yet',
+      });
+      await refused.screen.toggleStatus();
+      expect(alerts.show).toHaveBeenCalledWith({ title: 'No', message: 'Not yet' });
+      expect(refused.screen.incident()?.Status).toBe(1);
+
+      const closed = await open(incident({ Status: 2 }));
+      await closed.screen.toggleStatus();
+      expect(incidents.openIncident).toHaveBeenCalledWith(5);
+      expect(closed.screen.incident()?.Status).toBe(1);
+      expect(home).not.toHaveBeenCalled();
+    });
+  });
+
+  it('offers the signed-in user no delegation to herself', async () => {
+    const { screen } = await open(incident());
+    expect(await screen.loadEmployees()).toEqual([
+      { Key: 4, Text: 'Yael Cohen', Type: 'Employee' },
+    ]);
+  });
+
+  it('updates the photographs only for an upload of this incident', async () => {
+    await open(incident());
+    const bus = TestBed.inject(EventsBus);
+    bus.publish(VelmoEvents.AttachmentUploaded, { fileName: 'x.jpg', context: { EventId: '6' } });
+    expect(incidents.updateAttachments).not.toHaveBeenCalled();
+    bus.publish(VelmoEvents.AttachmentUploaded, { fileName: 'x.jpg', context: { EventId: '5' } });
+    expect(incidents.updateAttachments).toHaveBeenCalledWith(
+      5,
+      [expect.objectContaining({ Id: 9, FileName: 'photo-1.jpg' })],
+      [],
+    );
+  });
+
+  it('offers none of the guarded operations for a device-made incident', async () => {
+    const { screen, fixture } = await open(incident({ Id: -2, ChecklistId: 30 }));
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelectorAll('ion-segment-button')).toHaveLength(1);
+    expect(page.textContent).toContain('Full details of the incident is unavailable');
+    expect(page.querySelectorAll('.handling ion-button')).toHaveLength(0);
+
+    screen.commentText.set('note');
+    await screen.addAction();
+    await screen.startHandling();
+    await screen.completeHandling();
+    await screen.toggleStatus();
+    await screen.delegateIncidentTreatment(screen.incident(), 'go', {
+      Key: 4,
+      Text: 'Yael',
+      Type: 'Employee',
+    });
+    const item = screen.checklist()!.Items[0];
+    item.Checked = true;
+    screen.checklistItemChanged(item);
+    await screen.newIncident(item);
+    TestBed.inject(EventsBus).publish(VelmoEvents.AttachmentUploaded, {
+      context: { EventId: '-2' },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    for (const operation of [
+      'addAction',
+      'startIncidentHandling',
+      'completeIncidentHandling',
+      'queryCanCloseIncident',
+      'openIncident',
+      'delegateTreatment',
+      'saveChecklistItem',
+      'updateAttachments',
+    ] as const) {
+      expect(incidents[operation], operation).not.toHaveBeenCalled();
+    }
+    // The wizard still swipes through every step.
+    screen.setStep(3);
+    expect(screen.step()).toBe(3);
+  });
+});
