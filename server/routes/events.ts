@@ -69,18 +69,70 @@ export const eventRoutes: StandInRoute = (app, state) => {
     return { Items: items };
   });
 
+  // Marks the server has been given, over the fixture rows of the same checkout and category.
+  const marks = new Map<string, Row>();
+  const markKey = (row: Row) => `${Number(row['ParentEventId'])}/${Number(row['CategoryId'])}`;
+  const checkoutRows = (): Row[] => {
+    const rows = (state.fixtures.checkoutItems ?? []).map((row) => marks.get(markKey(row)) ?? row);
+    const known = new Set(rows.map(markKey));
+    return [...rows, ...[...marks.values()].filter((row) => !known.has(markKey(row)))];
+  };
+  const storeMark = (base: Row | undefined, row: Row, values: Row) =>
+    marks.set(markKey(row), {
+      IncidentsCount: 0,
+      HistoryIncidentsCount: 0,
+      ...base,
+      ParentEventId: Number(row['ParentEventId']),
+      CategoryId: Number(row['CategoryId']),
+      ...values,
+      Updated: new Date().toISOString(),
+    });
+
   app.get<{ Querystring: { lastUpdated?: string } }>(
     '/api/Events/CheckoutItems',
     async (request, reply) => {
       if (!requireUser(state, request, reply)) return reply;
-      return updatedAfter(state.fixtures.checkoutItems ?? [], queryDate(request.query.lastUpdated));
+      return updatedAfter(checkoutRows(), queryDate(request.query.lastUpdated));
     },
   );
 
-  app.post('/api/Events/CheckoutItems', async (request, reply) => {
+  app.post<{ Body: unknown }>('/api/Events/CheckoutItems', async (request, reply) => {
     if (!requireUser(state, request, reply)) return reply;
+    const body = Array.isArray(request.body) ? (request.body as Row[]) : [];
+    const rows = checkoutRows();
+    for (const mark of body) {
+      const base = rows.find((row) => markKey(row) === markKey(mark));
+      storeMark(base, mark, {
+        EmployeeId: mark['EmployeeId'] ?? null,
+        Valid: mark['IsValid'] === true,
+        Irrelevant: mark['Irrelevant'] === true,
+        Comment: mark['Comment'] ?? base?.['Comment'] ?? null,
+      });
+    }
     return {};
   });
+
+  // Every item of the checkout without incidents gets the mark, unless it carries the other one.
+  for (const [operation, mark, other] of [
+    ['MarkValid', 'Valid', 'Irrelevant'],
+    ['MarkIrrelevant', 'Irrelevant', 'Valid'],
+  ] as const) {
+    app.post<IdParams>(`/api/Events/:id/CheckoutItems/${operation}`, async (request, reply) => {
+      if (!requireUser(state, request, reply)) return reply;
+      const id = Number(request.params.id);
+      for (const row of checkoutRows()) {
+        if (
+          Number(row['ParentEventId']) === id &&
+          !Number(row['IncidentsCount']) &&
+          row[other] !== true &&
+          row[mark] !== true
+        ) {
+          storeMark(row, row, { [mark]: true });
+        }
+      }
+      return {};
+    });
+  }
 
   app.post<{ Body: { barCode?: string } }>(
     '/api/Events/ScanPatrolPoint',
@@ -100,8 +152,6 @@ export const eventRoutes: StandInRoute = (app, state) => {
     'Attach',
     'Actions',
     'ChecklistItems',
-    'CheckoutItems/MarkValid',
-    'CheckoutItems/MarkIrrelevant',
   ]) {
     app.post<IdParams>(`/api/Events/:id/${operation}`, async (request, reply) => {
       if (!requireUser(state, request, reply)) return reply;

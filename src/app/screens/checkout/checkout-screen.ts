@@ -1,10 +1,361 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../placeholder/screen-placeholder';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline, closeOutline, warningOutline } from 'ionicons/icons';
+import {
+  CheckoutManager,
+  type CheckoutWithTree,
+} from '../../../lib/tarnel/incidents/checkout-manager';
+import { LinkedText } from '../../../lib/tarnel/ui/linked-text/linked-text';
+import { LoginManager } from '../../../lib/velmo/auth/login-manager';
+import { Log } from '../../../lib/velmo/core/log/log';
+import { LanguageService } from '../../../lib/velmo/i18n/language-service';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
+import { NavigationService } from '../../routes/navigation-service';
+import { RootState } from '../../shell/root-state';
+import { AddCommentPopup } from './add-comment-popup';
+import { CheckoutItemIncidentsPopup, type ItemIncident } from './checkout-item-incidents-popup';
+import { type CheckoutNote, checkoutNote } from './checkout-notes';
+import { CheckoutSending } from './checkout-sending';
+import {
+  type LeafView,
+  type Mark,
+  type SectionView,
+  type TopView,
+  applyMark,
+  applyMarkToRest,
+  includedLeaves,
+  rowColour,
+  sectionIncluded,
+  toTopViews,
+  topIncluded,
+} from './checkout-view';
 
+addIcons({
+  'close-outline': closeOutline,
+  'cloud-offline-outline': cloudOfflineOutline,
+  'warning-outline': warningOutline,
+});
+
+/** The search takes its text this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 300;
+/** The item named by the query comes into view this long after the checkout is shown. */
+export const SCROLL_DELAY_MS = 500;
+export const LOAD_ERROR = 'Failed to load checkout!';
+
+interface Property {
+  readonly label: string;
+  readonly value: unknown;
+  readonly date?: boolean;
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : value === null || value === undefined
+      ? ''
+      : String(value);
+}
+
+/** `CheckoutCtrl`: one checkout's items, searched, marked, commented and reported against. */
 @Component({
   selector: 'app-checkout-screen',
-  imports: [ScreenPlaceholder],
-  template: `<app-screen-placeholder header="Checkout" />`,
+  imports: [
+    DatePipe,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonSpinner,
+    LinkedText,
+    LocalizeFilter,
+  ],
+  providers: [CheckoutSending],
+  templateUrl: './checkout-screen.html',
+  styleUrl: './checkout-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CheckoutScreen {}
+export class CheckoutScreen {
+  protected readonly root = inject(RootState);
+  protected readonly sending = inject(CheckoutSending);
+  private readonly checkoutManager = inject(CheckoutManager);
+  private readonly loginManager = inject(LoginManager);
+  private readonly navigate = inject(NavigationService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly textResource = inject(TextResourceService);
+  private readonly language = inject(LanguageService);
+  private readonly log = inject(Log);
+  private readonly content = viewChild(IonContent);
+
+  private readonly route = inject(ActivatedRoute).snapshot;
+  readonly id = wholeNumber(this.route.paramMap.get('id')) ?? 0;
+  private readonly scrollTo = wholeNumber(this.route.queryParamMap.get('CategoryId'));
+
+  protected readonly loading = signal(true);
+  protected readonly error = signal<string | null>(null);
+  protected readonly checkout = signal<CheckoutWithTree | null>(null);
+  protected readonly tops = signal<readonly TopView[]>([]);
+  protected readonly properties = signal<readonly Property[]>([]);
+  /** The text the tree is filtered by. */
+  readonly search = signal('');
+  protected readonly included = computed(() => includedLeaves(this.tops(), this.search()));
+  /** Leaves whose mark is being stored. */
+  protected readonly storing = signal<ReadonlySet<LeafView>>(new Set());
+  protected readonly notice = signal<CheckoutNote | null>(null);
+  protected readonly rowColour = rowColour;
+  /** Settles once the opening has settled (tests wait on it). */
+  readonly ready: Promise<void>;
+
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.searchTimer);
+      clearTimeout(this.scrollTimer);
+      this.sending.stop();
+    });
+    this.ready = this.open();
+  }
+
+  protected note(note: CheckoutNote): string {
+    return checkoutNote(note, this.language.current());
+  }
+
+  private t(key: string): string {
+    return this.textResource.get(key) ?? key;
+  }
+
+  private async open(): Promise<void> {
+    const title = this.t('PerformingEexamination');
+    void this.root.changeHeader(title);
+    void this.root.notifyProgressStarted();
+    const read = this.checkoutManager.getCheckout(this.id).then((checkout) => {
+      this.take(checkout);
+      void this.root.changeHeader(`${title} - ${text(checkout.Category.Name)}`);
+    });
+    const signedIn = this.loginManager.isUserLoggedIn();
+    const [checkout, user] = await Promise.allSettled([read, signedIn]);
+    if (checkout.status === 'rejected' || user.status === 'rejected') {
+      if (checkout.status === 'rejected') {
+        this.log.warn('Failed to load checkout!', checkout.reason);
+      }
+      this.checkout.set(null);
+      this.error.set(LOAD_ERROR);
+    } else {
+      this.sending.start(this.id);
+    }
+    this.loading.set(false);
+    this.root.notifyProgressCompleted();
+  }
+
+  private take(checkout: CheckoutWithTree): void {
+    this.checkout.set(checkout);
+    this.tops.set(toTopViews(checkout.Items));
+    this.properties.set([
+      { label: 'סוג המבדק', value: checkout.Category.FullName },
+      { label: 'מיקום', value: checkout.Location.FullName },
+      { label: 'נפתח בתאריך', value: checkout.StartTime, date: true },
+      { label: 'נפתח ע"י', value: checkout.CreatedBy.Text },
+    ]);
+    if (this.scrollTo !== null) {
+      const id = this.scrollTo;
+      this.scrollTimer = setTimeout(() => this.scrollIntoView(id), SCROLL_DELAY_MS);
+    }
+  }
+
+  /** The element of that category, when the page shows it. */
+  categoryElement(id: number): HTMLElement | null {
+    return globalThis.document?.querySelector<HTMLElement>(`[data-category-id="${id}"]`) ?? null;
+  }
+
+  private scrollIntoView(id: number): void {
+    this.categoryElement(id)?.scrollIntoView({ block: 'center' });
+  }
+
+  protected backToTop(event: Event): void {
+    event.preventDefault();
+    void this.content()?.scrollToTop(300);
+  }
+
+  protected hideError(): void {
+    this.error.set(null);
+  }
+
+  /** Keystrokes: the text counts 300 ms after the last one. */
+  protected typed(value: unknown): void {
+    clearTimeout(this.searchTimer);
+    const typedText = text(value);
+    this.searchTimer = setTimeout(() => this.search.set(typedText), SEARCH_DEBOUNCE_MS);
+  }
+
+  /** A change, or leaving the field: the text counts at once. */
+  protected committed(value: unknown): void {
+    clearTimeout(this.searchTimer);
+    this.search.set(text(value));
+  }
+
+  protected topShown(top: TopView): boolean {
+    return topIncluded(top, this.search(), this.included());
+  }
+
+  protected sectionShown(section: SectionView): boolean {
+    return sectionIncluded(section, this.search(), this.included());
+  }
+
+  protected leafShown(leaf: LeafView): boolean {
+    return this.included().has(leaf);
+  }
+
+  protected isStoring(leaf: LeafView): boolean {
+    return this.storing().has(leaf);
+  }
+
+  markValid(leaf: LeafView): Promise<void> {
+    return this.mark(leaf, 'Valid', () => this.checkoutManager.markAsValid(this.id, leaf.id));
+  }
+
+  markIrrelevant(leaf: LeafView): Promise<void> {
+    return this.mark(leaf, 'Irrelevant', () =>
+      this.checkoutManager.markAsIrrelevant(this.id, leaf.id),
+    );
+  }
+
+  /** The leaf changes once the mark is stored and queued; a failed store leaves it as it was. */
+  private async mark(leaf: LeafView, mark: Mark, store: () => Promise<unknown>): Promise<void> {
+    this.storing.update((set) => new Set(set).add(leaf));
+    try {
+      await store();
+      applyMark(leaf, mark);
+      this.notice.set(null);
+      void this.sending.follow();
+    } catch (error) {
+      this.log.error('The checkout mark was not stored', error);
+      this.notice.set('markFailed');
+    } finally {
+      this.storing.update((set) => {
+        const next = new Set(set);
+        next.delete(leaf);
+        return next;
+      });
+    }
+  }
+
+  async addComment(leaf: LeafView): Promise<void> {
+    const modal = await this.modals.create({
+      component: AddCommentPopup,
+      componentProps: { item: leaf.item, comment: leaf.comment() },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<string>();
+    if (role !== 'save' || typeof data !== 'string') {
+      return;
+    }
+    const before = leaf.comment();
+    leaf.comment.set(data);
+    await this.mark(leaf, 'Valid', () =>
+      this.checkoutManager.saveComment(this.id, leaf.id, data).catch((error: unknown) => {
+        leaf.comment.set(before);
+        throw error;
+      }),
+    );
+  }
+
+  /** The report screen, locked to this item and place; it comes back here after sending. */
+  addIncident(leaf: LeafView, incident?: ItemIncident): Promise<boolean> {
+    const checkout = this.checkout();
+    const query: Record<string, unknown> = {
+      Title: text(checkout?.Category.Name),
+      CategoryReadOnly: true,
+      LocationReadOnly: true,
+      CategoryId: leaf.id,
+      ParentEventId: this.id,
+      LocationId: checkout?.Location.Id,
+      LocationEntityName: checkout?.Location.TypeName,
+    };
+    if (incident) {
+      query['IncidentId'] = incident.Id;
+    }
+    return this.router.navigate(['/NewIncident'], { queryParams: query });
+  }
+
+  async displayIncidnets(leaf: LeafView): Promise<void> {
+    const incidents = await this.checkoutManager.getCheckoutItemIncidents(this.id, leaf.id);
+    const modal = await this.modals.create({
+      component: CheckoutItemIncidentsPopup,
+      componentProps: { item: leaf.item, allowEdit: true, incidents },
+    });
+    await modal.present();
+  }
+
+  /** The leaf's earlier incidents; a chosen one is reported again (no button leads here). */
+  async displayHistory(leaf: LeafView): Promise<void> {
+    const incidents = await this.checkoutManager.getCheckoutItemHistoryIncidents(this.id, leaf.id);
+    const modal = await this.modals.create({
+      component: CheckoutItemIncidentsPopup,
+      componentProps: { item: leaf.item, allowEdit: false, incidents },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<ItemIncident>();
+    if (role === 'clone' && data) {
+      await this.addIncident(leaf, { ...data, Category: leaf.item, Attachments: [] });
+    }
+  }
+
+  markRestAsValid(): Promise<void> {
+    return this.markRest('Valid', () => this.checkoutManager.markRestAsValid(this.id));
+  }
+
+  markRestAsIrrelevant(): Promise<void> {
+    return this.markRest('Irrelevant', () => this.checkoutManager.markRestAsIrrelevant(this.id));
+  }
+
+  private async markRest(mark: Mark, send: () => Promise<unknown>): Promise<void> {
+    void this.root.notifyProgressStarted();
+    try {
+      await send();
+      applyMarkToRest(this.tops(), mark);
+      this.notice.set(null);
+      await this.navigate.home();
+    } catch (error) {
+      this.log.error('Marking the rest of the checkout failed', error);
+      this.notice.set('markRestFailed');
+    } finally {
+      this.root.notifyProgressCompleted();
+    }
+  }
+
+  protected retrySending(): void {
+    void this.sending.follow();
+  }
+}

@@ -1,0 +1,412 @@
+import type { Locator, Page } from '@playwright/test';
+import type { FixtureIncident, Row } from '../server/api-fixtures';
+import type { Fixtures } from '../server/fixtures';
+import type { StandIn } from '../server/stand-in';
+import { buildTenant } from '../server/tenant';
+import { expect, test } from './stand-in-fixture';
+
+const RUNNING = '1.6.269';
+const PHONE = { width: 390, height: 844 };
+type Language = 'he-IL' | 'en-US';
+
+/** The checkout of these tests and the ids of its categories in the demo tenant. */
+const CHECKOUT = 7;
+const ITEM = {
+  exitSign: 4,
+  clearPassage: 6,
+  cabinetClosed: 9,
+  nothingNearPanel: 13,
+  airCondition: 14,
+  noLeaks: 16,
+  roomClean: 17,
+} as const;
+
+interface Options {
+  /** Extra leaves under the checkout: tops × sections × leaves. */
+  readonly large?: readonly [number, number, number];
+}
+
+/** The demo tenant with its checkout renumbered 7, a leaf with remarks and one with a short name. */
+function tenant({ large }: Options = {}): Fixtures {
+  const demo = buildTenant();
+  const old = demo.incidents!.find((item) => item.Details['EnableChildEvents'])!.Details['Id'];
+  const renumber = (row: Row): Row => ({
+    ...row,
+    ...(row['Id'] === old ? { Id: CHECKOUT } : {}),
+    ...(row['ParentEventId'] === old ? { ParentEventId: CHECKOUT } : {}),
+  });
+  const incidents: FixtureIncident[] = demo.incidents!.map((item) => ({
+    ...item,
+    Details: renumber(item.Details),
+  }));
+  let categories = demo.odata!['Category']!.map((row) =>
+    row['Id'] === ITEM.noLeaks
+      ? { ...row, Remarks: 'Look under the chiller pipes, see https://example.org/leaks' }
+      : row['Id'] === ITEM.clearPassage
+        ? { ...row, FullName: 'סבב בטיחות חודשי - מעבר פנוי' }
+        : row,
+  );
+  if (large) {
+    const [tops, sections, leaves] = large;
+    const extra: Row[] = [];
+    let id = 20_000;
+    const template = categories[1];
+    const add = (name: string, parent: number) => {
+      const row = { ...template, Id: ++id, Name: name, ParentId: parent, RootId: 1 };
+      extra.push(row);
+      return row.Id;
+    };
+    for (let t = 1; t <= tops; t++) {
+      const top = add(`Area ${t}`, 1);
+      for (let s = 1; s <= sections; s++) {
+        const section = add(`Area ${t} section ${s}`, top);
+        for (let l = 1; l <= leaves; l++) add(`Item ${t}.${s}.${l}`, section);
+      }
+    }
+    categories = [...categories, ...extra];
+  }
+  return {
+    ...demo,
+    incidents,
+    checkoutItems: demo.checkoutItems!.map(renumber),
+    odata: { ...demo.odata, Category: categories },
+  };
+}
+
+/** The demo user signed in on an empty device, in `language`, with the data synced. */
+async function signedIn(page: Page, standIn: StandIn, language: Language = 'en-US') {
+  const user = standIn.state.users[0];
+  const record = {
+    user: {
+      ...user.record,
+      LanguageCode: language,
+      LanguageDirection: language === 'he-IL' ? 'rtl' : 'ltr',
+    },
+    token: standIn.state.issueToken(user),
+  };
+  await page.addInitScript(
+    ({ version, record, language }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('version', version);
+      localStorage.setItem('Tarnel:User', JSON.stringify(record));
+      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
+      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
+      sessionStorage.setItem('seeded', '1');
+    },
+    { version: RUNNING, record, language },
+  );
+  await page.setViewportSize(PHONE);
+  await sync(page, standIn);
+}
+
+/** A forced refresh through the sync screen, back on the home screen when it ends. */
+async function sync(page: Page, standIn: StandIn) {
+  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+}
+
+async function openCheckout(page: Page, address = `#/Checkout/${CHECKOUT}`) {
+  await page.evaluate((hash) => (location.hash = hash), address);
+  await expect(page.getByText('סוג המבדק:')).toBeVisible();
+}
+
+const leaf = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
+const section = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+const top = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+const colour = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
+const GREEN = 'rgb(76, 174, 76)';
+const GREY = 'rgb(136, 136, 136)';
+const RED = 'rgb(212, 63, 58)';
+const markPosts = (standIn: StandIn) =>
+  standIn.state.requestsTo('/api/Events/CheckoutItems', 'POST');
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/checkout-${name}.png`, fullPage: false });
+
+async function search(page: Page, text: string) {
+  await page.getByRole('searchbox').fill(text);
+}
+
+test.describe('the checkout screen', () => {
+  test.use({ fixtures: tenant() });
+
+  test('opens on the trailing-slash address with its header, fixed labels and tree', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await expect(page).toHaveURL(new RegExp(`#/Checkout/${CHECKOUT}/$`));
+    await expect(page.locator('app-header')).toContainText(
+      'PerformingEexamination - סבב בטיחות חודשי',
+    );
+    for (const label of ['סוג המבדק:', 'מיקום:', 'נפתח בתאריך:', 'נפתח ע"י:']) {
+      await expect(page.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(
+      page.getByRole('definition').filter({ hasText: /^\s*\d{2}\/\d{2}\/\d{4}\s*$/ }),
+    ).toBeVisible();
+    await expect(top(page, 'לובי וכניסה')).toBeVisible();
+    await expect(section(page, 'חשמל')).toBeVisible();
+    // Marks as stored: valid green, irrelevant grey, with incidents red.
+    expect(await colour(leaf(page, 'מעבר פנוי'))).toBe(GREEN);
+    expect(await colour(leaf(page, 'ארון כיבוי סגור'))).toBe(GREY);
+    expect(await colour(leaf(page, 'שילוט יציאה מואר'))).toBe(RED);
+  });
+
+  test('"Valid" turns the row green and posts the mark at once', async ({ page, standIn }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    const row = leaf(page, 'אין חפצים ליד הלוח');
+    expect(await colour(row)).not.toBe(GREEN);
+    await row.getByRole('button', { name: 'Valid', exact: true }).click();
+    await expect.poll(() => colour(row)).toBe(GREEN);
+    await expect(row.getByRole('button', { name: 'Comment' })).toBeVisible();
+    await expect.poll(() => markPosts(standIn).length).toBe(1);
+    expect(markPosts(standIn)[0].body).toEqual([
+      expect.objectContaining({
+        ParentEventId: CHECKOUT,
+        CategoryId: ITEM.nothingNearPanel,
+        EmployeeId: 1,
+        IsValid: true,
+        Irrelevant: false,
+      }),
+    ]);
+    await expect(row.getByText('Not sent yet')).toHaveCount(0);
+  });
+
+  test('valid after irrelevant is green and no longer grey', async ({ page, standIn }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    const row = leaf(page, 'ארון כיבוי סגור');
+    expect(await colour(row)).toBe(GREY);
+    await row.getByRole('button', { name: 'Valid', exact: true }).click();
+    await expect.poll(() => colour(row)).toBe(GREEN);
+    await expect.poll(() => markPosts(standIn).length).toBe(1);
+    expect(markPosts(standIn)[0].body).toEqual([
+      expect.objectContaining({ CategoryId: ITEM.cabinetClosed, IsValid: true, Irrelevant: false }),
+    ]);
+  });
+
+  test('search: a remarks match keeps one branch, letter case counts, emptied shows all', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await search(page, 'chiller pipes');
+    await expect(leaf(page, 'אין נזילות')).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    await expect(section(page, 'מיזוג')).toBeVisible();
+    await expect(top(page, 'חדרי מכונות')).toBeVisible();
+    await expect(section(page, 'חשמל')).toHaveCount(0);
+    await expect(top(page, 'לובי וכניסה')).toHaveCount(0);
+
+    await search(page, 'Chiller pipes');
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+
+    // The hidden section comes back with a text that one of its leaves holds, and when emptied.
+    await search(page, 'לוח');
+    await expect(section(page, 'חשמל')).toBeVisible();
+    await expect(section(page, 'מיזוג')).toHaveCount(0);
+    await search(page, '');
+    await expect(section(page, 'מיזוג')).toBeVisible();
+    await expect(section(page, 'דלתות ויציאות חירום')).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(10);
+  });
+
+  test('a leaf with incidents shows their button and the report button; the popup lists them', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    const row = leaf(page, 'שילוט יציאה מואר');
+    await expect(row.getByRole('button', { name: 'DisplayIncidents' })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'AddIncident' })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Irrelevant' })).toHaveCount(0);
+    await expect(row.getByRole('button', { name: 'Valid', exact: true })).toHaveCount(0);
+    await row.getByRole('button', { name: 'DisplayIncidents' }).click();
+    const popup = page.locator('ion-modal app-checkout-item-incidents-popup');
+    await expect(popup.getByText('Artifacts- דלתות ויציאות חירום')).toBeVisible();
+    await expect(popup.getByText('שלט היציאה לא מואר')).toBeVisible();
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await expect(popup).toHaveCount(0);
+  });
+
+  test('"Invalid" opens the report locked to the item and the place', async ({ page, standIn }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await leaf(page, 'אין נזילות').getByRole('button', { name: 'Invalid' }).click();
+    await expect(page).toHaveURL(/#\/NewIncident\?/);
+    const query = new URL(page.url().replace('#/', '')).searchParams;
+    expect(Object.fromEntries(query)).toEqual({
+      Title: 'סבב בטיחות חודשי',
+      CategoryReadOnly: 'true',
+      LocationReadOnly: 'true',
+      CategoryId: String(ITEM.noLeaks),
+      ParentEventId: String(CHECKOUT),
+      LocationId: expect.stringMatching(/^\d+$/),
+      LocationEntityName: 'Building',
+    });
+  });
+
+  test('a comment on an item whose name has two parts; the popup heading ends after " - "', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    const row = leaf(page, 'מעבר פנוי');
+    await row.getByRole('button', { name: 'Comment' }).click();
+    const popup = page.locator('ion-modal app-add-comment-popup');
+    await expect(popup.locator('ion-title')).toHaveText(/^AddComment - $/);
+    const save = popup.getByRole('button', { name: 'Save' });
+    const box = popup.getByRole('textbox');
+    await expect(box).toHaveValue('נבדק, תקין');
+    await box.fill('');
+    await expect(save).toBeDisabled();
+    await box.fill('Corridor checked twice');
+    await save.click();
+    await expect(popup).toHaveCount(0);
+    await expect.poll(() => markPosts(standIn).length).toBe(1);
+    expect(markPosts(standIn)[0].body).toEqual([
+      expect.objectContaining({
+        CategoryId: ITEM.clearPassage,
+        IsValid: true,
+        Irrelevant: false,
+        Comment: 'Corridor checked twice',
+      }),
+    ]);
+  });
+
+  test('a query CategoryId brings its item into view half a second after the checkout shows', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page, `#/Checkout/${CHECKOUT}/?CategoryId=${ITEM.roomClean}`);
+    const row = leaf(page, 'ניקיון החדר');
+    await expect(row).not.toBeInViewport();
+    await expect(row).toBeInViewport({ timeout: 2000 });
+    await page.getByRole('link', { name: 'Back to Top' }).click();
+    await expect(page.getByText('סוג המבדק:')).toBeInViewport();
+  });
+
+  test('marking the rest keeps the other marks and leaves for home', async ({ page, standIn }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await leaf(page, 'אין חפצים ליד הלוח').getByRole('button', { name: 'Irrelevant' }).click();
+    await expect.poll(() => colour(leaf(page, 'אין חפצים ליד הלוח'))).toBe(GREY);
+    await expect.poll(() => markPosts(standIn).length).toBe(1);
+    await page.getByRole('button', { name: 'MarkSectionsThatWereNotReportedAsValid' }).click();
+    await expect(page).toHaveURL(/#\/(\?.*)?$/);
+    expect(
+      standIn.state.requestsTo(`/api/Events/${CHECKOUT}/CheckoutItems/MarkValid`, 'POST'),
+    ).toHaveLength(1);
+
+    // The server's marks arrive with the next refresh.
+    const gets = standIn.state.requestsTo('/api/Events/CheckoutItems', 'GET').length;
+    await sync(page, standIn);
+    await expect
+      .poll(() => standIn.state.requestsTo('/api/Events/CheckoutItems', 'GET').length)
+      .toBe(gets + 1);
+    await openCheckout(page);
+    expect(await colour(leaf(page, 'אין חפצים ליד הלוח'))).toBe(GREY);
+    expect(await colour(leaf(page, 'ארון כיבוי סגור'))).toBe(GREY);
+    expect(await colour(leaf(page, 'אין נזילות'))).toBe(GREEN);
+    expect(await colour(leaf(page, 'מעבר פנוי'))).toBe(GREEN);
+    expect(await colour(leaf(page, 'שילוט יציאה מואר'))).toBe(RED);
+    expect(await colour(section(page, 'מיזוג').locator('h3'))).toBe(GREEN);
+  });
+
+  test('a mark made offline is shown as made and waits; one refused says so and is sent again', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    standIn.state.addFault({ path: '/api/Events/CheckoutItems', method: 'POST', drop: true });
+    const row = leaf(page, 'אין נזילות');
+    await row.getByRole('button', { name: 'Valid', exact: true }).click();
+    await expect.poll(() => colour(row)).toBe(GREEN);
+    await expect(row.getByText('Not sent yet')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('not sent yet');
+    await shot(page, 'offline-en-US');
+
+    standIn.state.clearFaults();
+    standIn.state.addFault({
+      path: '/api/Events/CheckoutItems',
+      method: 'POST',
+      status: 400,
+      body: { Message: 'Checkout is closed' },
+    });
+    await page.getByRole('button', { name: 'Send again' }).click();
+    await expect(page.getByRole('alert')).toContainText('did not accept');
+    await expect(page.getByRole('alert')).toContainText('Checkout is closed');
+    await expect(row.getByText('Not sent yet')).toBeVisible();
+
+    standIn.state.clearFaults();
+    const before = markPosts(standIn).length;
+    await page.getByRole('button', { name: 'Send again' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(row.getByText('Not sent yet')).toHaveCount(0);
+    expect(markPosts(standIn).length).toBe(before + 1);
+    expect(markPosts(standIn).at(-1)!.body).toEqual([
+      expect.objectContaining({ CategoryId: ITEM.noLeaks, IsValid: true }),
+    ]);
+  });
+
+  test('a checkout that is not stored shows the load error, which "x" hides', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await page.evaluate(() => (location.hash = '#/Checkout/999'));
+    await expect(page.getByText('Failed to load checkout!')).toBeVisible();
+    await page.getByRole('button', { name: 'x' }).click();
+    await expect(page.getByText('Failed to load checkout!')).toHaveCount(0);
+  });
+
+  for (const language of ['he-IL', 'en-US'] as const) {
+    test(`screenshot in ${language}`, async ({ page, standIn }) => {
+      await signedIn(page, standIn, language);
+      await openCheckout(page);
+      await expect(page.locator('html')).toHaveAttribute(
+        'dir',
+        language === 'he-IL' ? 'rtl' : 'ltr',
+      );
+      await shot(page, language);
+      await search(page, 'לוח');
+      await expect(page.getByRole('listitem')).toHaveCount(2);
+      await shot(page, `search-${language}`);
+    });
+  }
+});
+
+test.describe('a checkout of 500 items', () => {
+  test.use({ fixtures: tenant({ large: [10, 10, 5] }) });
+
+  test('shows quickly and marks without delay', async ({ page, standIn }) => {
+    test.setTimeout(90_000);
+    await signedIn(page, standIn);
+    const started = Date.now();
+    await openCheckout(page);
+    await expect(leaf(page, 'Item 10.10.5')).toBeAttached();
+    const shown = Date.now() - started;
+    await expect(page.getByRole('listitem')).toHaveCount(510);
+    const row = leaf(page, 'Item 1.1.1');
+    const clicked = Date.now();
+    await row.getByRole('button', { name: 'Valid', exact: true }).click();
+    await expect.poll(() => colour(row), { intervals: [20] }).toBe(GREEN);
+    const marked = Date.now() - clicked;
+    const typed = Date.now();
+    await search(page, 'Item 7.3.');
+    await expect(page.getByRole('listitem')).toHaveCount(5);
+    const searched = Date.now() - typed;
+    console.log(
+      `500 items: shown in ${shown} ms, marked in ${marked} ms, searched in ${searched} ms`,
+    );
+    expect(shown).toBeLessThan(5000);
+    expect(marked).toBeLessThan(1500);
+  });
+});

@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tree';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { thirdPart } from './checkout-view';
+
+/** `AddCommentCtrl` (`views/add-comment`): a comment on one checkout item; closes with the text. */
+@Component({
+  selector: 'app-add-comment-popup',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonTextarea,
+    IonFooter,
+    LocalizeFilter,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'AddComment' | l10n }} - {{ heading() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-textarea
+        [label]="'Comment' | l10n"
+        labelPlacement="stacked"
+        fill="outline"
+        [required]="true"
+        [autoGrow]="true"
+        [rows]="4"
+        [value]="text()"
+        (ionInput)="text.set($any($event).detail.value ?? '')"
+      />
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons slot="end">
+          <ion-button (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
+          <ion-button fill="solid" color="primary" [disabled]="!text()" (click)="save()">
+            {{ 'Save' | l10n }}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddCommentPopup implements OnInit {
+  /** Given by the opener (the dialog kit sets these before the first check). */
+  item: CheckoutTreeItem | null = null;
+  /** The comment the popup starts with. */
+  comment: string | null = '';
+  private readonly modals = inject(ModalController);
+  protected readonly heading = signal('');
+  protected readonly text = signal('');
+
+  ngOnInit(): void {
+    this.heading.set(thirdPart(this.item?.FullName));
+    this.text.set(this.comment ?? '');
+  }
+
+  cancel(): Promise<boolean> {
+    return this.modals.dismiss(undefined, 'cancel');
+  }
+
+  save(): Promise<boolean> {
+    return this.modals.dismiss(this.text(), 'save');
+  }
+}

@@ -1,0 +1,243 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { listOutline } from 'ionicons/icons';
+import { CheckoutManager } from '../../../lib/tarnel/incidents/checkout-manager';
+import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tree';
+import type { IncidentDto } from '../../../lib/tarnel/incidents/incident-model';
+import { LinkedText } from '../../../lib/tarnel/ui/linked-text/linked-text';
+import { fromRGBValue } from '../../../lib/velmo/core/color';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { NavigationService } from '../../routes/navigation-service';
+import { RootState } from '../../shell/root-state';
+import { UrlPolicy } from '../../shell/url-policy';
+import { NewIncidentPopup } from './new-incident-popup';
+import { thirdPart } from './checkout-view';
+
+addIcons({ 'list-outline': listOutline });
+
+/** An incident row as the popup shows it. */
+export type ItemIncident = Record<string, unknown> & { Id?: unknown };
+
+interface IncidentRowView {
+  readonly incident: ItemIncident;
+  readonly closed: boolean;
+  readonly hasChecklist: boolean;
+  readonly category: string;
+  readonly location: string;
+  readonly equipment: string;
+  readonly financeValue: string;
+  readonly description: string;
+  readonly photographs: readonly string[];
+  readonly colour: string;
+  readonly index: string;
+  readonly start: unknown;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : value === null || value === undefined
+      ? ''
+      : String(value);
+}
+
+function colourOf(value: unknown): string {
+  if (typeof value === 'string' && value.startsWith('#')) {
+    return value;
+  }
+  const n = Number(value);
+  return Number.isFinite(n) && value !== null && value !== undefined && value !== ''
+    ? fromRGBValue(n)
+    : 'transparent';
+}
+
+/** `CheckoutItemIncidentsCtrl` (`views/checkout-item-incidents`): the incidents of one item. */
+@Component({
+  selector: 'app-checkout-item-incidents-popup',
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    LinkedText,
+    LocalizeFilter,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>{{ 'Artifacts' | l10n }}- {{ heading() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close()">{{ 'Close' | l10n }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (rows().length === 0) {
+        <p class="ion-padding">{{ 'NoItemsMessage' | l10n }}</p>
+      }
+      <ion-list>
+        @for (row of rows(); track $index) {
+          <ion-item
+            button
+            detail="false"
+            [class.inactive]="row.closed"
+            (click)="open(row.incident)"
+          >
+            <ion-label class="ion-text-wrap">
+              <h2>
+                @if (row.hasChecklist) {
+                  <ion-icon name="list-outline" aria-hidden="true" />
+                }
+                {{ row.category }}
+              </h2>
+              <p>{{ row.location }}</p>
+              @if (row.equipment) {
+                <p>{{ row.equipment }}</p>
+              }
+              @if (row.financeValue) {
+                <p>{{ row.financeValue }}</p>
+              }
+              <p><tn-linked-text [text]="row.description" (open)="openUrl($event)" /></p>
+              @if (row.photographs.length > 0) {
+                <div class="photographs">
+                  @for (url of row.photographs; track $index) {
+                    <img [src]="url" alt="" />
+                  }
+                </div>
+              }
+            </ion-label>
+            <div slot="end" class="side" [style.background-color]="row.colour">
+              <strong>{{ row.index }}</strong>
+              <span>{{ $any(row.start) | date: 'HH:mm' }}</span>
+              <span>{{ $any(row.start) | date: 'dd/MM/yy' }}</span>
+            </div>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    .inactive {
+      opacity: 0.55;
+    }
+    .side {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      min-inline-size: 4.5rem;
+      padding: 0.4rem;
+      color: #fff;
+      border-radius: 4px;
+      font-size: 0.8rem;
+    }
+    .photographs img {
+      block-size: 56px;
+      margin-inline-end: 4px;
+      border-radius: 4px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CheckoutItemIncidentsPopup implements OnInit {
+  /** Given by the opener (the dialog kit sets these before the first check). */
+  item: CheckoutTreeItem | null = null;
+  incidents: readonly ItemIncident[] = [];
+  allowEdit = false;
+  protected readonly root = inject(RootState);
+  private readonly modals = inject(ModalController);
+  private readonly navigate = inject(NavigationService);
+  private readonly checkoutManager = inject(CheckoutManager);
+  private readonly policy = inject(UrlPolicy);
+
+  protected readonly heading = signal('');
+  protected readonly rows = signal<readonly IncidentRowView[]>([]);
+
+  ngOnInit(): void {
+    this.heading.set(thirdPart(this.item?.FullName));
+    this.rows.set((this.incidents ?? []).map((incident) => this.rowOf(incident)));
+  }
+
+  private rowOf(incident: ItemIncident): IncidentRowView {
+    return {
+      incident,
+      closed: Number(incident['Status']) === 2,
+      hasChecklist: !!incident['ChecklistId'],
+      category: text(incident['CategoryFullName']),
+      location: text(incident['LocationFullName']),
+      equipment: text(incident['EquipmentName']),
+      financeValue: text(incident['FinanceValue']),
+      description: text(incident['Description']),
+      photographs: this.photographs(incident['Attachments']),
+      colour: colourOf(incident['EventSeverityColor']),
+      index: text(incident['Index'] ?? incident['RunningIndex']),
+      start: incident['StartTime'] ?? null,
+    };
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss(undefined, 'cancel');
+  }
+
+  /** Closes with the incident, for the history path to report it again. */
+  clone(incident: ItemIncident): Promise<boolean> {
+    return this.modals.dismiss(incident, 'clone');
+  }
+
+  /** A checkout opens on this screen, any other incident on its details. */
+  async open(incident: ItemIncident): Promise<void> {
+    await this.modals.dismiss(undefined, 'open');
+    if (incident['EnableChildEvents']) {
+      await this.navigate.checkout(text(incident.Id));
+    } else {
+      await this.navigate.incidentDetails(text(incident.Id), 0);
+    }
+  }
+
+  /** The incident, given the item as its category, edited in the new-incident popup and saved. */
+  async edit(incident: ItemIncident): Promise<void> {
+    await this.modals.dismiss(undefined, 'edit');
+    const modal = await this.modals.create({
+      component: NewIncidentPopup,
+      componentProps: { incident: { ...incident, Category: this.item } },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<IncidentDto>();
+    if (role === 'save' && data) {
+      await this.checkoutManager.saveIncident(data);
+    }
+  }
+
+  protected openUrl(address: string): void {
+    void this.root.openUrl(address).catch(() => undefined);
+  }
+
+  private photographs(value: unknown): string[] {
+    const list = Array.isArray(value)
+      ? value.map((entry) =>
+          text(typeof entry === 'object' && entry ? (entry as { Url?: unknown }).Url : entry),
+        )
+      : text(value).split(',');
+    return list.map((url) => url.trim()).filter((url) => this.policy.isImage(url));
+  }
+}

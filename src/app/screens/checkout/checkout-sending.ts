@@ -1,0 +1,124 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { OutgoingQueues } from '../../../lib/tarnel/incidents/outgoing-queues';
+import { isRecord } from '../../../lib/velmo/core/is-record';
+import { Log } from '../../../lib/velmo/core/log/log';
+import { refusalText } from '../../../lib/velmo/core/refusal-text';
+
+/** How the screen's marks stand with the server. */
+export type SendingState =
+  /** Every mark of this checkout has left the queue. */
+  | { readonly kind: 'sent' }
+  /** Marks wait while a send is under way. */
+  | { readonly kind: 'sending' }
+  /** Not sent yet (no server reached): the marks wait in the queue for the next send. */
+  | { readonly kind: 'offline' }
+  /** The server answered with a refusal: the marks stay queued and are not accepted yet. */
+  | { readonly kind: 'refused'; readonly reason: string };
+
+const POLL_MS = 500;
+/** Runs of our own before the screen stops trying and leaves the marks to the next send. */
+const MAX_RUNS = 2;
+
+function failureText(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    return refusalText(error.status, error.statusText, error.error);
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isConnectionFailure(error: unknown): boolean {
+  return (
+    (isRecord(error) && error['Error'] === 'ConnectionError') ||
+    (error instanceof HttpErrorResponse && error.status === 0)
+  );
+}
+
+/**
+ * Follows the checkout's marks in "CheckoutItems" after they were stored: which leaves wait to
+ * be sent, and whether the last send failed for want of the server or by its refusal. A mark that
+ * a send left behind is sent again once, so a mark made during a send does not wait for the next
+ * update run.
+ */
+@Injectable()
+export class CheckoutSending {
+  private readonly queues = inject(OutgoingQueues);
+  private readonly log = inject(Log);
+
+  readonly state = signal<SendingState>({ kind: 'sent' });
+  /** Category ids of this checkout's marks still in the queue. */
+  readonly waiting = signal<ReadonlySet<number>>(new Set());
+  private checkoutId = 0;
+  private following: Promise<void> | null = null;
+  private again = false;
+  private stopped = false;
+
+  start(checkoutId: number): void {
+    this.checkoutId = checkoutId;
+    void this.follow();
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /** Looks at the queue until this checkout's marks have left it or a send has failed. */
+  follow(): Promise<void> {
+    if (this.following) {
+      this.again = true;
+      return this.following;
+    }
+    this.following = this.watch().finally(() => {
+      this.following = null;
+      if (this.again && !this.stopped) {
+        this.again = false;
+        void this.follow();
+      }
+    });
+    return this.following;
+  }
+
+  private async watch(): Promise<void> {
+    let runs = 0;
+    while (!this.stopped) {
+      const waiting = await this.readWaiting();
+      this.waiting.set(waiting);
+      if (waiting.size === 0) {
+        this.state.set({ kind: 'sent' });
+        return;
+      }
+      if (this.queues.checkoutItems.busy) {
+        this.state.set({ kind: 'sending' });
+        await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+        continue;
+      }
+      if (runs >= MAX_RUNS) {
+        this.state.set({ kind: 'offline' });
+        return;
+      }
+      runs++;
+      this.state.set({ kind: 'sending' });
+      try {
+        await this.queues.checkoutItems.run();
+      } catch (error) {
+        this.waiting.set(await this.readWaiting());
+        if (isConnectionFailure(error)) {
+          this.state.set({ kind: 'offline' });
+        } else {
+          this.log.warn('The server refused checkout marks; they stay queued', failureText(error));
+          this.state.set({ kind: 'refused', reason: failureText(error) });
+        }
+        return;
+      }
+    }
+  }
+
+  private async readWaiting(): Promise<Set<number>> {
+    const items = (await this.queues.checkoutItems.getItemsInQueue(true)) ?? [];
+    return new Set(
+      items
+        .filter((mark) => Number(mark.ParentEventId) === this.checkoutId)
+        .map((mark) => Number(mark.CategoryId)),
+    );
+  }
+}
