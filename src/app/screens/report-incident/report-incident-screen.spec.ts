@@ -88,8 +88,10 @@ describe('ReportIncidentScreen', () => {
         FullName: 'North-Campus-Tower',
       });
       expect(missing(stateOf())).toEqual(['Category', 'Description']);
+      expect(store.parts().locationParts).toEqual(['North', 'Campus', 'Tower']);
       store.setField('Location', null);
       expect(missing(stateOf())).toEqual(['Category', 'Description', 'Location']);
+      expect(store.parts().locationParts).toEqual([]);
       const create = vi.spyOn(TestBed.inject(ModalController), 'create');
       await vi.waitFor(() => expect(screen.config()).not.toBeNull());
       await screen.displayValidationErrors();

@@ -40,10 +40,14 @@ export class ReportStore {
   /** The chosen location's `Path`. */
   readonly equipmentLimit = signal<string | null>(null);
 
-  readonly incident = computed(() => {
-    this.revision();
-    return this.state()?.incident ?? null;
-  });
+  /** The same record after each change, so it counts as new every time the revision moves. */
+  readonly incident = computed(
+    () => {
+      this.revision();
+      return this.state()?.incident ?? null;
+    },
+    { equal: () => false },
+  );
   readonly invalid = computed(() => {
     this.revision();
     return this.state()?.invalid ?? {};

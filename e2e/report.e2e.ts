@@ -1,0 +1,248 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { encodePng } from '../server/png';
+import { uploadsOf } from '../server/routes/files';
+import type { StandIn } from '../server/stand-in';
+import { buildTenant } from '../server/tenant';
+import { expect, test } from './stand-in-fixture';
+
+// The incident report and its selection screens in Chromium, against a stand-in serving the demo
+// tenant: the local data comes from a real sync, the report goes out through the real queues.
+
+const PHONE = { width: 390, height: 844 };
+type Language = 'he-IL' | 'en-US';
+
+test.use({ fixtures: buildTenant(), viewport: PHONE });
+
+const TEXTS = {
+  'en-US': {
+    location: 'Location',
+    category: 'Category',
+    description: 'Description',
+    attachments: 'Attachments',
+    confirm: 'Confirm Selection',
+    send: 'Send Report',
+  },
+  'he-IL': {
+    location: 'מיקום',
+    category: 'קטגוריה',
+    description: 'תיאור',
+    attachments: 'צרופות',
+    confirm: 'אישור בחירה',
+    send: 'שלח דיווח',
+  },
+} as const;
+
+const PHOTO = {
+  name: 'leak.png',
+  mimeType: 'image/png',
+  buffer: encodePng(64, 48, (x, y) => [x * 4, y * 5, 120]),
+};
+
+/** The demo user signed in, in the given language, on the first load of the page only. */
+async function seed(page: Page, standIn: StandIn, language: Language) {
+  const user = standIn.state.users[0];
+  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
+  await page.addInitScript(
+    ({ record, language }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('version', '1.6.269');
+      localStorage.setItem('Tarnel:User', JSON.stringify(record));
+      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
+      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
+      sessionStorage.setItem('seeded', '1');
+    },
+    { record, language },
+  );
+}
+
+/** Signed in and synced: the local database holds the tenant's reference data. */
+async function ready(page: Page, standIn: StandIn, language: Language) {
+  await seed(page, standIn, language);
+  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
+}
+
+const row = (page: Page, text: string) =>
+  page.getByRole('list').getByRole('button', { name: text }).first();
+const stateIdOf = (page: Page) => new URL(page.url().replace('#/', '')).searchParams.get('stateId');
+
+async function shot(page: Page, name: string, language: Language) {
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `test-results/screens/report-${name}-${language}.png` });
+}
+
+/** A building with cells, a category, a description and a photograph from a file. */
+async function fillReport(page: Page, language: Language) {
+  const t = TEXTS[language];
+  await page.getByText(t.location, { exact: true }).click();
+  await expect(page).toHaveURL(/#\/SelectLocation\?/);
+  await row(page, 'מחוז מרכז').click();
+  await row(page, 'קמפוס רחובות').click();
+  await row(page, 'בניין A').click();
+  await expect(row(page, 'קומת קרקע')).toBeVisible();
+  await page.getByRole('button', { name: t.confirm }).click();
+  await expect(page).toHaveURL(/#\/NewIncident\?.*LocationEntityName=Building/);
+
+  await page.getByText(t.category, { exact: true }).click();
+  await expect(page).toHaveURL(/#\/SelectCategory\?/);
+  await row(page, 'אינסטלציה').click();
+  await row(page, 'סתימה').click();
+  await expect(page).toHaveURL(/#\/NewIncident\?.*CategoryId=28/);
+
+  await page.getByPlaceholder(`${t.description}...`).fill('The sink in the kitchen is blocked');
+
+  await page.getByText(t.attachments, { exact: true }).click();
+  await expect(page).toHaveURL(/#\/Attachments\?/);
+  await page.getByTestId('browse-input').setInputFiles(PHOTO);
+  await expect(page.getByRole('img', { name: PHOTO.name })).toBeVisible();
+  await page.getByRole('button', { name: t.confirm }).click();
+  await expect(page).toHaveURL(/#\/NewIncident\?/);
+  await expect(page.locator('ion-badge')).toHaveText('1');
+}
+
+const eventPosts = (standIn: StandIn) => standIn.state.requestsTo('/api/Events', 'POST');
+
+test('a report end to end: picked, typed, photographed, sent once after the 1.5 s wait', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await ready(page, standIn, 'en-US');
+  await page.goto(`${standIn.url}/#/NewIncident`);
+  await expect(page.getByRole('alert')).toHaveText(/Please fill required values/);
+  await fillReport(page, 'en-US');
+  const guid = stateIdOf(page);
+  expect(guid).toMatch(/^[0-9a-f-]{36}$/);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  const started = Date.now();
+  await page.getByRole('button', { name: TEXTS['en-US'].send }).click();
+  await expect(page).toHaveURL(/#\/$/);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+
+  await expect.poll(() => eventPosts(standIn).length).toBe(1);
+  const [post] = eventPosts(standIn);
+  expect(post.body).toMatchObject({
+    LocationType: 'Building',
+    LocationId: 101,
+    CategoryId: 28,
+    ReferenceId: guid,
+    Description: 'The sink in the kitchen is blocked',
+  });
+  const uploads = uploadsOf(standIn.state);
+  expect(uploads.map((u) => u.fileName)).toEqual([PHOTO.name]);
+  expect(uploads[0].bytes.equals(PHOTO.buffer)).toBe(true);
+  const order = standIn.state.requests.map((r) => `${r.method} ${r.path}`);
+  expect(order.indexOf('POST /api/Attachments')).toBeLessThan(order.indexOf('POST /api/Events'));
+
+  // Back to the sent report by the history: a new, empty report.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`#/NewIncident\\?stateId=${guid}`));
+  await expect(page.getByPlaceholder('Description...')).toHaveValue('');
+});
+
+test('a report made offline reaches the server once, with its photograph, after a reload and a sync', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await ready(page, standIn, 'en-US');
+  // The screens' code loads on first use: load it while online, as an installed app has it.
+  const screens = [
+    ['SelectLocation', row(page, 'מחוז מרכז')],
+    ['SelectCategory', row(page, 'אינסטלציה')],
+    ['Attachments', page.getByText(/Add\/Remove pictures/)],
+    ['NewIncident', page.getByRole('alert')],
+  ] as const;
+  for (const [screen, shown] of screens) {
+    await page.goto(`${standIn.url}/#/${screen}`);
+    await expect(shown).toBeVisible();
+  }
+  await setOffline(context, true);
+  await fillReport(page, 'en-US');
+  const guid = stateIdOf(page);
+  await page.getByRole('button', { name: TEXTS['en-US'].send }).click();
+  await expect(page).toHaveURL(/#\/$/);
+  await page.waitForTimeout(1500);
+  expect(eventPosts(standIn)).toHaveLength(0);
+
+  await setOffline(context, false);
+  await page.reload();
+  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
+  await expect.poll(() => eventPosts(standIn).length).toBe(1);
+  expect(eventPosts(standIn)[0].body).toMatchObject({
+    ReferenceId: guid,
+    LocationType: 'Building',
+  });
+  await expect.poll(() => uploadsOf(standIn.state).map((u) => u.fileName)).toEqual([PHOTO.name]);
+  // A second sync sends nothing again.
+  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
+  expect(eventPosts(standIn)).toHaveLength(1);
+});
+
+async function setOffline(context: BrowserContext, offline: boolean) {
+  await context.setOffline(offline);
+}
+
+test('the date screen disables the days before today and hands back the chosen day', async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 11, 15, 10, 0));
+  await ready(page, standIn, 'en-US');
+  await page.goto(`${standIn.url}/#/SelectDate?stateId=none&parameterName=DueTime`);
+  const day = (n: number) => page.locator(`ion-datetime button[data-day="${n}"][data-month="12"]`);
+  await expect(day(14)).toBeDisabled();
+  await expect(day(15)).toBeEnabled();
+  await day(20).click();
+  await page.getByRole('button', { name: 'Confirm Selection' }).click();
+  await expect(page).toHaveURL(/#\/NewIncident\?stateId=none&DueTime=2026-12-20$/);
+});
+
+for (const language of ['en-US', 'he-IL'] as const) {
+  test(`screenshots of the report and its selection screens (${language})`, async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    await ready(page, standIn, language);
+    await expect(page.locator('html')).toHaveAttribute('dir', language === 'he-IL' ? 'rtl' : 'ltr');
+    await page.goto(`${standIn.url}/#/NewIncident`);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await shot(page, 'empty', language);
+    const id = stateIdOf(page) ?? 'none';
+    const screens = [
+      ['location', `SelectLocation?stateId=${id}&parameterName=Location`, 'מחוז מרכז'],
+      ['equipment', `SelectEquipment?stateId=${id}&parameterName=Equipment`, 'מטף אבקה'],
+      ['category', `SelectCategory?stateId=${id}&parameterName=Category`, 'חשמל'],
+      ['severity', `SelectSeverity?stateId=${id}&parameterName=Severity`, 'רגילה'],
+      [
+        'handling-target',
+        `SelectHandlingTarget?stateId=${id}&parameterName=HandlingTarget`,
+        'צוות אחזקה',
+      ],
+      [
+        'handling-option',
+        `SelectHandlingOption?stateId=${id}&parameterName=HandlingOption`,
+        'החלפת נורה',
+      ],
+    ] as const;
+    for (const [name, address, text] of screens) {
+      await page.goto(`${standIn.url}/#/${address}`);
+      await expect(row(page, text)).toBeVisible();
+      await shot(page, name, language);
+    }
+    await page.goto(`${standIn.url}/#/SelectDate?stateId=${id}&parameterName=DueTime`);
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await shot(page, 'date', language);
+    await page.goto(`${standIn.url}/#/NewIncident`);
+    await fillReport(page, language);
+    await shot(page, 'filled', language);
+    await page.getByText(TEXTS[language].attachments, { exact: true }).click();
+    await expect(page.getByRole('img', { name: PHOTO.name })).toBeVisible();
+    await shot(page, 'attachments', language);
+  });
+}
