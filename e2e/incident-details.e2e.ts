@@ -81,7 +81,13 @@ function tenant(): Fixtures {
         RunningIndex: 31001,
         ChecklistId: CHECKLIST_ID,
       }),
-      incident(open, { Id: HANDLING, Index: 31002, RunningIndex: 31002 }),
+      {
+        ...incident(open, { Id: HANDLING, Index: 31002, RunningIndex: 31002 }),
+        // A photograph of another incident's, filed under this one.
+        Attachments: (
+          fixtures.incidents!.find((item) => (item.Attachments ?? []).length > 0)!.Attachments ?? []
+        ).map((photo, n) => ({ ...photo, Id: 95000 + n, EntityId: HANDLING })),
+      },
       incident(open, { Id: DEVICE_MADE, Index: 31003, RunningIndex: 31003 }),
       ...fixtures.incidents!,
     ],
@@ -209,6 +215,8 @@ test.describe('incident details', () => {
         await tabButton(fresh, name).click();
         await expect(tab(fresh, name)).toHaveAttribute('aria-selected', 'true');
         await expect(fresh.locator('section.pane')).toHaveCount(1);
+        // The tab mark slides over before the picture is taken.
+        await fresh.waitForTimeout(400);
         await shot(fresh, `step${at + 1}-${short}`);
       }
       await openIncident(fresh, WITH_CHECKLIST);
@@ -216,6 +224,60 @@ test.describe('incident details', () => {
       await shot(fresh, `checklist-${short}`);
       await context.close();
     }
+  });
+
+  test('a checkout on step "5" frames the checkout page, in Hebrew and English', async ({
+    browser,
+    standIn,
+  }) => {
+    const checkout = standIn.state.fixtures.incidents!.find(
+      (item) => item.Details['EnableChildEvents'],
+    )!.Details['Id'] as number;
+    for (const language of ['he-IL', 'en-US'] as const) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await signedIn(page, standIn, language);
+      await openIncident(page, checkout, '5');
+      const frame = page.locator('iframe#tn-host');
+      await expect(frame).toHaveAttribute('src', new RegExp(`#/Checkouts/${checkout}$`));
+      await expect(page.frameLocator('iframe#tn-host').getByRole('heading')).toContainText(
+        String(checkout),
+      );
+      await shot(page, `checkout-${language === 'he-IL' ? 'he' : 'en'}`);
+      await context.close();
+    }
+  });
+
+  test('offline: comments wait in their queue, a close says there is no connection', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, HANDLING, 2);
+    await context.setOffline(true);
+    await page.getByRole('textbox', { name: 'Add new action' }).fill('Written offline');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.locator('ion-item-group').getByText('Written offline')).toBeVisible();
+    await tabButton(page, 'Details').click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.locator('ion-modal')).toContainText(
+      'Connection failure, please try again later',
+    );
+    await shot(page, 'offline-en');
+    await page.locator('ion-modal').getByRole('button', { name: 'Ok' }).click();
+    expect(posts(standIn, `/api/Events/${HANDLING}/Actions`)).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect
+      .poll(
+        () =>
+          posts(standIn, `/api/Events/${HANDLING}/Actions`).flatMap(
+            (request) => request.body as Row[],
+          ).length,
+        { timeout: 20_000 },
+      )
+      .toBe(1);
   });
 
   test('an incident with a checklist opens on it; a step given as text is taken', async ({
@@ -379,6 +441,31 @@ test.describe('incident details', () => {
     expect(posts(standIn, `/api/Events/${HANDLING}/StartHandling`)).toHaveLength(2);
     await expect(page.getByRole('button', { name: 'Treatment Completed' })).toBeVisible();
     await shot(page, 'handling-started-en');
+  });
+
+  test('a new photograph is uploaded, then the incident gets its list of photographs', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, HANDLING, 1);
+    const picture =
+      standIn.state.fixtures.files![
+        Object.keys(standIn.state.fixtures.files!).find((path) => path.endsWith('.png'))!
+      ];
+    await page.getByTestId('browse-input').setInputFiles({
+      name: 'valve.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(picture.body, 'base64'),
+    });
+    await expect(page.locator('v-attachments img')).toHaveCount(3);
+    await expect
+      .poll(() => posts(standIn, `/api/Events/${HANDLING}/Attach`).length, { timeout: 20_000 })
+      .toBe(1);
+    const [attach] = posts(standIn, `/api/Events/${HANDLING}/Attach`);
+    expect((attach.body as { Attachments: string[] }).Attachments).toHaveLength(3);
+    expect((attach.body as { Attachments: string[] }).Attachments).toContain('valve.png');
+    expect(posts(standIn, '/api/Attachments').length).toBeGreaterThan(0);
   });
 
   test('two quick comments are each posted once', async ({ page, standIn }) => {

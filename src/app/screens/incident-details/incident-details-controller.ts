@@ -46,6 +46,7 @@ import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { FileUtilities } from '../../../lib/velmo/core/file-utilities';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { Log } from '../../../lib/velmo/core/log/log';
+import { NetworkService } from '../../../lib/velmo/core/network-service';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { Scanner } from '../../../lib/velmo/device/scanner/scanner';
@@ -193,6 +194,7 @@ export class IncidentDetailsController {
   private readonly policy = inject(UrlPolicy);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(Log);
+  private readonly network = inject(NetworkService);
 
   /** The route's id as it stands. */
   readonly id: string;
@@ -651,7 +653,7 @@ export class IncidentDetailsController {
       this.incident.update((current) => (current ? { ...current, [field]: new Date() } : current));
     } catch (error) {
       this.log.error('Error changing incident handling', error);
-      this.alert({ title, message: 'UnexpectedError' });
+      this.alert({ title, message: this.failureText() });
     } finally {
       this.handlingRunning.set(false);
       this.root.notifyProgressCompleted();
@@ -709,7 +711,7 @@ export class IncidentDetailsController {
       }
     } catch (error) {
       this.log.error('Error changing incident status', error);
-      this.alert({ message: 'UnexpectedError' });
+      this.alert({ message: this.failureText() });
     } finally {
       this.statusChangeRunning.set(false);
       this.root.notifyProgressCompleted();
@@ -768,6 +770,7 @@ export class IncidentDetailsController {
       await this.navigate.home({ refresh: 'true' });
     } catch (error) {
       this.log.error('Error delegating', error);
+      this.alert({ message: this.failureText() });
     } finally {
       this.root.notifyProgressCompleted();
     }
@@ -790,6 +793,11 @@ export class IncidentDetailsController {
       .map((photo) => photo['Id'])
       .filter((id): id is number => typeof id === 'number');
     this.incidentsService.updateAttachments(incident.Id, photos, removed).catch(() => undefined);
+  }
+
+  /** What a failed request tells the user: without a connection, to try again later. */
+  private failureText(): string {
+    return this.network.isOnline() ? 'UnexpectedError' : 'ConnectionError';
   }
 
   /** A message; however it is closed, nothing follows it. */
