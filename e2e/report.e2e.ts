@@ -246,3 +246,54 @@ for (const language of ['en-US', 'he-IL'] as const) {
     await shot(page, 'attachments', language);
   });
 }
+
+test.describe('a large tenant', () => {
+  test.use({ fixtures: buildTenant({ locations: 5000, equipment: 20_000 }) });
+
+  test('the equipment and location trees open and search without holding the page up', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(180_000);
+    await seed(page, standIn, 'en-US');
+    await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+    await expect(page).toHaveURL(/#\/$/, { timeout: 150_000 });
+    const figures: Record<string, number> = {};
+    for (const [name, address, term, top] of [
+      ['equipment', 'SelectEquipment?stateId=none&parameterName=Equipment', '99', 'מטף אבקה'],
+      ['location', 'SelectLocation?stateId=none&parameterName=Location', 'קומה 2', 'מחוז מרכז'],
+    ] as const) {
+      let started = Date.now();
+      await page.goto(`${standIn.url}/#/${address}`);
+      await expect(row(page, top)).toBeVisible({ timeout: 20_000 });
+      figures[`${name} open ms`] = Date.now() - started;
+      // The longest task while typing and searching: the page keeps answering.
+      await page.evaluate(() => {
+        const w = window as unknown as { longest: number };
+        w.longest = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      // The search field takes typing once the kit has drawn it.
+      await page.getByRole('searchbox').click();
+      await page.waitForTimeout(300);
+      started = Date.now();
+      await page.getByRole('searchbox').pressSequentially(term, { delay: 50 });
+      await expect(
+        page
+          .getByRole('list')
+          .getByRole('button', { name: new RegExp(term) })
+          .first(),
+      ).toBeVisible();
+      figures[`${name} search ms`] = Date.now() - started;
+      figures[`${name} longest task ms`] = await page.evaluate(
+        () => (window as unknown as { longest: number }).longest,
+      );
+      figures[`${name} rows drawn`] = await page.getByRole('list').getByRole('button').count();
+      expect(figures[`${name} rows drawn`]).toBeLessThan(40);
+      expect(figures[`${name} longest task ms`]).toBeLessThan(500);
+    }
+    test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
+  });
+});
