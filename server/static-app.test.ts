@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { acceptedEncoding } from './compressed-files';
 import { networkUrls, reachableUrl } from './network-addresses';
 import { startStandIn, type StandIn } from './stand-in';
 
@@ -65,6 +67,134 @@ describe('start page served by the stand-in', () => {
       const page = await getWithHost(server, '/', host);
       assert.equal(apiAddress(page), own, host);
       assert.doesNotMatch(page, /<script>/, host);
+    }
+  });
+});
+
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+/** GET with the headers given and nothing else (fetch would add and undo its own encoding). */
+function rawGet(
+  server: StandIn,
+  path: string,
+  headers: Record<string, string>,
+): Promise<RawAnswer> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode = (answer: RawAnswer) =>
+  answer.headers['content-encoding'] === 'br'
+    ? brotliDecompressSync(answer.body)
+    : answer.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(answer.body)
+      : answer.body;
+
+describe('files served compressed, as a production server would', () => {
+  const script = Buffer.from(`export const rows = [${'"a row of text", '.repeat(400)}];\n`);
+  const picture = Buffer.alloc(2000, 7);
+  let server: StandIn;
+  before(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'compressed-'));
+    writeFileSync(join(dir, 'index.html'), PAGE + '<!--' + ' '.repeat(2000) + '-->');
+    writeFileSync(join(dir, 'main-ABC.js'), script);
+    writeFileSync(join(dir, 'tiny.js'), 'export {};\n');
+    writeFileSync(join(dir, 'photo.png'), picture);
+    writeFileSync(join(dir, '.secret.js'), script);
+    server = await startStandIn({ fixtures: { users: [] }, appDir: dir });
+  });
+  after(() => server.close());
+
+  it('picks the encoding the client takes', () => {
+    const table: [string | undefined, string | null][] = [
+      [undefined, null],
+      ['', null],
+      ['identity', null],
+      ['gzip, deflate', 'gzip'],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=0.8', 'gzip'],
+      ['gzip;q=0', null],
+      ['*', 'br'],
+      ['*;q=0, gzip', 'gzip'],
+      ['x-gzip', 'gzip'],
+    ];
+    for (const [header, expected] of table) {
+      assert.equal(acceptedEncoding(header), expected, String(header));
+    }
+  });
+
+  it('sends scripts and the start page in the encoding asked for, byte for byte', async () => {
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await rawGet(server, '/main-ABC.js', { 'Accept-Encoding': encoding });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(answer.headers['vary'], 'Accept-Encoding');
+      assert.match(String(answer.headers['content-type']), /^text\/javascript/);
+      assert.equal(Number(answer.headers['content-length']), answer.body.length);
+      assert.ok(answer.body.length < script.length / 4, `${encoding} ${answer.body.length}`);
+      assert.deepEqual(decode(answer), script);
+
+      const page = await rawGet(server, '/', { 'Accept-Encoding': encoding, Host: 'phone:8100' });
+      assert.equal(page.headers['content-encoding'], encoding);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.equal(apiAddress(decode(page).toString('utf8')), 'http://phone:8100/');
+    }
+  });
+
+  it('sends the plain file without an accepted encoding, for a range, and for small or packed files', async () => {
+    const cases: [path: string, headers: Record<string, string>, body: Buffer, status: number][] = [
+      ['/main-ABC.js', {}, script, 200],
+      ['/main-ABC.js', { 'Accept-Encoding': 'gzip;q=0' }, script, 200],
+      [
+        '/main-ABC.js',
+        { 'Accept-Encoding': 'gzip', Range: 'bytes=0-9' },
+        script.subarray(0, 10),
+        206,
+      ],
+      ['/tiny.js', { 'Accept-Encoding': 'gzip' }, Buffer.from('export {};\n'), 200],
+      ['/photo.png', { 'Accept-Encoding': 'gzip, br' }, picture, 200],
+    ];
+    for (const [path, headers, body, status] of cases) {
+      const answer = await rawGet(server, path, headers);
+      assert.equal(answer.status, status, `${path} ${JSON.stringify(headers)}`);
+      assert.equal(answer.headers['content-encoding'], undefined, path);
+      assert.deepEqual(answer.body, body, path);
+    }
+  });
+
+  it('answers a repeated request with 304 by its tag, and nothing hidden or outside', async () => {
+    const first = await rawGet(server, '/main-ABC.js', { 'Accept-Encoding': 'gzip' });
+    const etag = String(first.headers['etag']);
+    assert.match(etag, /gzip/);
+    const again = await rawGet(server, '/main-ABC.js', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': etag,
+    });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    const other = await rawGet(server, '/main-ABC.js', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': etag,
+    });
+    assert.equal(other.status, 200, 'a tag of another encoding does not match');
+    for (const path of ['/.secret.js', '/../package.json', '/%2e%2e/package.json', '/missing.js']) {
+      const answer = await rawGet(server, path, { 'Accept-Encoding': 'gzip' });
+      assert.ok(answer.status === 403 || answer.status === 404, `${path} ${answer.status}`);
     }
   });
 });

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CompressedFiles, acceptedEncoding, compress } from './compressed-files';
 import { requestHost } from './request-host';
 
 /** The built application; `APP_DIR` points elsewhere (a build made with another output path). */
@@ -34,8 +35,71 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
   for (const path of ['/', '/index.html']) {
     app.get(path, (request, reply) => {
       const address = `http://${requestHost(request)}/`;
-      return reply.type('text/html; charset=utf-8').send(rewriteStartPage(html, address));
+      return sendPage(request, reply, rewriteStartPage(html, address));
     });
   }
-  await app.register(fastifyStatic, { root: dir, index: false, wildcard: true });
+  await serveStaticFiles(app, dir);
+}
+
+/** Sends a page made for this request, compressed when the client takes it. */
+export async function sendPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  html: string,
+): Promise<FastifyReply> {
+  reply.type('text/html; charset=utf-8').header('Vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (!encoding) {
+    return reply.send(html);
+  }
+  return reply
+    .header('Content-Encoding', encoding)
+    .send(await compress(Buffer.from(html), encoding));
+}
+
+/** The file a request path names under `root`; none for a hidden or outside name. */
+function fileUnder(root: string, path: string): string | null {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (path.includes('\0') || segments.some((segment) => segment.startsWith('.'))) {
+    return null;
+  }
+  const file = resolve(root, ...segments);
+  return file.startsWith(root + sep) ? file : null;
+}
+
+const matchesTag = (header: string | undefined, etag: string) =>
+  header !== undefined &&
+  header.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+
+/**
+ * Serves the files under `dir` as a production web server would: text, scripts, styles and
+ * WebAssembly compressed (brotli or gzip, as the client accepts) with `Vary: Accept-Encoding`,
+ * everything else, ranges and clients that take no encoding as the plain file.
+ */
+export async function serveStaticFiles(app: FastifyInstance, dir: string): Promise<void> {
+  const root = resolve(dir);
+  const compressed = new CompressedFiles();
+  await app.register(fastifyStatic, { root, index: false, serve: false });
+  app.get('/*', async (request, reply) => {
+    const path = (request.params as { '*'?: string })['*'] ?? '';
+    const file = fileUnder(root, path);
+    if (file && CompressedFiles.isCompressible(file)) {
+      reply.header('Vary', 'Accept-Encoding');
+      const encoding = request.headers.range
+        ? null
+        : acceptedEncoding(request.headers['accept-encoding']);
+      const form = encoding ? await compressed.get(file, encoding) : null;
+      if (encoding && form) {
+        reply
+          .header('ETag', form.etag)
+          .header('Last-Modified', form.lastModified)
+          .header('Cache-Control', 'public, max-age=0');
+        if (matchesTag(request.headers['if-none-match'], form.etag)) {
+          return reply.code(304).send();
+        }
+        return reply.type(form.type).header('Content-Encoding', encoding).send(form.body);
+      }
+    }
+    return reply.sendFile(path);
+  });
 }
