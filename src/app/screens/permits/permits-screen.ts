@@ -1,10 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholder } from '../placeholder/screen-placeholder';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, warningOutline } from 'ionicons/icons';
+import { LocationDataService } from '../../../lib/tarnel/data/location-data-service';
+import type { LocationObject } from '../../../lib/tarnel/data/reference-rows';
+import { Log } from '../../../lib/velmo/core/log/log';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
+import { NavigationService } from '../../routes/navigation-service';
+import { RootState } from '../../shell/root-state';
+import { type PermitView, permitViews } from './permit-view';
+import { SiteDetails } from './site-details';
 
+addIcons({ 'checkmark-circle-outline': checkmarkCircleOutline, 'warning-outline': warningOutline });
+
+/** A route value read as a whole number, or null. */
+export function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+/** `PermitsCtrl`: the permits a site requires, the due ones first. */
 @Component({
   selector: 'app-permits-screen',
-  imports: [ScreenPlaceholder],
-  template: `<app-screen-placeholder header="Permits" />`,
+  imports: [
+    DatePipe,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonNote,
+    IonSpinner,
+    LocalizeFilter,
+    SiteDetails,
+  ],
+  templateUrl: './permits-screen.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PermitsScreen {}
+export class PermitsScreen {
+  private readonly root = inject(RootState);
+  private readonly locations = inject(LocationDataService);
+  private readonly navigate = inject(NavigationService);
+  private readonly textResource = inject(TextResourceService);
+  private readonly log = inject(Log);
+  private readonly route = inject(ActivatedRoute).snapshot;
+
+  readonly siteId = wholeNumber(this.route.paramMap.get('siteId')) ?? 0;
+  /** The checkout the list was opened from; nothing on the page uses it. */
+  readonly checkoutId = wholeNumber(this.route.queryParamMap.get('Checkout'));
+  protected readonly loading = signal(true);
+  protected readonly error = signal<unknown>(null);
+  protected readonly site = signal<LocationObject | null>(null);
+  protected readonly permits = signal<readonly PermitView[]>([]);
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.open();
+  }
+
+  private async open(): Promise<void> {
+    const title = this.textResource.get('Permits') ?? 'Permits';
+    void this.root.changeHeader(title);
+    void this.root.notifyProgressStarted();
+    try {
+      const [permits, site] = await Promise.all([
+        this.locations.getRequiredPermits(this.siteId),
+        this.locations.getSite(this.siteId),
+      ]);
+      this.permits.set(permitViews(permits));
+      this.site.set(site ?? null);
+      void this.root.changeHeader(`${title} - ${site?.Name ?? ''}`);
+    } catch (error) {
+      this.log.error('The permits of the site could not be read', error);
+      this.error.set(error);
+    } finally {
+      this.loading.set(false);
+      this.root.notifyProgressCompleted();
+    }
+  }
+
+  addPermit(permit: PermitView): Promise<boolean> {
+    return this.navigate.addPermit(this.siteId, {
+      Id: permit.row.PermitTypeId,
+      Name: permit.typeName,
+      Remarks: permit.typeRemarks,
+    });
+  }
+}
