@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../server/stand-in';
+import { buildTenant } from '../server/tenant';
+import { expect, test } from './stand-in-fixture';
+
+const RUNNING = '1.6.269';
+const PHONE = { width: 390, height: 844 };
+type Language = 'he-IL' | 'en-US';
+const SITE = 11;
+
+/** The demo user signed in on an empty device, in `language`, with the data synced. */
+async function signedIn(page: Page, standIn: StandIn, language: Language) {
+  const user = standIn.state.users[0];
+  const record = {
+    user: {
+      ...user.record,
+      LanguageCode: language,
+      LanguageDirection: language === 'he-IL' ? 'rtl' : 'ltr',
+    },
+    token: standIn.state.issueToken(user),
+  };
+  await page.addInitScript(
+    ({ version, record, language }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('version', version);
+      localStorage.setItem('Tarnel:User', JSON.stringify(record));
+      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
+      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
+      sessionStorage.setItem('seeded', '1');
+    },
+    { version: RUNNING, record, language },
+  );
+  await page.setViewportSize(PHONE);
+  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+}
+
+test.use({ fixtures: buildTenant() });
+
+for (const language of ['he-IL', 'en-US'] as const) {
+  test(`a site without permits shows its details and an empty list (${language})`, async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, language);
+    await page.evaluate((hash) => (location.hash = hash), `#/Permits/${SITE}?Checkout=7`);
+    const permits = language === 'he-IL' ? 'היתרים' : 'Permits';
+    await expect(page.locator('app-header')).toContainText(`${permits} - קמפוס רחובות`);
+    await expect(page.getByRole('heading', { name: 'קמפוס רחובות' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'שדרות הרצל 112 רחובות' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'tel:03-9410000' })).toHaveAttribute(
+      'href',
+      'tel:03-9410000',
+    );
+    await expect(page.getByRole('link', { name: /^mailto:site11/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: permits, exact: true })).toBeVisible();
+    await expect(
+      page.getByText(language === 'he-IL' ? 'לא נמצאו פריטים' : 'No Items Found'),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: language === 'he-IL' ? 'הוסף היתר' : 'Add Permit' }),
+    ).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screens/permits-${language}.png` });
+
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/AddPermit/${SITE}?Id=3&Name=${encodeURIComponent('עבודה בגובה')}&Remarks=x`,
+    );
+    const adding = language === 'he-IL' ? 'הוספת היתר' : 'Adding Permit';
+    await expect(page.locator('app-header')).toContainText(`${adding} - עבודה בגובה`);
+    await expect(page.getByRole('heading', { name: 'קמפוס רחובות' })).toBeVisible();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    const requests = standIn.state.requests.length;
+    await page
+      .getByRole('button', { name: language === 'he-IL' ? 'הוסף היתר' : 'Add Permit' })
+      .click();
+    await expect(page).toHaveURL(new RegExp(`#/AddPermit/${SITE}\\?`));
+    expect(standIn.state.requests.length).toBe(requests);
+    await page.screenshot({ path: `test-results/screens/add-permit-${language}.png` });
+  });
+}
