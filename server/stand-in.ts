@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { startAdminPage } from './admin/admin-page';
 import { demoFixtures, type Fixtures } from './fixtures';
 import { reachableUrl } from './network-addresses';
 import { ROUTES } from './routes';
-import { StandInState } from './state';
+import { StandInState, type LoggedRequest } from './state';
 import { serveApp } from './static-app';
 
 export interface StandInOptions {
@@ -55,16 +55,26 @@ export async function createStandIn(
     exposedHeaders: ['Content-Disposition'],
   });
 
+  // What the route answered, also when the client had stopped waiting for it.
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0];
+    const entry: LoggedRequest = {
+      method: request.method,
+      url: request.url,
+      path,
+      headers: request.headers,
+      body: request.body,
+      user: state.authenticate(request)?.username,
+    };
     if (request.method !== 'OPTIONS') {
-      state.requests.push({
-        method: request.method,
-        url: request.url,
-        path,
-        headers: request.headers,
-        body: request.body,
-      });
+      state.requests.push(entry);
+      logged.set(request, entry);
     }
     const fault = state.takeFault(request.method, path, request.routeOptions.url);
     if (!fault) {
@@ -77,11 +87,13 @@ export async function createStandIn(
       await fault.until.catch(() => undefined);
     }
     if (fault.drop) {
+      entry.injected = 'drop';
       request.raw.socket.destroy();
       reply.hijack();
       return;
     }
     if (fault.status) {
+      entry.injected = 'status';
       await reply
         .code(fault.status)
         .send(fault.body ?? { Message: `Injected status ${fault.status}` });

@@ -9,6 +9,12 @@ export interface LoggedRequest {
   readonly path: string;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   body?: unknown;
+  /** The injected fault that answered instead of the route ("status" or "drop"), if any. */
+  injected?: 'status' | 'drop';
+  /** The user whose token the request carried, when it was a good one. */
+  user?: string;
+  /** The status the client was sent, once the answer has gone out. */
+  status?: number;
 }
 
 /** A fault injected on a route: answered instead of the route, for `times` requests. */
