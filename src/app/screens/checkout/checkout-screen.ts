@@ -310,7 +310,15 @@ export class CheckoutScreen {
   }
 
   async displayIncidnets(leaf: LeafView): Promise<void> {
-    const incidents = await this.checkoutManager.getCheckoutItemIncidents(this.id, leaf.id);
+    const incidents = await this.checkoutManager
+      .getCheckoutItemIncidents(this.id, leaf.id)
+      .catch((error: unknown) => {
+        this.log.error("The item's incidents could not be read", error);
+        return null;
+      });
+    if (!incidents) {
+      return;
+    }
     const modal = await this.modals.create({
       component: CheckoutItemIncidentsPopup,
       componentProps: { item: leaf.item, allowEdit: true, incidents },
@@ -320,7 +328,15 @@ export class CheckoutScreen {
 
   /** The leaf's earlier incidents; a chosen one is reported again (no button leads here). */
   async displayHistory(leaf: LeafView): Promise<void> {
-    const incidents = await this.checkoutManager.getCheckoutItemHistoryIncidents(this.id, leaf.id);
+    const incidents = await this.checkoutManager
+      .getCheckoutItemHistoryIncidents(this.id, leaf.id)
+      .catch((error: unknown) => {
+        this.log.error("The item's earlier incidents could not be read", error);
+        return null;
+      });
+    if (!incidents) {
+      return;
+    }
     const modal = await this.modals.create({
       component: CheckoutItemIncidentsPopup,
       componentProps: { item: leaf.item, allowEdit: false, incidents },
