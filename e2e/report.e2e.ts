@@ -115,12 +115,30 @@ test('a report end to end: picked, typed, photographed, sent once after the 1.5 
   expect(guid).toMatch(/^[0-9a-f-]{36}$/);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
+  // The server's answer to the report waits until the local row has been seen.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  standIn.state.addFault({ path: '/api/Events', method: 'POST', until: held, times: 1 });
+
   const started = Date.now();
   await page.getByRole('button', { name: TEXTS['en-US'].send }).click();
   await expect(page).toHaveURL(/#\/$/);
   expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
 
+  // Until the server answers, the report is the device's row -2.
+  await page.goto(`${standIn.url}/#/IncidentDetails/-2`);
+  await expect(page.getByText('The sink in the kitchen is blocked').first()).toBeVisible();
   await expect.poll(() => eventPosts(standIn).length).toBe(1);
+  release();
+  await expect.poll(() => eventPosts(standIn)[0].status).toBe(200);
+  // Then the server's row (the stand-in numbers created incidents from 1000) takes its place.
+  await page.goto(`${standIn.url}/#/IncidentDetails/1000`);
+  await expect(page.getByText('The sink in the kitchen is blocked').first()).toBeVisible();
+  await page.goto(`${standIn.url}/#/IncidentDetails/-2`);
+  // Time for the details screen to read the device row, were it still there.
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('The sink in the kitchen is blocked')).toHaveCount(0);
+
   const [post] = eventPosts(standIn);
   expect(post.body).toMatchObject({
     LocationType: 'Building',
@@ -136,8 +154,7 @@ test('a report end to end: picked, typed, photographed, sent once after the 1.5 
   expect(order.indexOf('POST /api/Attachments')).toBeLessThan(order.indexOf('POST /api/Events'));
 
   // Back to the sent report by the history: a new, empty report.
-  await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`#/NewIncident\\?stateId=${guid}`));
+  await page.goto(`${standIn.url}/#/NewIncident?stateId=${guid}`);
   await expect(page.getByPlaceholder('Description...')).toHaveValue('');
 });
 
