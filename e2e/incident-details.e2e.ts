@@ -292,6 +292,44 @@ test.describe('incident details', () => {
     await expect(tab(page, 'Incident Actions')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a swipe moves one step on or back; the comment field takes the focus', async ({
+    browser,
+    standIn,
+  }) => {
+    const context = await browser.newContext({ hasTouch: true });
+    const page = await context.newPage();
+    await swipeThrough(page, standIn);
+    await context.close();
+  });
+
+  async function swipeThrough(page: Page, standIn: StandIn): Promise<void> {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, HANDLING);
+    const swipe = async (from: number, to: number) => {
+      const cdp = await page.context().newCDPSession(page);
+      const y = 200;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from, y }],
+      });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((to - from) * step) / 10, y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+    await swipe(80, 320);
+    await expect(tab(page, 'Attachments')).toHaveAttribute('aria-selected', 'true');
+    await swipe(80, 320);
+    await expect(tab(page, 'Incident Actions')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('textbox', { name: 'Add new action' })).toBeFocused();
+    await swipe(320, 80);
+    await expect(tab(page, 'Attachments')).toHaveAttribute('aria-selected', 'true');
+  }
+
   test('a barcode item takes only its own code, then its answer is sent within 15 s', async ({
     page,
     standIn,

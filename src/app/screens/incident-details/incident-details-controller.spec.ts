@@ -259,6 +259,27 @@ describe('IncidentDetailsController', () => {
     });
   });
 
+  it('reports a failed checklist read with a mail link, and reads again on "Retry"', async () => {
+    const logged = captureConsole();
+    const { screen, fixture } = await open(incident({ ChecklistId: 30 }));
+    incidents.getChecklist.mockRejectedValueOnce({ Error: 'NoChecklist', ErrorDetails: 'gone' });
+    await screen.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    const report = screen.checklistError()!;
+    expect(report.error).toBe('NoChecklist');
+    const body = decodeURIComponent(report.mailLink.split('&body=')[1]);
+    expect(body).toContain('Error: gone\r\n, Incident Id: 5\r\n, ChecklistId: 30');
+    expect(body).toContain(', Username: dana@orvex.onmicrosoft.com');
+    expect(logged.lines().join('\n')).toContain('Error reading checklist');
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Send Error Details');
+
+    await screen.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.checklistError()).toBeNull();
+    expect(screen.checklist()?.Items).toHaveLength(2);
+  });
+
   describe('handling', () => {
     it('starts only with the location barcode in every character', async () => {
       const { screen } = await open(incident(), { switches: ['RequireBarcodeOnStartHandling'] });

@@ -4,6 +4,7 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -98,6 +99,8 @@ addIcons({
   'storefront-outline': storefrontOutline,
 });
 
+/** A field is focused this long after it shows, once it is drawn. */
+const FOCUS_DELAY_MS = 100;
 /** Saves run this long after the last run ended. */
 export const SAVE_INTERVAL_MS = 15_000;
 /** The frame of the checkout page on step 5. */
@@ -264,6 +267,7 @@ export class IncidentDetailsController {
   });
 
   private readonly wizard = viewChild(WizardDirective);
+  private readonly commentField = viewChild<IonTextarea>('commentField');
   private wizardStarted = false;
   private commentCount = 0;
   private commentDirty = false;
@@ -294,6 +298,11 @@ export class IncidentDetailsController {
       (_event, payload) => this.uploaded(payload),
     );
     inject(DestroyRef).onDestroy(removeUploads);
+    // The wizard starts on step 0 as it is drawn; it is then told the screen's step.
+    afterNextRender(() => {
+      this.wizardStarted = true;
+      this.wizard()?.currentStep.set(this.step());
+    });
     void this.load();
   }
 
@@ -432,6 +441,9 @@ export class IncidentDetailsController {
     this.step.set(step);
     this.refreshHeader();
     void this.saveCycle();
+    if (step === Steps.Actions) {
+      this.focusComment();
+    }
     if (step === CHECKOUT_STEP) {
       void this.adminFrame.show(CHECKOUT_FRAME_ID, `Checkouts/${this.id}`);
     }
@@ -444,17 +456,11 @@ export class IncidentDetailsController {
     }
   }
 
-  /**
-   * A swipe. The wizard first reports its own start on step 0, which is no choice of the user: the
-   * screen's step stands and the wizard is told it.
-   */
+  /** A swipe; what the wizard reports while it starts (its step 0) is no choice of the user. */
   wizardMoved(value: number | string): void {
-    if (!this.wizardStarted) {
-      this.wizardStarted = true;
-      this.wizard()?.currentStep.set(this.step());
-      return;
+    if (this.wizardStarted) {
+      this.setStep(value);
     }
-    this.setStep(value);
   }
 
   private refreshHeader(): void {
@@ -586,6 +592,7 @@ export class IncidentDetailsController {
     this.commentDirty = true;
     incident.Actions = [...(incident.Actions ?? []), { ...action }];
     this.commentText.set('');
+    this.focusComment();
     this.groupActions();
     this.commentCount++;
     try {
@@ -597,6 +604,11 @@ export class IncidentDetailsController {
     if (this.commentCount === 1) {
       await this.saveActions();
     }
+  }
+
+  /** The comment field takes the focus once it is drawn. */
+  private focusComment(): void {
+    setTimeout(() => void this.commentField()?.setFocus(), FOCUS_DELAY_MS);
   }
 
   // ---- handling ----
