@@ -47,7 +47,14 @@ function tenant(): Fixtures {
   )!.Details;
   const odata = fixtures.odata!;
   // The handling location: a cell whose path is "12/40".
-  const cell = { ...odata['Cell']![0], Id: 9040, Path: '12/40', Name: 'Pump room' };
+  const cell = {
+    ...odata['Cell']![0],
+    Id: 9040,
+    Path: '12/40',
+    Name: 'Pump room',
+    Address: 'Herzl 1, Haifa',
+    FullAddress: 'Herzl 1, Haifa, Israel',
+  };
   const items: Row[] = [
     [BARCODE_ITEM, 'Scan the pump', 'Code on the pump', 1, 'AB12'],
     [SIGNATURE_ITEM, 'Technician signature', '', 5, null],
@@ -82,7 +89,19 @@ function tenant(): Fixtures {
         ChecklistId: CHECKLIST_ID,
       }),
       {
-        ...incident(open, { Id: HANDLING, Index: 31002, RunningIndex: 31002 }),
+        ...incident(open, {
+          Id: HANDLING,
+          Index: 31002,
+          RunningIndex: 31002,
+          FinanceValue: 1250,
+          Description: 'Leak under the pump, see https://docs.orvex.example/pumps',
+          ReporterId: 77,
+          ReporterFirstName: 'Noa',
+          ReporterLastName: 'Katz',
+          ReporterPhone: '+972-4-5550101',
+          ReporterEmail: 'noa@acme.example',
+          ReporterAddress: 'Ha-Namal 3, Haifa',
+        }),
         // A photograph of another incident's, filed under this one.
         Attachments: (
           fixtures.incidents!.find((item) => (item.Attachments ?? []).length > 0)!.Attachments ?? []
@@ -222,6 +241,11 @@ test.describe('incident details', () => {
       await openIncident(fresh, WITH_CHECKLIST);
       await expect(fresh.getByText('Pump room check')).toBeVisible();
       await shot(fresh, `checklist-${short}`);
+      await fresh.setViewportSize({ width: 1280, height: 800 });
+      await shot(fresh, `checklist-${short}-desktop`);
+      await openIncident(fresh, HANDLING);
+      await expect(fresh.getByRole('heading', { name: /#31002/ })).toBeVisible();
+      await shot(fresh, `details-${short}-desktop`);
       await context.close();
     }
   });
