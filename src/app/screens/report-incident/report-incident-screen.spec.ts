@@ -234,6 +234,25 @@ describe('ReportIncidentScreen', () => {
       expect(url()).toBe(`/SelectCategory?stateId=${id}&parameterName=Category&limitPath=3`);
     });
 
+    it('a scanned code announced on the bus sets the equipment; the clear mark empties a read-only field', async () => {
+      await setUp();
+      const screen = await open('/NewIncident?EquipmentReadOnly');
+      TestBed.inject(EventsBus).publish('Velmo.BarcodeScanned', {
+        barCode: 'SN-100',
+        context: null,
+      });
+      expect(screen.barcode()).toBe('SN-100');
+      await vi.waitFor(() => expect(stateOf().incident.Category).toMatchObject({ Id: 6 }));
+      expect(stateOf().incident.Equipment).toMatchObject({ Id: 100 });
+      const event = new Event('click', { cancelable: true });
+      const stop = vi.spyOn(event, 'stopPropagation');
+      screen.clear('Equipment', event);
+      expect(stop).toHaveBeenCalled();
+      expect(event.defaultPrevented).toBe(true);
+      expect(stateOf().incident.Equipment).toBeNull();
+      expect(missing(stateOf())).toEqual(['Description']);
+    });
+
     it('an unknown code, a cancelled prompt and an empty code change nothing', async () => {
       await setUp();
       const screen = await open('/NewIncident');
