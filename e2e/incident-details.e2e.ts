@@ -409,6 +409,10 @@ test.describe('incident details', () => {
     await shot(page, 'signature-popup-en');
     await ok.click();
     await expect(page.getByText('Take Signature')).toHaveCount(0);
+    // The signature shows in place of the value field at once.
+    await expect(page.getByRole('heading', { name: 'Noa Katz' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Technician signature' })).toHaveCount(0);
+    await shot(page, 'signature-signed-en');
 
     await expect
       .poll(
