@@ -102,7 +102,9 @@ async function signedIn(page: Page, standIn: StandIn, language: Language = 'en-U
 /** A forced refresh through the sync screen, back on the home screen when it ends. */
 async function sync(page: Page, standIn: StandIn) {
   await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page.locator('app-sync-screen')).toBeAttached();
   await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+  await expect(page.locator('app-home-screen')).toBeAttached();
 }
 
 async function openCheckout(page: Page, address = `#/Checkout/${CHECKOUT}`) {
@@ -304,16 +306,19 @@ test.describe('the checkout screen', () => {
       standIn.state.requestsTo(`/api/Events/${CHECKOUT}/CheckoutItems/MarkValid`, 'POST'),
     ).toHaveLength(1);
 
-    // The server's marks arrive with the next refresh.
+    // The server's marks arrive with the next refresh, whose tables are written after its answer.
     const gets = standIn.state.requestsTo('/api/Events/CheckoutItems', 'GET').length;
     await sync(page, standIn);
     await expect
       .poll(() => standIn.state.requestsTo('/api/Events/CheckoutItems', 'GET').length)
       .toBe(gets + 1);
-    await openCheckout(page);
+    await expect(async () => {
+      await page.evaluate(() => (location.hash = '#/'));
+      await openCheckout(page);
+      expect(await colour(leaf(page, 'אין נזילות'))).toBe(GREEN);
+    }).toPass({ timeout: 10_000 });
     expect(await colour(leaf(page, 'אין חפצים ליד הלוח'))).toBe(GREY);
     expect(await colour(leaf(page, 'ארון כיבוי סגור'))).toBe(GREY);
-    expect(await colour(leaf(page, 'אין נזילות'))).toBe(GREEN);
     expect(await colour(leaf(page, 'מעבר פנוי'))).toBe(GREEN);
     expect(await colour(leaf(page, 'שילוט יציאה מואר'))).toBe(RED);
     expect(await colour(section(page, 'מיזוג').locator('h3'))).toBe(GREEN);
@@ -361,10 +366,16 @@ test.describe('the checkout screen', () => {
     standIn,
   }) => {
     await signedIn(page, standIn);
+    // Opened from another checkout, as a child checkout of the incidents popup would be.
+    await openCheckout(page);
     await page.evaluate(() => (location.hash = '#/Checkout/999'));
+    await expect(page).toHaveURL(/#\/Checkout\/999\/$/);
     await expect(page.getByText('Failed to load checkout!')).toBeVisible();
     await page.getByRole('button', { name: 'x' }).click();
     await expect(page.getByText('Failed to load checkout!')).toHaveCount(0);
+    await expect(page.getByText('סוג המבדק:')).toHaveCount(0);
+    await expect(page.locator('app-header')).toContainText('PerformingEexamination');
+    await expect(page.locator('app-header')).not.toContainText('סבב בטיחות חודשי');
   });
 
   for (const language of ['he-IL', 'en-US'] as const) {

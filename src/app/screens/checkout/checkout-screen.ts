@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
@@ -21,6 +22,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { combineLatest, skip } from 'rxjs';
 import { cloudOfflineOutline, closeOutline, warningOutline } from 'ionicons/icons';
 import {
   CheckoutManager,
@@ -117,9 +119,12 @@ export class CheckoutScreen {
   private readonly log = inject(Log);
   private readonly content = viewChild(IonContent);
 
-  private readonly route = inject(ActivatedRoute).snapshot;
-  readonly id = wholeNumber(this.route.paramMap.get('id')) ?? 0;
-  private readonly scrollTo = wholeNumber(this.route.queryParamMap.get('CategoryId'));
+  private readonly route = inject(ActivatedRoute);
+  /** The checkout of this visit. */
+  id = 0;
+  private scrollTo: number | null = null;
+  /** Counts the visits; an answer of an earlier visit is dropped. */
+  private visit = 0;
 
   protected readonly loading = signal(true);
   protected readonly error = signal<string | null>(null);
@@ -134,7 +139,7 @@ export class CheckoutScreen {
   protected readonly notice = signal<CheckoutNote | null>(null);
   protected readonly rowColour = rowColour;
   /** Settles once the opening has settled (tests wait on it). */
-  readonly ready: Promise<void>;
+  ready: Promise<void>;
 
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
@@ -146,6 +151,17 @@ export class CheckoutScreen {
       this.sending.stop();
     });
     this.ready = this.open();
+    // Another checkout (a child checkout of the incidents popup) or another item to show reuses
+    // this screen: each such move is a new visit.
+    combineLatest([this.route.paramMap, this.route.queryParamMap])
+      .pipe(skip(1), takeUntilDestroyed())
+      .subscribe(() => {
+        clearTimeout(this.searchTimer);
+        clearTimeout(this.scrollTimer);
+        this.search.set('');
+        this.notice.set(null);
+        this.ready = this.open();
+      });
   }
 
   protected note(note: CheckoutNote): string {
@@ -157,15 +173,29 @@ export class CheckoutScreen {
   }
 
   private async open(): Promise<void> {
+    const visit = ++this.visit;
+    const snapshot = this.route.snapshot;
+    this.id = wholeNumber(snapshot.paramMap.get('id')) ?? 0;
+    this.scrollTo = wholeNumber(snapshot.queryParamMap.get('CategoryId'));
+    this.loading.set(true);
+    this.error.set(null);
+    this.checkout.set(null);
+    this.tops.set([]);
     const title = this.t('PerformingEexamination');
     void this.root.changeHeader(title);
     void this.root.notifyProgressStarted();
     const read = this.checkoutManager.getCheckout(this.id).then((checkout) => {
-      this.take(checkout);
-      void this.root.changeHeader(`${title} - ${text(checkout.Category.Name)}`);
+      if (visit === this.visit) {
+        this.take(checkout);
+        void this.root.changeHeader(`${title} - ${text(checkout.Category.Name)}`);
+      }
     });
     const signedIn = this.loginManager.isUserLoggedIn();
     const [checkout, user] = await Promise.allSettled([read, signedIn]);
+    if (visit !== this.visit) {
+      this.root.notifyProgressCompleted();
+      return;
+    }
     if (checkout.status === 'rejected' || user.status === 'rejected') {
       if (checkout.status === 'rejected') {
         this.log.warn('Failed to load checkout!', checkout.reason);
