@@ -160,6 +160,17 @@ describe('IncidentDetailsController', () => {
       expect(TestBed.inject(RootState).header()).toBe('EventDetails');
     });
 
+    it('says so when reading the incident fails, and reads again on "Retry"', async () => {
+      const logged = captureConsole();
+      const { screen } = await open(incident());
+      incidents.getIncidentDetails.mockRejectedValueOnce(new Error('disk'));
+      await screen.reload();
+      expect([screen.loading(), screen.loadFailed()]).toEqual([false, true]);
+      expect(logged.lines().join('\n')).toContain('Error reading incident');
+      await screen.reload();
+      expect([screen.loadFailed(), screen.incident()?.Id]).toEqual([false, 5]);
+    });
+
     it('says so when the incident is not stored', async () => {
       const { screen } = await open(undefined, { id: '77' });
       expect(screen.notFound()).toBe(true);

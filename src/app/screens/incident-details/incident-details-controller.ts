@@ -323,6 +323,7 @@ export class IncidentDetailsController {
         model = await this.incidentsService.getIncidentDetails(Number(this.id));
       } catch (error) {
         this.log.error('Error reading incident', error);
+        this.loading.set(false);
         this.loadFailed.set(true);
         return;
       }
