@@ -1,16 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import type { BenchTimes, MergeTimes } from './harness/main';
+import type { BenchTimes, MergeTimes, ReadTimes } from './harness/main';
 import { buildHarness, serveHarness } from './harness/serve-harness';
 
-// 10,000 Equipments rows in headless Chromium on OPFS, median of 5 runs each:
-// - insert: `insertBatch` of the table query against one prepared statement on the raw engine;
+// Equipments rows in headless Chromium on OPFS, median of 7 runs each, against the anchor:
+// sqlite-wasm's own API in a worker (rows made there, one prepared statement, one transaction).
+// - insert, 10,000 rows: `insertBatch` of the table query, and `SqlHandle.batch` with argument
+//   lists made beforehand (the trip through the worker included);
 // - merge: a refresh merge over the 10,000 rows (a third updated, a third as many new, a tenth
-//   deleted), planned and written in one transaction, against its statements on the raw engine.
+//   deleted), planned and written in one transaction, against its statements on the raw engine;
+// - read, 20,000 rows: `select` of the table query (rows mapped), and the same SELECT unmapped.
 
 const ROWS = 10_000;
-const RUNS = 5;
+const READ_ROWS = 20_000;
+const RUNS = 7;
 
 function chromiumPath(): string {
   return (
@@ -27,7 +31,11 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function harnessCall<T>(page: Page, name: 'bench' | 'benchMerge'): Promise<T> {
+function harnessCall<T>(
+  page: Page,
+  name: 'bench' | 'benchMerge' | 'benchRead',
+  rows = ROWS,
+): Promise<T> {
   return page.evaluate(
     ([member, rows, runs]) =>
       (
@@ -35,7 +43,7 @@ function harnessCall<T>(page: Page, name: 'bench' | 'benchMerge'): Promise<T> {
           dbHarness: Record<string, (rows: number, runs: number) => Promise<unknown>>;
         }
       ).dbHarness[member](rows, runs),
-    [name, ROWS, RUNS] as const,
+    [name, rows, RUNS] as const,
   ) as Promise<T>;
 }
 
@@ -55,24 +63,36 @@ async function main(): Promise<void> {
     await page.locator('#state').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
     const insert = await harnessCall<BenchTimes>(page, 'bench');
     const merge = await harnessCall<MergeTimes>(page, 'benchMerge');
-    const layer = median(insert.insertBatchMs);
-    const raw = median(insert.rawMs);
-    const mergeLayer = median(merge.mergeMs);
-    const mergeRaw = median(merge.rawMs);
+    const read = await harnessCall<ReadTimes>(page, 'benchRead', READ_ROWS);
     const round = (ms: number) => ms.toFixed(1);
     const list = (times: readonly number[]) => `[${times.map(round).join(', ')}]`;
+    const line = (label: string, times: readonly number[]) =>
+      `${label.padEnd(14)} median ${round(median(times)).padStart(7)} ms  ${list(times)}`;
+    // Throughput of a against b: b's time over a's (1 = as fast, below 1 = slower).
+    const ratio = (a: readonly number[], b: readonly number[]) =>
+      (median(b) / median(a)).toFixed(2);
+    const perSecond = (rows: number, times: readonly number[]) =>
+      Math.round((rows / median(times)) * 1000);
     process.stdout.write(
       [
         `Equipments rows: ${ROWS}, runs: ${RUNS} (headless Chromium, worker, opfs-sahpool)`,
-        `insertBatch: median ${round(layer)} ms  ${list(insert.insertBatchMs)}`,
-        `raw engine:  median ${round(raw)} ms  ${list(insert.rawMs)}`,
-        `ratio insertBatch / raw: ${(layer / raw).toFixed(2)}`,
-        `rows per second: insertBatch ${Math.round((ROWS / layer) * 1000)}, raw ${Math.round((ROWS / raw) * 1000)}`,
+        line('insertBatch:', insert.insertBatchMs),
+        line('batch:', insert.rawMs),
+        line('anchor:', insert.anchorMs),
+        `throughput insertBatch / anchor: ${ratio(insert.insertBatchMs, insert.anchorMs)}; insertBatch / batch: ${ratio(insert.insertBatchMs, insert.rawMs)}; batch / anchor: ${ratio(insert.rawMs, insert.anchorMs)}`,
+        `rows per second: insertBatch ${perSecond(ROWS, insert.insertBatchMs)}, batch ${perSecond(ROWS, insert.rawMs)}, anchor ${perSecond(ROWS, insert.anchorMs)}`,
         '',
         `merge over ${ROWS} rows: ${merge.updates} updated, ${merge.inserts} new, ${merge.deletes} deleted (${merge.rowsAfter} after), one transaction`,
-        `merge:       median ${round(mergeLayer)} ms  ${list(merge.mergeMs)}`,
-        `raw engine:  median ${round(mergeRaw)} ms  ${list(merge.rawMs)}`,
-        `ratio merge / raw: ${(mergeLayer / mergeRaw).toFixed(2)}`,
+        line('merge:', merge.mergeMs),
+        line('raw handle:', merge.rawMs),
+        line('anchor:', merge.anchorMs),
+        `throughput merge / anchor: ${ratio(merge.mergeMs, merge.anchorMs)}; merge / raw handle: ${ratio(merge.mergeMs, merge.rawMs)}; merge / insert anchor: ${ratio(merge.mergeMs, insert.anchorMs)}`,
+        '',
+        `read of ${READ_ROWS} rows`,
+        line('select:', read.selectMs),
+        line('unmapped:', read.rawMs),
+        line('anchor:', read.anchorMs),
+        `throughput select / anchor: ${ratio(read.selectMs, read.anchorMs)}; unmapped / anchor: ${ratio(read.rawMs, read.anchorMs)}`,
         '',
       ].join('\n'),
     );

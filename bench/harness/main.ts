@@ -9,6 +9,7 @@ import { normaliseForWrite, toStored } from '../../src/lib/velmo/data/row-normal
 import { createTableSql } from '../../src/lib/velmo/data/schema-builder';
 import type { SqlStatement } from '../../src/lib/velmo/data/sql-engine';
 import { SQL_ENGINE } from '../../src/lib/velmo/data/sql-engine-token';
+import { askAnchor, mergeRemoteRows } from './anchor-protocol';
 import { equipmentRows } from './equipment-rows';
 
 // A page that drives the real database layer in the browser for the browser tests and the
@@ -17,6 +18,14 @@ import { equipmentRows } from './equipment-rows';
 export interface BenchTimes {
   readonly insertBatchMs: number[];
   readonly rawMs: number[];
+  /** sqlite-wasm's own API in a worker: the engine's limit. */
+  readonly anchorMs: number[];
+}
+
+export interface ReadTimes {
+  readonly selectMs: number[];
+  readonly rawMs: number[];
+  readonly anchorMs: number[];
 }
 
 export interface MergeTimes {
@@ -27,6 +36,7 @@ export interface MergeTimes {
   readonly rowsAfter: number;
   readonly mergeMs: number[];
   readonly rawMs: number[];
+  readonly anchorMs: number[];
 }
 
 // Every worker the page starts, so that a browser test can kill the database worker.
@@ -106,7 +116,11 @@ async function start() {
       const argLists = rows.map((row) =>
         table.Columns.map((column) => toStored(column, row[column.Name])),
       );
-      const times: BenchTimes = { insertBatchMs: [], rawMs: [] };
+      const times: BenchTimes = {
+        insertBatchMs: [],
+        rawMs: [],
+        anchorMs: await askAnchor<number[]>({ kind: 'insert', count, runs }),
+      };
       for (let run = 0; run < runs; run++) {
         await db.Equipments.clear();
         let t0 = performance.now();
@@ -138,19 +152,7 @@ async function start() {
       const initial = equipmentRows(count);
       const third = Math.floor(count / 3);
       const tenth = Math.floor(count / 10);
-      const later = (row: Record<string, unknown>) =>
-        new Date((row['Updated'] as Date).getTime() + 86_400_000);
-      const remote = [
-        ...initial.slice(0, third).map((row) => ({
-          ...row,
-          Name: `${String(row['Name'])} (serviced)`,
-          Updated: later(row),
-        })),
-        ...initial
-          .slice(third, third + tenth)
-          .map((row) => ({ ...row, RowStatus: 1, Updated: later(row) })),
-        ...equipmentRows(count + third).slice(count),
-      ];
+      const remote = mergeRemoteRows(count);
       // The raw side gets its statements ready-made from the plan: only the engine is timed.
       const names = table.Columns.map((c) => c.Name);
       const others = names.filter((name) => name !== 'Id');
@@ -182,6 +184,7 @@ async function start() {
         rowsAfter: 0,
         mergeMs: [],
         rawMs: [],
+        anchorMs: await askAnchor<number[]>({ kind: 'merge', count, runs }),
       };
       for (let run = 0; run < runs; run++) {
         await db.Equipments.replaceAll(initial);
@@ -204,6 +207,29 @@ async function start() {
         throw new Error(`Expected ${count - tenth + third} rows after the merge, found ${after}`);
       }
       return { ...times, rowsAfter: after };
+    },
+    /** `select` of every row through the table query, unmapped through the handle, and in the engine. */
+    async benchRead(count: number, runs: number): Promise<ReadTimes> {
+      await harness.signIn('bench');
+      const db = await database.get();
+      await db.Equipments.replaceAll(equipmentRows(count));
+      const times: ReadTimes = {
+        selectMs: [],
+        rawMs: [],
+        anchorMs: await askAnchor<number[]>({ kind: 'read', count, runs }),
+      };
+      for (let run = 0; run < runs; run++) {
+        let t0 = performance.now();
+        const rows = (await db.Equipments.select()) as unknown[];
+        times.selectMs.push(performance.now() - t0);
+        if (rows.length !== count) {
+          throw new Error(`Selected ${rows.length} rows of ${count}`);
+        }
+        t0 = performance.now();
+        await db.executeRead('SELECT * FROM [Equipments] t');
+        times.rawMs.push(performance.now() - t0);
+      }
+      return times;
     },
   };
   (window as unknown as { dbHarness: typeof harness }).dbHarness = harness;
