@@ -1,4 +1,10 @@
-import { DatabaseDate, booleanFromDatabase, booleanToDatabase } from './database-date';
+import dayjs from 'dayjs';
+import {
+  DatabaseDate,
+  STORED_DATE_FORMAT,
+  booleanFromDatabase,
+  booleanToDatabase,
+} from './database-date';
 
 describe('stored date text', () => {
   it.each([
@@ -37,6 +43,38 @@ describe('stored date text', () => {
 
   it.each([[null], [undefined], [''], ['garbage']])('fromDatabase(%s) is null', (value) => {
     expect(DatabaseDate.fromDatabase(value)).toBeNull();
+  });
+
+  it('reads and writes every date text and date exactly as dayjs does', () => {
+    const texts = [
+      '2024-03-31 02:30:00',
+      '2024-10-27T02:30:00',
+      '2024-13-45 25:61:61',
+      '2024-00-00 00:00:00',
+      '0050-06-01 12:00:00',
+      '2024-06-10T14:30:00.1234567',
+      '2024-06-10T14:30:00.5',
+      '2024-06-10 14:30',
+      '2024-06-10',
+      '2024-06-10T14:30:00+03:00',
+    ];
+    const dates = [
+      new Date(Number.NaN),
+      new Date(-62198755200000),
+      new Date(253402300800000),
+      new Date(2024, 2, 31, 3, 0, 0),
+      new Date(999, 0, 1, 1, 2, 3),
+    ];
+    for (const value of [...texts, ...dates]) {
+      const date = dayjs(value);
+      expect(DatabaseDate.toDatabase(value)).toBe(
+        date.isValid() ? date.format(STORED_DATE_FORMAT) : null,
+      );
+    }
+    for (const text of texts) {
+      const date = dayjs(text);
+      expect(DatabaseDate.fromDatabase(text)).toEqual(date.isValid() ? date.toDate() : null);
+    }
   });
 });
 

@@ -3,6 +3,85 @@ import dayjs from 'dayjs';
 /** The stored date text: local date and time to the second, without zone. */
 export const STORED_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
+/**
+ * The plain date texts (the stored form, and the server's ISO form without zone), read here as
+ * dayjs reads them, without its general parser: the hot path of every refresh and every read.
+ */
+const PLAIN_DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?$/;
+
+/** The digits of `text` from `start` to `end` as a number, or -1 when one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index++) {
+    const digit = text.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) {
+      return -1;
+    }
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** The stored form itself, "YYYY-MM-DD HH:mm:ss", read without a pattern: every read meets it. */
+function storedDate(text: string): Date | undefined {
+  if (
+    text.length !== 19 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 32 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return undefined;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  if ((year | month | day | hour | minute | second) < 0) {
+    return undefined;
+  }
+  return new Date(year, month - 1 || 0, day, hour, minute, second, 0);
+}
+
+/** The local time a plain date text stands for, or undefined when it is not one. */
+function plainDate(text: string): Date | undefined {
+  const stored = storedDate(text);
+  if (stored) {
+    return stored;
+  }
+  const parts = PLAIN_DATE_TEXT.exec(text);
+  if (!parts) {
+    return undefined;
+  }
+  const [, year, month, day, hour, minute, second, fraction] = parts;
+  return new Date(
+    Number(year),
+    Number(month) - 1 || 0,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+    Number((fraction ?? '0').substring(0, 3)),
+  );
+}
+
+const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** The stored text of a valid date, as `format(STORED_DATE_FORMAT)`; undefined outside 0–9999. */
+function storedText(date: Date): string | undefined {
+  const year = date.getFullYear();
+  if (year < 0 || year > 9999) {
+    return undefined;
+  }
+  return (
+    `${String(year).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
 /** The one place where the stored form of dates lives. */
 export const DatabaseDate = {
   /** Empty values (nothing, null, 0, "", false) and unreadable dates give null (stored as NULL). */
@@ -12,6 +91,17 @@ export const DatabaseDate = {
     }
     if (!(value instanceof Date) && typeof value !== 'string' && typeof value !== 'number') {
       return null;
+    }
+    const plain =
+      value instanceof Date ? value : typeof value === 'string' ? plainDate(value) : undefined;
+    if (plain) {
+      if (Number.isNaN(plain.getTime())) {
+        return null;
+      }
+      const text = storedText(plain);
+      if (text !== undefined) {
+        return text;
+      }
     }
     const date = dayjs(value);
     return date.isValid() ? date.format(STORED_DATE_FORMAT) : null;
@@ -24,6 +114,10 @@ export const DatabaseDate = {
     }
     if (typeof value !== 'string' && typeof value !== 'number') {
       return null;
+    }
+    const plain = typeof value === 'string' ? plainDate(value) : undefined;
+    if (plain) {
+      return plain;
     }
     const date = dayjs(value);
     return date.isValid() ? date.toDate() : null;

@@ -5,42 +5,81 @@ import type { SqlRow } from './sql-engine';
 
 export type MappedRow = Record<string, unknown>;
 
+/** How one column of a table reads from a result row. */
+interface ColumnReader {
+  readonly name: string;
+  /** The columns of the foreign table, for a foreign-key column. */
+  readonly foreign: readonly string[] | undefined;
+  readonly foreignTable: string;
+  readonly convert: (value: unknown) => unknown;
+}
+
+const readersByModel = new WeakMap<DatabaseModel, WeakMap<TableModel, readonly ColumnReader[]>>();
+
 /** Result rows as the caller's rows: model columns in model order, values converted by type. */
 export function mapRows(
   rows: readonly SqlRow[],
   table: TableModel,
   model: DatabaseModel,
 ): MappedRow[] {
-  return rows.map((row) => {
-    const mapped: MappedRow = {};
-    for (const column of table.Columns) {
-      if (!(column.Name in row)) {
+  const readers = readersOf(table, model);
+  const mapped = new Array<MappedRow>(rows.length);
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index];
+    const result: MappedRow = {};
+    for (const reader of readers) {
+      if (!(reader.name in row)) {
         continue;
       }
-      mapped[column.Name] = column.ForeignKey
-        ? foreignObject(row, column.ForeignKey.Table, model)
-        : fromStored(column, row[column.Name]);
+      result[reader.name] = reader.foreign
+        ? foreignObject(row, reader.foreignTable, reader.foreign)
+        : reader.convert(row[reader.name]);
     }
-    return mapped;
-  });
+    mapped[index] = result;
+  }
+  return mapped;
 }
 
-function fromStored(column: ColumnModel, value: unknown): unknown {
+/** Made once per table of a model: the reads of many rows share it. */
+function readersOf(table: TableModel, model: DatabaseModel): readonly ColumnReader[] {
+  let byTable = readersByModel.get(model);
+  if (!byTable) {
+    byTable = new WeakMap();
+    readersByModel.set(model, byTable);
+  }
+  let readers = byTable.get(table);
+  if (!readers) {
+    readers = table.Columns.map((column) => {
+      const foreignTable = column.ForeignKey?.Table ?? '';
+      return {
+        name: column.Name,
+        foreign: column.ForeignKey
+          ? (model.Tables.find((t) => t.Name === foreignTable)?.Columns ?? []).map((c) => c.Name)
+          : undefined,
+        foreignTable,
+        convert: converterOf(column),
+      };
+    });
+    byTable.set(table, readers);
+  }
+  return readers;
+}
+
+function converterOf(column: ColumnModel): (value: unknown) => unknown {
   switch (column.Type) {
     case DbType.DateTime:
-      return DatabaseDate.fromDatabase(value);
+      return (value) => DatabaseDate.fromDatabase(value);
     case DbType.Boolean:
-      return booleanFromDatabase(value);
+      return booleanFromDatabase;
     default:
-      return value;
+      return (value) => value;
   }
 }
 
-function foreignObject(row: SqlRow, tableName: string, model: DatabaseModel): MappedRow {
-  const foreign = model.Tables.find((table) => table.Name === tableName);
+function foreignObject(row: SqlRow, tableName: string, columns: readonly string[]): MappedRow {
   const result: MappedRow = {};
-  for (const column of foreign?.Columns ?? []) {
-    result[column.Name] = row[`${tableName}_${column.Name}`];
+  for (const name of columns) {
+    result[name] = row[`${tableName}_${name}`];
   }
   return result;
 }

@@ -62,8 +62,51 @@ export function fieldsOf(row: object, table: TableModel): [string, unknown][] {
   return fields;
 }
 
+const columnsByName = new WeakMap<TableModel, ReadonlyMap<string, ColumnModel>>();
+
+function columnsOf(table: TableModel): ReadonlyMap<string, ColumnModel> {
+  let byName = columnsByName.get(table);
+  if (!byName) {
+    byName = new Map(table.Columns.map((column) => [column.Name, column]));
+    columnsByName.set(table, byName);
+  }
+  return byName;
+}
+
+const storedListers = new WeakMap<TableModel, (row: object) => SqlArg[]>();
+
+/**
+ * The stored values of a row for every column of the table, in model order: what
+ * `normaliseForWrite` gives column by column (a column the row lacks is NULL), without a map per
+ * row. Made once per table, for the writes of many rows.
+ */
+export function storedValuesOf(table: TableModel): (row: object) => SqlArg[] {
+  let lister = storedListers.get(table);
+  if (!lister) {
+    const columns = table.Columns;
+    const names = columns.map((column) => column.Name);
+    const isEnumerable = Object.prototype.propertyIsEnumerable;
+    lister = (row) => {
+      const values = new Array<SqlArg>(names.length);
+      for (let index = 0; index < names.length; index++) {
+        const name = names[index];
+        const value: unknown = (row as Record<string, unknown>)[name];
+        // As `fieldsOf`: the row's own fields, and the columns it holds behind accessors.
+        const lacks =
+          value === undefined
+            ? !(name in row)
+            : typeof value === 'function' && !isEnumerable.call(row, name);
+        values[index] = lacks ? null : (toStored(columns[index], value) ?? null);
+      }
+      return values;
+    };
+    storedListers.set(table, lister);
+  }
+  return lister;
+}
+
 function normalise(row: object, table: TableModel, dropEmpty: boolean): StoredRow {
-  const byName = new Map(table.Columns.map((column) => [column.Name, column]));
+  const byName = columnsOf(table);
   const stored: StoredRow = new Map();
   for (const [name, value] of fieldsOf(row, table)) {
     const column = byName.get(name);

@@ -1,6 +1,82 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BoundStatement, ConnectionFailure } from './sql-connection';
 import type { SqlResultSet, SqlRow, SqlValue } from './sql-engine';
+import {
+  type BatchOutcome,
+  type FlatArgLists,
+  type PackedResultSet,
+  expandBatchOutcome,
+  flattenArgLists,
+  unpackResult,
+} from './sqlite-worker-protocol';
+
+type Packed = Pick<PackedResultSet, 'columns' | 'values' | 'rows'>;
+
+/** The engine's own binds and column reads (its C functions, unwrapped). */
+interface RawEngine {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_bind_null(statement: number, parameter: number): number;
+  sqlite3_bind_int(statement: number, parameter: number, value: number): number;
+  sqlite3_bind_int64(statement: number, parameter: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, parameter: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    parameter: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  sqlite3_malloc(bytes: number): number;
+  sqlite3_free(pointer: number): void;
+}
+
+/** The engine copies a text bound with this destructor, so one buffer serves every text. */
+const SQLITE_TRANSIENT = -1;
+const UTF8 = new TextDecoder();
+const SURROGATE = /[\uD800-\uDFFF]/;
+const MIN_INT64 = -(2 ** 63);
+const MAX_INT64 = 2 ** 63;
+
+/** A buffer in the engine's memory that texts are written into, in UTF-8, to be bound. */
+class TextBuffer {
+  private pointer = 0;
+  private capacity = 0;
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  /** The text's place and length in bytes; valid until the next write. */
+  write(text: string): [number, number] {
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    const needed = text.length * 3 + 1;
+    const raw = this.sqlite3.wasm.exports as RawEngine;
+    if (needed > this.capacity) {
+      if (this.pointer) {
+        raw.sqlite3_free(this.pointer);
+      }
+      this.capacity = Math.max(needed, 4096);
+      this.pointer = raw.sqlite3_malloc(this.capacity);
+      if (!this.pointer) {
+        this.capacity = 0;
+        throw new Error('The database is out of memory');
+      }
+    }
+    const heap = this.sqlite3.wasm.heap8u();
+    const { written } = this.encoder.encodeInto(
+      text,
+      heap.subarray(this.pointer, this.pointer + this.capacity),
+    );
+    return [this.pointer, written];
+  }
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
 
 /**
  * Runs transactions on one sqlite-wasm database, synchronously: used inside the worker and, in
@@ -14,8 +90,20 @@ export class SqliteWasmConnection {
     private readonly beforeStatement: (sql: string) => void = () => undefined,
   ) {}
 
+  private textBuffer: TextBuffer | undefined;
+
+  private get text(): TextBuffer {
+    this.textBuffer ??= new TextBuffer(this.sqlite3);
+    return this.textBuffer;
+  }
+
   /** A text that comes more than once is prepared once and stepped for each of its statements. */
   run(statements: readonly BoundStatement[]): SqlResultSet[] {
+    return this.runPacked(statements).map(unpackResult);
+  }
+
+  /** As `run`, with the rows packed for the trip to the page. */
+  runPacked(statements: readonly BoundStatement[]): PackedResultSet[] {
     return this.inTransaction(() => {
       const repeated = repeatedTexts(statements);
       const prepared = new Map<string, PreparedStatement | null>();
@@ -23,19 +111,21 @@ export class SqliteWasmConnection {
         return statements.map((statement, index) =>
           this.attempt(index, () => {
             this.beforeStatement(statement.sql);
-            const reusable = repeated.has(statement.sql)
-              ? this.reusable(prepared, statement.sql)
-              : null;
-            return this.measure(() =>
-              reusable
-                ? this.step(reusable, statement.args)
-                : this.db.exec({
-                    sql: statement.sql,
-                    bind: statement.args.length > 0 ? [...statement.args] : undefined,
-                    rowMode: 'object',
-                    returnValue: 'resultRows',
-                  }),
-            );
+            if (repeated.has(statement.sql)) {
+              const reusable = this.reusable(prepared, statement.sql);
+              return reusable
+                ? this.measure(() => this.step(reusable, statement.args))
+                : this.measure(() => this.exec(statement));
+            }
+            const single = this.single(statement.sql);
+            if (!single) {
+              return this.measure(() => this.exec(statement));
+            }
+            try {
+              return this.measure(() => this.step(single, statement.args));
+            } finally {
+              single.finalize();
+            }
           }),
         );
       } finally {
@@ -44,6 +134,17 @@ export class SqliteWasmConnection {
         }
       }
     });
+  }
+
+  /** A text of several statements (or none) runs through exec; its rows stay objects. */
+  private exec(statement: BoundStatement): Packed {
+    const rows = this.db.exec({
+      sql: statement.sql,
+      bind: statement.args.length > 0 ? [...statement.args] : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as SqlRow[];
+    return { columns: [], values: [], rows };
   }
 
   /** The prepared form of a text, or null when it holds more than one statement (exec runs those). */
@@ -55,8 +156,7 @@ export class SqliteWasmConnection {
       return prepared.get(sql) ?? null;
     }
     const statement = this.db.prepare(sql);
-    const compiled = this.sqlite3.capi.sqlite3_sql(statement) ?? '';
-    const single = isWholeText(compiled, sql);
+    const single = this.isWhole(statement, sql);
     if (!single) {
       statement.finalize();
     }
@@ -64,15 +164,45 @@ export class SqliteWasmConnection {
     return single ? statement : null;
   }
 
-  private step(statement: PreparedStatement, args: readonly SqlValue[]): Record<string, unknown>[] {
+  /**
+   * A text used once, prepared when it is one statement; otherwise (several, none, or one that
+   * does not prepare) null, and exec runs it and reports its failure as before.
+   */
+  private single(sql: string): PreparedStatement | null {
+    let statement: PreparedStatement;
+    try {
+      statement = this.db.prepare(sql);
+    } catch {
+      return null;
+    }
+    if (this.isWhole(statement, sql)) {
+      return statement;
+    }
+    statement.finalize();
+    return null;
+  }
+
+  private isWhole(statement: PreparedStatement, sql: string): boolean {
+    return isWholeText(this.sqlite3.capi.sqlite3_sql(statement) ?? '', sql);
+  }
+
+  /** Steps a statement to its end; its rows as the column names and one list of values. */
+  private step(statement: PreparedStatement, args: readonly SqlValue[]): Packed {
     statement.clearBindings();
     if (args.length > 0) {
-      statement.bind([...args]);
+      this.bindValues(statement, args, 0, args.length);
     }
-    const rows: Record<string, unknown>[] = [];
+    const width = statement.columnCount;
+    const columns: string[] = [];
+    for (let column = 0; column < width; column++) {
+      columns.push(statement.getColumnName(column) ?? '');
+    }
+    const values: SqlValue[] = [];
     try {
       while (statement.step()) {
-        rows.push(statement.get({}));
+        for (let column = 0; column < width; column++) {
+          values.push(this.columnValue(statement, column));
+        }
       }
     } catch (error) {
       try {
@@ -83,36 +213,143 @@ export class SqliteWasmConnection {
       throw error;
     }
     statement.reset();
-    return rows;
+    return { columns, values };
+  }
+
+  /**
+   * The value of a column of the current row, as `statement.get(column)` gives it, read straight
+   * from the engine's exports for the common types (the wrapped calls cost more than the read).
+   */
+  private columnValue(statement: PreparedStatement, column: number): SqlValue {
+    const raw = this.raw;
+    const pointer = statement.pointer as number;
+    switch (raw.sqlite3_column_type(pointer, column)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_INTEGER: {
+        // Exact within the safe range; beyond it `get` gives a BigInt.
+        const value = raw.sqlite3_column_double(pointer, column);
+        return Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
+      }
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(pointer, column);
+      case SQLITE_TEXT: {
+        // The whole text by its length in bytes: it may hold NUL characters.
+        const text = raw.sqlite3_column_text(pointer, column);
+        if (!text) {
+          return null;
+        }
+        const bytes = raw.sqlite3_column_bytes(pointer, column);
+        const heap = this.sqlite3.wasm.heap8u();
+        // A decoder does not read from shared memory: that is copied first, as the engine does.
+        const shared =
+          typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer;
+        return UTF8.decode(
+          shared ? heap.slice(text, text + bytes) : heap.subarray(text, text + bytes),
+        );
+      }
+      default:
+        return statement.get(column) as SqlValue;
+    }
+  }
+
+  private get raw(): RawEngine {
+    return this.sqlite3.wasm.exports as RawEngine;
+  }
+
+  /**
+   * Binds `length` values from `values[start]` on, as `statement.bind(list)` does, straight
+   * through the engine's exports for texts, numbers and NULL. Whatever the direct way does not
+   * take exactly as `bind` would (other types, a list longer than the statement's parameters,
+   * texts with surrogates, a refusal) goes through `bind` itself, which also reports its failure.
+   */
+  private bindValues(
+    statement: PreparedStatement,
+    values: readonly SqlValue[],
+    start: number,
+    length: number,
+  ): void {
+    if (length > statement.parameterCount) {
+      statement.bind(values.slice(start, start + length) as SqlValue[]);
+      return;
+    }
+    const raw = this.raw;
+    const pointer = statement.pointer as number;
+    for (let index = 0; index < length; index++) {
+      const value = values[start + index];
+      const parameter = index + 1;
+      let rc: number;
+      if (value === null) {
+        rc = raw.sqlite3_bind_null(pointer, parameter);
+      } else if (typeof value === 'number') {
+        rc =
+          (value | 0) === value
+            ? raw.sqlite3_bind_int(pointer, parameter, value)
+            : Number.isInteger(value) && value >= MIN_INT64 && value < MAX_INT64
+              ? raw.sqlite3_bind_int64(pointer, parameter, BigInt(value))
+              : raw.sqlite3_bind_double(pointer, parameter, value);
+      } else if (typeof value === 'string' && !SURROGATE.test(value)) {
+        rc = raw.sqlite3_bind_text(pointer, parameter, ...this.text.write(value), SQLITE_TRANSIENT);
+      } else {
+        rc = 1;
+      }
+      if (rc !== 0) {
+        // The whole list again, through the engine's own way: its outcome, or its failure.
+        statement.bind(values.slice(start, start + length) as SqlValue[]);
+        return;
+      }
+    }
   }
 
   runBatch(sql: string, argLists: readonly (readonly SqlValue[])[]): SqlResultSet[] {
-    return this.inTransaction(() => {
+    return expandBatchOutcome(this.runFlatBatch(sql, flattenArgLists(argLists)));
+  }
+
+  /** One prepared statement over every argument list; only the counts come back. */
+  runFlatBatch(sql: string, { values, lengths }: FlatArgLists): BatchOutcome {
+    const capi = this.sqlite3.capi;
+    const count = lengths.length;
+    const rowsAffected = new Float64Array(count);
+    const insertIds = new Float64Array(count);
+    this.inTransaction(() => {
       const statement = this.attempt(0, () => {
         this.beforeStatement(sql);
         return this.db.prepare(sql);
       });
       try {
-        return argLists.map((args, index) =>
-          this.attempt(index, () =>
-            this.measure(() => {
-              if (args.length > 0) {
-                statement.bind([...args]);
-              }
-              statement.stepReset();
-              return [];
-            }),
-          ),
-        );
+        // Nothing runs between two lists: one's counts after are the next one's before.
+        let changes = Number(capi.sqlite3_total_changes(this.db));
+        let rowId = capi.sqlite3_last_insert_rowid(this.db);
+        for (let index = 0, at = 0; index < count; index++) {
+          const length = lengths[index];
+          try {
+            if (length > 0) {
+              this.bindValues(statement, values, at, length);
+            }
+            statement.stepReset();
+          } catch (error) {
+            throw { index, error } satisfies ConnectionFailure;
+          }
+          at += length;
+          const changesAfter = Number(capi.sqlite3_total_changes(this.db));
+          const rowIdAfter = capi.sqlite3_last_insert_rowid(this.db);
+          rowsAffected[index] = changesAfter - changes;
+          insertIds[index] =
+            changesAfter - changes > 0 && rowIdAfter !== rowId ? Number(rowIdAfter) : Number.NaN;
+          changes = changesAfter;
+          rowId = rowIdAfter;
+        }
       } finally {
         statement.finalize();
       }
+      return [];
     });
+    return { rowsAffected, insertIds };
   }
 
-  private inTransaction(work: () => SqlResultSet[]): SqlResultSet[] {
+  private inTransaction<T>(work: () => T): T {
     this.attempt(-1, () => this.db.exec('BEGIN'));
-    let results: SqlResultSet[];
+    let results: T;
     try {
       results = work();
     } catch (failure) {
@@ -144,15 +381,15 @@ export class SqliteWasmConnection {
     }
   }
 
-  private measure(step: () => Record<string, unknown>[]): SqlResultSet {
+  private measure(step: () => Packed): PackedResultSet {
     const capi = this.sqlite3.capi;
     const changesBefore = capi.sqlite3_total_changes(this.db);
     const rowIdBefore = capi.sqlite3_last_insert_rowid(this.db);
-    const rows = step() as SqlRow[];
+    const rows = step();
     const rowsAffected = Number(capi.sqlite3_total_changes(this.db)) - Number(changesBefore);
     const rowId = capi.sqlite3_last_insert_rowid(this.db);
     return {
-      rows,
+      ...rows,
       rowsAffected,
       insertId: rowsAffected > 0 && rowId !== rowIdBefore ? Number(rowId) : undefined,
     };

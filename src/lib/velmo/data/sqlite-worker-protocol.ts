@@ -1,5 +1,86 @@
 import type { BoundStatement } from './sql-connection';
-import type { SqlResultSet, SqlValue } from './sql-engine';
+import type { SqlResultSet, SqlRow, SqlValue } from './sql-engine';
+
+/**
+ * A statement's outcome as it crosses from the worker: its rows as the column names once and
+ * the values of all rows in one list, row after row (far cheaper to clone than an object per
+ * row). A text of several statements, whose rows may differ in columns, sends `rows` instead.
+ */
+export interface PackedResultSet {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+  readonly rows?: readonly SqlRow[];
+  readonly rowsAffected: number;
+  readonly insertId: number | undefined;
+}
+
+/** The outcome of each argument list of a batch; an insert id of NaN stands for none. */
+export interface BatchOutcome {
+  readonly rowsAffected: Float64Array;
+  readonly insertIds: Float64Array;
+}
+
+/** The argument lists of a batch, one after the other in `values`, each `lengths[i]` long. */
+export interface FlatArgLists {
+  readonly values: readonly SqlValue[];
+  readonly lengths: Int32Array;
+}
+
+export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): FlatArgLists {
+  const lengths = new Int32Array(argLists.length);
+  let total = 0;
+  for (let index = 0; index < argLists.length; index++) {
+    lengths[index] = argLists[index].length;
+    total += argLists[index].length;
+  }
+  const values = new Array<SqlValue>(total);
+  let at = 0;
+  for (const args of argLists) {
+    for (const value of args) {
+      values[at++] = value;
+    }
+  }
+  return { values, lengths };
+}
+
+/** The rows of a packed result, as the engine's row objects. */
+export function unpackResult(packed: PackedResultSet): SqlResultSet {
+  return {
+    rows: packed.rows ?? unpackRows(packed.columns, packed.values),
+    rowsAffected: packed.rowsAffected,
+    insertId: packed.insertId,
+  };
+}
+
+function unpackRows(columns: readonly string[], values: readonly SqlValue[]): SqlRow[] {
+  const width = columns.length;
+  if (width === 0) {
+    return [];
+  }
+  const rows = new Array<SqlRow>(values.length / width);
+  for (let index = 0, at = 0; index < rows.length; index++) {
+    const row: Record<string, SqlValue> = {};
+    for (let column = 0; column < width; column++, at++) {
+      // A name given twice keeps its last value, as a row object read from the engine does.
+      row[columns[column]] = values[at];
+    }
+    rows[index] = row;
+  }
+  return rows;
+}
+
+export function expandBatchOutcome(outcome: BatchOutcome): SqlResultSet[] {
+  const results = new Array<SqlResultSet>(outcome.rowsAffected.length);
+  for (let index = 0; index < results.length; index++) {
+    const insertId = outcome.insertIds[index];
+    results[index] = {
+      rows: [],
+      rowsAffected: outcome.rowsAffected[index],
+      insertId: Number.isNaN(insertId) ? undefined : insertId,
+    };
+  }
+  return results;
+}
 
 export type WorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly name: string }
@@ -14,7 +95,7 @@ export type WorkerRequest =
       readonly kind: 'batch';
       readonly name: string;
       readonly sql: string;
-      readonly argLists: readonly (readonly SqlValue[])[];
+      readonly args: FlatArgLists;
     }
   /** Holds the named Web Lock for the worker's life, so the page learns when the worker is gone. */
   | { readonly id: number; readonly kind: 'hold'; readonly lock: string };
@@ -30,7 +111,13 @@ export interface WorkerError {
  * could not be read carries no id: it is the answer of the oldest request still waiting.
  */
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly results?: SqlResultSet[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly results?: SqlResultSet[];
+      readonly packed?: PackedResultSet[];
+      readonly batch?: BatchOutcome;
+    }
   | {
       readonly id: number | null;
       readonly ok: false;

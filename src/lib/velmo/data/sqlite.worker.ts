@@ -100,13 +100,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         return {
           id: request.id,
           ok: true,
-          results: connectionOf(request.name).run(request.statements),
+          packed: connectionOf(request.name).runPacked(request.statements),
         };
       case 'batch':
+        if (!(request.args?.lengths instanceof Int32Array) || !Array.isArray(request.args.values)) {
+          throw new Error('The batch request came without its argument lists');
+        }
         return {
           id: request.id,
           ok: true,
-          results: connectionOf(request.name).runBatch(request.sql, request.argLists),
+          batch: connectionOf(request.name).runFlatBatch(request.sql, request.args),
         };
       case 'hold':
         await hold(request.lock);

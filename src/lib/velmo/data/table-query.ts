@@ -2,7 +2,13 @@ import type { DatabaseContext, ExecutionResult } from './database-context';
 import type { DatabaseModel, TableModel } from './database-model';
 import { primaryKeyOf } from './database-model';
 import type { MappedRow } from './map-rows';
-import { type StoredRow, fieldsOf, normaliseForInsert, normaliseForWrite } from './row-normaliser';
+import {
+  type StoredRow,
+  fieldsOf,
+  normaliseForInsert,
+  normaliseForWrite,
+  storedValuesOf,
+} from './row-normaliser';
 import type { SqlArg, SqlStatement } from './sql-engine';
 import { SqlFailure } from './sql-failure';
 import { type WhereCondition, buildWhereClause } from './where-clause';
@@ -155,10 +161,7 @@ export class TableQuery {
       return {};
     }
     const names = this.table.Columns.map((column) => column.Name);
-    const argLists = rows.map((row) => {
-      const stored = normaliseForWrite(row, this.table);
-      return names.map((name) => stored.get(name) ?? null);
-    });
+    const argLists = rows.map(storedValuesOf(this.table));
     return this.context.executeNonQueryBatch(insertSql(this.table.Name, names), argLists);
   }
 
@@ -255,10 +258,8 @@ export class TableQuery {
   private insertStatements(rows: readonly object[]): SqlStatement[] {
     const names = this.table.Columns.map((column) => column.Name);
     const sql = insertSql(this.table.Name, names);
-    return rows.map((row) => {
-      const stored = normaliseForWrite(row, this.table);
-      return { sql, args: names.map((name) => stored.get(name) ?? null) };
-    });
+    const storedValues = storedValuesOf(this.table);
+    return rows.map((row) => ({ sql, args: storedValues(row) }));
   }
 
   /** The UPDATE of one row, by the where clause when given, else by its key; throws a SqlFailure. */

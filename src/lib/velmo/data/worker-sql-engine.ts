@@ -5,7 +5,10 @@ import type { SqlEngine, SqlHandle, SqlOpenOptions, SqlResultSet } from './sql-e
 import {
   type WorkerRequest,
   type WorkerResponse,
+  expandBatchOutcome,
+  flattenArgLists,
   isWorkerResponse,
+  unpackResult,
 } from './sqlite-worker-protocol';
 
 /** An open that gets no answer in this time fails, and the worker is taken for stuck. */
@@ -34,7 +37,9 @@ export class WorkerSqlEngine implements SqlEngine {
     await this.current().open(name);
     const connection: SqlConnection = {
       run: (statements) => this.send(name, { kind: 'run', name, statements }),
-      runBatch: (sql, argLists) => this.send(name, { kind: 'batch', name, sql, argLists }),
+      // One list of values for all rows: far less to clone than an array per row.
+      runBatch: (sql, argLists) =>
+        this.send(name, { kind: 'batch', name, sql, args: flattenArgLists(argLists) }),
     };
     return new SerialSqlHandle(name, connection);
   }
@@ -115,7 +120,11 @@ class WorkerLink {
         answer: (response) => {
           clearTimeout(timer);
           if (response.ok) {
-            resolve(response.results);
+            resolve(
+              response.results ??
+                response.packed?.map(unpackResult) ??
+                (response.batch ? expandBatchOutcome(response.batch) : undefined),
+            );
             return;
           }
           const error = Object.assign(new Error(response.error.message), {

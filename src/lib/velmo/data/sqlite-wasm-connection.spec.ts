@@ -1,0 +1,107 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { loadSqliteForTests } from '../../../testing/sqlite-node';
+import type { SqlValue } from './sql-engine';
+import { SqliteWasmConnection } from './sqlite-wasm-connection';
+
+// The connection binds and reads values through the engine's exports; what it stores and reads
+// must be what sqlite-wasm's own `bind` and `get` store and read, value for value.
+const VALUES: SqlValue[] = [
+  null,
+  0,
+  -0,
+  1,
+  -1,
+  2 ** 31 - 1,
+  -(2 ** 31),
+  2 ** 31,
+  2 ** 53 - 1,
+  -(2 ** 53 - 1),
+  2 ** 53,
+  2 ** 62,
+  2 ** 63,
+  -(2 ** 63),
+  1.5,
+  -1e-300,
+  Number.NaN,
+  Number.POSITIVE_INFINITY,
+  '',
+  'plain',
+  'before\u0000after',
+  'שלום עולם',
+  'emoji 😀',
+  'lone \uD800 surrogate',
+  'x'.repeat(10_000),
+  1n,
+  2n ** 62n,
+  new Uint8Array([0, 1, 255]),
+  new Uint8Array([]),
+];
+
+describe('SqliteWasmConnection values', () => {
+  let sqlite3: Sqlite3Static;
+  let db: Database;
+
+  beforeEach(async () => {
+    sqlite3 = await loadSqliteForTests();
+    db = new sqlite3.oo1.DB(':memory:');
+    db.exec('CREATE TABLE own (n, v); CREATE TABLE batch (n, v); CREATE TABLE run (n, v)');
+    const own = db.prepare('INSERT INTO own VALUES (?, ?)');
+    VALUES.forEach((value, n) => own.bind([n, value]).stepReset());
+    own.finalize();
+  });
+
+  afterEach(() => db.close());
+
+  const stored = (table: string) =>
+    db.exec(`SELECT n, typeof(v), hex(v), v FROM ${table} ORDER BY n`, {
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    });
+
+  it('stores every kind of value as the engine binds it, in a batch and in a transaction', () => {
+    const connection = new SqliteWasmConnection(sqlite3, db);
+    connection.runBatch(
+      'INSERT INTO batch VALUES (?, ?)',
+      VALUES.map((value, n) => [n, value]),
+    );
+    connection.run(
+      VALUES.map((value, n) => ({ sql: 'INSERT INTO run VALUES (?, ?)', args: [n, value] })),
+    );
+    expect(stored('batch')).toEqual(stored('own'));
+    expect(stored('run')).toEqual(stored('own'));
+  });
+
+  it('reads every kind of value as the engine reads it', () => {
+    const connection = new SqliteWasmConnection(sqlite3, db);
+    const sql = 'SELECT n, v, v AS n FROM own ORDER BY n';
+    const [{ rows }] = connection.run([{ sql, args: [] }]);
+    expect(rows).toEqual(db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' }));
+  });
+
+  it('refuses what the engine refuses, naming the argument list', () => {
+    const connection = new SqliteWasmConnection(sqlite3, db);
+    const refusal = (work: () => unknown) => {
+      try {
+        work();
+      } catch (failure) {
+        const { index, error } = failure as { index: number; error: Error };
+        return [index, error.message];
+      }
+      return undefined;
+    };
+    expect(
+      refusal(() =>
+        connection.runBatch('INSERT INTO batch VALUES (?, ?)', [
+          [1, 2],
+          [1, 2, 3],
+        ]),
+      ),
+    ).toEqual([1, expect.stringMatching(/out of range/)]);
+    expect(
+      refusal(() =>
+        connection.runBatch('INSERT INTO batch VALUES (?, ?)', [[1, {} as unknown as SqlValue]]),
+      ),
+    ).toEqual([0, expect.stringMatching(/Unsupported bind/)]);
+    expect(stored('batch')).toEqual([]);
+  });
+});
