@@ -48,6 +48,8 @@ interface Load {
   readonly gzip: number;
   readonly requests: number;
   readonly fetched: readonly Fetched[];
+  /** The content encodings the server answered the scripts with. */
+  readonly encodings: readonly string[];
 }
 
 interface Profile {
@@ -139,6 +141,12 @@ async function coldLoad(browser: Browser, target: Target, profile: Profile): Pro
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    const encodings = new Set<string>();
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) {
+        encodings.add(response.headers()['content-encoding'] ?? 'none');
+      }
+    });
     await page.addInitScript({ content: `(${WATCH_MARKS})(${JSON.stringify(target.marks)});` });
     const cdp = await context.newCDPSession(page);
     if (profile.cpuSlowdown > 1) {
@@ -188,6 +196,7 @@ async function coldLoad(browser: Browser, target: Target, profile: Profile): Pro
       transfer: figures.page + figures.fetched.reduce((sum, entry) => sum + entry.transferSize, 0),
       gzip: gzipOfFiles(target.dir, figures.fetched, pageGzip),
       requests: figures.fetched.length + 1,
+      encodings: [...encodings],
       fetched: figures.fetched,
     };
   } finally {
@@ -223,7 +232,7 @@ const pad = (text: string, width: number) => text.padStart(width);
 
 function table(rows: readonly [string, Summary][], loads: number): string {
   const [app, blank] = rows.map(([, summary]) => summary);
-  const head = `${''.padEnd(18)}${pad('transfer', 12)}${pad('gzip of files', 15)}${pad('requests', 10)}${pad('FCP', 10)}${pad('first screen', 14)}`;
+  const head = `${''.padEnd(18)}${pad('on the wire', 12)}${pad('gzip of files', 15)}${pad('requests', 10)}${pad('FCP', 10)}${pad('first screen', 14)}`;
   const lines = rows.map(
     ([name, s]) =>
       `${name.padEnd(18)}${pad(kB(s.transfer), 12)}${pad(kB(s.gzip), 15)}${pad(String(s.requests), 10)}${pad(ms(s.fcp), 10)}${pad(ms(s.screen), 14)}`,
@@ -303,9 +312,11 @@ async function main(): Promise<void> {
         blankLoads.push(await coldLoad(browser, blank, profile));
       }
       lastAppLoad = appLoads[appLoads.length - 1];
+      const encodingOf = (list: Load[]) =>
+        [...new Set(list.flatMap((load) => load.encodings))].join('/');
       out.push(
         '',
-        `First load, ${profile.name}:`,
+        `First load, ${profile.name} (scripts sent as: app ${encodingOf(appLoads)}, blank ${encodingOf(blankLoads)}; "gzip of files" is gzip -9 of what was fetched):`,
         table(
           [
             [app.name, summarise(appLoads)],

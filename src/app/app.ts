@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { IonApp } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
 import { AppController } from './shell/app-controller';
 import { AppHeader } from './shell/app-header/app-header';
 import { AppMenu } from './shell/app-menu/app-menu';

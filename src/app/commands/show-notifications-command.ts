@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { Log } from '../../lib/velmo/core/log/log';
 import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { ConfigurationEntry, UserRecord } from '../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../lib/velmo/core/events-bus';

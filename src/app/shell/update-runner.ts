@@ -1,5 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { UpdateManager } from '../../lib/tarnel/sync/update-manager';
+import { InjectionToken, Injector, inject } from '@angular/core';
 
 /** The update run's modes the application asks for. */
 export type UpdateMode = 'Login' | 'Full';
@@ -9,8 +8,16 @@ export interface UpdateRunner {
   run(employeeId: number, mode: UpdateMode, force: boolean): Promise<unknown>;
 }
 
-/** The one place where the shell reaches the update manager. */
+/** The one place where the shell reaches the update manager, whose code loads at the first run. */
 export const UPDATE_RUNNER = new InjectionToken<UpdateRunner>('UPDATE_RUNNER', {
   providedIn: 'root',
-  factory: () => inject(UpdateManager),
+  factory: () => {
+    const injector = inject(Injector);
+    return {
+      run: (employeeId, mode, force) =>
+        import('../../lib/tarnel/sync/update-manager').then(({ UpdateManager }) =>
+          injector.get(UpdateManager).run(employeeId, mode, force),
+        ),
+    };
+  },
 });

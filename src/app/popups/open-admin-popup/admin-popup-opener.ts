@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { DialogDismissedError } from '../../../lib/velmo/i18n/dialog-dismissed-error';
 import { OpenAdminPopup } from './open-admin-popup';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Log } from '../core/log/log';
 import { ConfirmScope, ConfirmState } from './confirm-state';
 import { DialogDismissedError } from './dialog-dismissed-error';
