@@ -252,6 +252,31 @@ test.describe('the checkout screen', () => {
     });
   });
 
+  test('a report made from an item comes back to the checkout, which counts it on the item', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await leaf(page, 'אין נזילות').getByRole('button', { name: 'Invalid' }).click();
+    await expect(page).toHaveURL(/#\/NewIncident\?/);
+    await page.getByPlaceholder('Description...').fill('Drops under the chiller');
+    await page.getByRole('button', { name: 'Send Report' }).click();
+    await expect(page).toHaveURL(
+      new RegExp(`#/Checkout/${CHECKOUT}/\\?CategoryId=${ITEM.noLeaks}$`),
+      {
+        timeout: 10_000,
+      },
+    );
+    const row = leaf(page, 'אין נזילות');
+    await expect(row.getByRole('button', { name: 'DisplayIncidents' })).toBeVisible();
+    expect(await colour(row)).toBe(RED);
+    await expect(row).toBeInViewport();
+    await expect.poll(() => standIn.state.requestsTo('/api/Events', 'POST').length).toBe(1);
+    const body = standIn.state.requestsTo('/api/Events', 'POST')[0].body as Record<string, unknown>;
+    expect([Number(body['ParentEventId']), body['CategoryId']]).toEqual([CHECKOUT, ITEM.noLeaks]);
+  });
+
   test('a comment on an item whose name has two parts; the popup heading ends after " - "', async ({
     page,
     standIn,
