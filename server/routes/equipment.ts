@@ -10,9 +10,7 @@ export const equipmentRoutes: StandInRoute = (app, state) => {
       if (!requireUser(state, request, reply)) return reply;
       const after = queryDate(request.query.LastUpdated);
       const size = Number(request.query.PageSize ?? NaN);
-      const rows = (state.fixtures.equipments ?? []).filter(
-        (row) => after === null || Date.parse(String(row['Updated'])) > after,
-      );
+      const rows = changedInOrder(state.fixtures.equipments ?? [], after);
       return { Items: Number.isFinite(size) && size > 0 ? rows.slice(0, size) : rows };
     },
   );
@@ -39,3 +37,19 @@ export const equipmentRoutes: StandInRoute = (app, state) => {
     return state.fixtures.requiredPermits ?? [];
   });
 };
+
+/**
+ * The rows updated after `after`, oldest first (then by `Id`), so that a page ends at a point in
+ * time and the next request can go on from the newest `Updated` it brought.
+ */
+function changedInOrder(rows: readonly Row[], after: number | null): Row[] {
+  const dated = rows.map((row) => ({ row, at: Date.parse(String(row['Updated'])) }));
+  return dated
+    .filter(({ at }) => after === null || at > after)
+    .sort(
+      (a, b) =>
+        (Number.isNaN(a.at) ? -Infinity : a.at) - (Number.isNaN(b.at) ? -Infinity : b.at) ||
+        Number(a.row['Id']) - Number(b.row['Id']),
+    )
+    .map(({ row }) => row);
+}

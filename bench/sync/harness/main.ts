@@ -134,18 +134,29 @@ async function start() {
           { sql: createTableSql(table), args: [] },
         ]),
       );
+      // Equipment pages overlap by a second, so some rows come twice: the later one is kept.
+      const byTable = new Map<string, Map<unknown, Row>>();
+      for (const [url, body] of answers) {
+        for (const [tableName, rows] of rowsOf(url, body)) {
+          const kept = byTable.get(tableName) ?? new Map<unknown, Row>();
+          for (const row of rows) {
+            kept.delete(row['Id'] ?? row);
+            kept.set(row['Id'] ?? row, row);
+          }
+          byTable.set(tableName, kept);
+        }
+      }
       t0 = performance.now();
-      const batches = answers.flatMap(([url, body]) =>
-        rowsOf(url, body).map(([tableName, rows]) => {
-          const table = TARNEL_MODEL.Tables.find((t) => t.Name === tableName)!;
-          const names = table.Columns.map((c) => `[${c.Name}]`);
-          return {
-            tableName,
-            sql: `INSERT INTO [${tableName}] (${names.join(',')}) VALUES (${names.map(() => '?').join(',')})`,
-            argLists: rows.map((row) => table.Columns.map((c) => toStored(c, row[c.Name]))),
-          };
-        }),
-      );
+      const batches = [...byTable].map(([tableName, kept]) => {
+        const rows = [...kept.values()];
+        const table = TARNEL_MODEL.Tables.find((t) => t.Name === tableName)!;
+        const names = table.Columns.map((c) => `[${c.Name}]`);
+        return {
+          tableName,
+          sql: `INSERT INTO [${tableName}] (${names.join(',')}) VALUES (${names.map(() => '?').join(',')})`,
+          argLists: rows.map((row) => table.Columns.map((c) => toStored(c, row[c.Name]))),
+        };
+      });
       const prepareMs = performance.now() - t0;
       t0 = performance.now();
       for (const batch of batches) {

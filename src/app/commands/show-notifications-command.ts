@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { Log } from '../../lib/velmo/core/log/log';
+import { localize } from '../../lib/velmo/i18n/localize-filter';
+import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
 import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
 import { NotificationsPopup } from '../popups/notifications/notifications-popup';
 
@@ -12,6 +14,7 @@ export function showNotificationsCommand(): CommandDefinition<
 > {
   const modals = inject(ModalController);
   const log = inject(Log);
+  const texts = inject(TextResourceService);
   return {
     canExecute: (list) => Array.isArray(list) && list.length > 0,
     handler: (list) => {
@@ -19,7 +22,10 @@ export function showNotificationsCommand(): CommandDefinition<
         return;
       }
       void modals
-        .create({ component: NotificationsPopup })
+        .create({
+          component: NotificationsPopup,
+          htmlAttributes: { 'aria-label': localize(texts, 'Notifications') },
+        })
         .then((modal) => modal.present())
         .catch((error: unknown) => log.error('The notifications list could not open', error));
     },

@@ -14,6 +14,7 @@ import { LocationDataService } from '../../../lib/tarnel/data/location-data-serv
 import type { LocationObject } from '../../../lib/tarnel/data/reference-rows';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { CalendarAria } from '../../../lib/velmo/ui/datetime/calendar-aria';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import type { AttachmentEntry } from '../../../lib/velmo/ui/attachments/attachment-entry';
 import { AttachmentsComponent } from '../../../lib/velmo/ui/attachments/attachments-component';
@@ -43,6 +44,7 @@ export interface NewPermit {
     AttachmentsComponent,
     LocalizeFilter,
     SiteDetails,
+    CalendarAria,
   ],
   template: `
     <ion-content>
@@ -55,6 +57,7 @@ export interface NewPermit {
       }
       <app-site-details [site]="site()" />
       <ion-datetime
+        vCalendarAria
         presentation="date"
         [value]="effectiveDate()"
         (ionChange)="dateChosen($any($event).detail.value)"

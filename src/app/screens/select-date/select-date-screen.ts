@@ -2,17 +2,27 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton, IonContent, IonDatetime, IonFooter, IonToolbar } from '@ionic/angular';
 import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { CalendarAria } from '../../../lib/velmo/ui/datetime/calendar-aria';
 import { localDay } from '../report-incident/due-time';
 import { SelectionVisit } from '../selection/selection-visit';
 
 /** `SelectDateCtrl`: a day from today on, or none, handed back as "YYYY-MM-DD". */
 @Component({
   selector: 'app-select-date-screen',
-  imports: [IonContent, IonDatetime, IonButton, IonFooter, IonToolbar, LocalizeFilter],
+  imports: [
+    IonContent,
+    IonDatetime,
+    CalendarAria,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    LocalizeFilter,
+  ],
   providers: [SelectionVisit],
   template: `
     <ion-content class="ion-padding">
       <ion-datetime
+        vCalendarAria
         presentation="date"
         [min]="options.minDate"
         [showDefaultButtons]="options.showControls"

@@ -4,9 +4,9 @@ import { ApiClient } from '../api/api-client';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import { DatabaseDate } from '../../velmo/data/database-date';
-import type { DataRow } from '../sync/merge-plan';
-import type { RefreshOptions } from '../sync/table-refresh';
-import { equipmentLastUpdated } from './equipment-last-updated';
+import { type DataRow, newestUpdated } from '../sync/merge-plan';
+import { type RefreshOptions, WITHOUT_ROWS } from '../sync/table-refresh';
+import { equipmentLastUpdated, equipmentNextPageFrom } from './equipment-last-updated';
 import type {
   EquipmentFilter,
   EquipmentRow,
@@ -15,8 +15,15 @@ import type {
 } from './reference-rows';
 import { equalityGroups, isGiven, matchesPath, pathGroup } from './reference-filters';
 
-/** One request brings every changed equipment row; there is no paging. */
+/** Rows per equipment request; a full page means more may follow. */
 const EQUIPMENT_PAGE_SIZE = 10000;
+
+/** Requests per refresh at most, so that a server that always answers a full page cannot hold it. */
+const EQUIPMENT_MAX_REQUESTS = 50;
+
+function isLater(a: string, b: string): boolean {
+  return Date.parse(a) > Date.parse(b);
+}
 
 /** Equipment types and equipment. */
 @Injectable({ providedIn: 'root' })
@@ -83,26 +90,56 @@ export class EquipmentDataService {
   }
 
   /**
-   * Asks the REST route for what changed since a minute after the newest local row and merges it.
-   * A failed request fails the step and leaves the table as it was.
+   * Asks the REST route for what changed since a minute after the newest local row and merges it,
+   * a page at a time: while an answer is a full page, the next request goes on from that page's
+   * newest `Updated`. Each page is merged in its own transaction. A failed request fails the step
+   * and leaves the table as the pages before it made it.
    */
   async fetchEquipments(options?: RefreshOptions): Promise<DataRow[][]> {
     const db = await this.database.get();
     // The newest stored `Updated` alone: the stored date text sorts as its time does.
     const newest = DatabaseDate.fromDatabase(await db.table('Equipments').max('Updated').select());
+    let lastUpdated = equipmentLastUpdated(newest);
+    for (let request = 1; ; request++) {
+      const rows = await this.equipmentPage(lastUpdated);
+      // An answer asked for one user is never merged into the next user's database.
+      if ((await this.database.get()).name !== db.name) {
+        throw new Error('Another user signed in during the equipment refresh');
+      }
+      const full = rows.length >= EQUIPMENT_PAGE_SIZE;
+      // Only the last page's result is answered, so only it reads the table back.
+      const result = await this.processor
+        .create(null, 'Equipments', () => Promise.resolve(rows))
+        .process(full ? WITHOUT_ROWS : options);
+      if (!full) {
+        return [result];
+      }
+      if (request >= EQUIPMENT_MAX_REQUESTS) {
+        throw new Error(
+          `Equipment refresh stopped after ${request} full pages; the next refresh goes on`,
+        );
+      }
+      const next = equipmentNextPageFrom(newestUpdated(rows));
+      if (next === null || (lastUpdated !== null && !isLater(next, lastUpdated))) {
+        // More than a page shares the same second: asking again would bring the same page.
+        throw new Error(`Equipment pages cannot move past ${lastUpdated ?? 'the start'}`);
+      }
+      lastUpdated = next;
+    }
+  }
+
+  /** One answer of the equipment route, its rows copied. */
+  private async equipmentPage(lastUpdated: string | null): Promise<DataRow[]> {
     const answer = await this.apiClient.getFullEquipments({
-      LastUpdated: equipmentLastUpdated(newest),
+      LastUpdated: lastUpdated,
       PageSize: EQUIPMENT_PAGE_SIZE,
     });
     const items: unknown = answer.data?.Items;
-    const rows = Array.isArray(items)
-      ? items.filter((row): row is DataRow => typeof row === 'object' && row !== null)
+    return Array.isArray(items)
+      ? items
+          .filter((row): row is DataRow => typeof row === 'object' && row !== null)
+          .map((row) => ({ ...row }))
       : [];
-    const copies = rows.map((row) => ({ ...row }));
-    const result = await this.processor
-      .create(null, 'Equipments', () => Promise.resolve(copies))
-      .process(options);
-    return [result];
   }
 
   private async matching(

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Row } from '../../../../server/api-fixtures';
 import { captureConsole } from '../../../testing/console-capture';
+import { holdAnswer } from '../../../testing/held-answer';
+import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import type { DataRow } from '../sync/merge-plan';
@@ -149,14 +151,112 @@ describe('reference refreshes against the stand-in server', () => {
       expect(rows.map((row) => row['SerialNumber'])).toEqual(['S-1']);
     });
 
+    /** `count` rows from `start`, `perSecond` to a second, stored newest first. */
+    const spread = (count: number, start: string, perSecond: number): Row[] =>
+      Array.from({ length: count }, (_, n) =>
+        equipment(
+          n + 1,
+          new Date(Date.parse(start) + Math.floor(n / perSecond) * 1000).toISOString(),
+        ),
+      ).reverse();
+
+    /** The `LastUpdated` instant of each equipment request, null when it sent none. */
+    const askedFrom = () =>
+      session.standIn.state.requestsTo('/api/Equipments', 'GET').map((request) => {
+        const from = new URL(request.url, 'http://x').searchParams.get('LastUpdated');
+        return from === null ? null : new Date(from).toISOString();
+      });
+
+    const storedIds = async () =>
+      new Set((await table('Equipments')).map((row) => Number(row['Id'])));
+
+    it.each<[string, number, number, (string | null)[]]>([
+      // A row every 3 s: each next page from a second before the newest row of the last one.
+      [
+        '25,000 rows in three pages',
+        25_000,
+        1 / 3,
+        [null, '2024-05-01T16:19:56.000Z', '2024-05-02T00:39:53.000Z'],
+      ],
+      // 300 rows a second, all in one minute: the first page ends inside second 33.
+      ['12,000 rows of one minute', 12_000, 300, [null, '2024-05-01T08:00:32.000Z']],
+    ])('brings %s in one refresh', async (_name, count, perSecond, requests) => {
+      session = await startSignedInDatabase({
+        equipments: spread(count, '2024-05-01T08:00:00Z', perSecond),
+      });
+      const [rows] = await TestBed.inject(EquipmentDataService).fetchEquipments();
+      expect((await storedIds()).size).toBe(count);
+      expect(rows).toHaveLength(count);
+      expect(askedFrom()).toEqual(requests);
+    });
+
+    it.each<[string, number, number, (standIn: StandInSession['standIn']) => void, object]>([
+      [
+        'a follow-up request fails',
+        12_000,
+        300,
+        (standIn) => {
+          standIn.state.addFault({ path: '/api/Equipments', times: 1 });
+          standIn.state.addFault({ path: '/api/Equipments', drop: true });
+        },
+        { Error: 'ConnectionError' },
+      ],
+      [
+        'more than a page shares one second',
+        10_001,
+        10_001,
+        () => undefined,
+        {
+          message: expect.stringMatching(/^Equipment pages cannot move past 2024-05-01T\d\d:59:59/),
+        },
+      ],
+    ])(
+      'fails the step when %s, keeping the pages merged before',
+      async (_name, count, perSecond, fault, failure) => {
+        const logged = captureConsole();
+        session = await startSignedInDatabase({
+          equipments: spread(count, '2024-05-01T08:00:00Z', perSecond),
+        });
+        fault(session.standIn);
+        await expect(TestBed.inject(EquipmentDataService).fetchEquipments()).rejects.toMatchObject(
+          failure,
+        );
+        expect(askedFrom()).toHaveLength(2);
+        // The first page is merged whole; the failed request changes nothing.
+        expect((await storedIds()).size).toBe(10_000);
+        // A dropped request and a stuck page are the step's failure, for the run to report.
+        expect(logged.lines()).toEqual([]);
+      },
+    );
+
+    it('merges no answer into the database of a user who signed in meanwhile', async () => {
+      session = await startSignedInDatabase({
+        equipments: spread(12_000, '2024-05-01T08:00:00Z', 300),
+      });
+      const first = holdAnswer();
+      session.standIn.state.addFault({ path: '/api/Equipments', until: first.until, times: 1 });
+      const refresh = TestBed.inject(EquipmentDataService).fetchEquipments();
+      await vi.waitFor(() => expect(askedFrom()).toHaveLength(1));
+      await signInAs(session.standIn, SECOND_USER);
+      first.release();
+      await expect(refresh).rejects.toThrow('Another user signed in during the equipment refresh');
+      expect(askedFrom()).toHaveLength(1);
+      expect((await storedIds()).size).toBe(0);
+    });
+
     it('fails the step and leaves the table when the request fails', async () => {
       session = await startSignedInDatabase({ equipments: [equipment(2, '2024-05-01T09:00:00Z')] });
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const logged = captureConsole();
       session.standIn.state.addFault({ path: '/api/Equipments', status: 500 });
       await expect(TestBed.inject(EquipmentDataService).fetchEquipments()).rejects.toMatchObject({
         status: 500,
       });
       expect(await table('Equipments')).toEqual([]);
+      expect(logged.lines('error')).toEqual([
+        expect.stringMatching(
+          /^Request failed GET \S+\/api\/Equipments 500 .*Injected status 500$/,
+        ),
+      ]);
     });
   });
 });

@@ -55,6 +55,8 @@ export class ConfirmService {
         backdropDismiss: true,
         htmlAttributes: {
           style: '--height: auto; --width: min(92vw, 440px); --border-radius: 8px;',
+          // The dialog is named for screen readers by its title, else its question.
+          'aria-label': state.title || state.message,
         },
       });
       await modal.present();
