@@ -160,7 +160,6 @@ export const EN_US_TEXTS: readonly TextEntry[] = [
   ['Select', 'Select or search...'],
   ['ConfirmSelection', 'Confirm Selection'],
   ['EmptyList', 'No items found. Try to change your search.'],
-  ['ListReadFailed', 'The list could not be read. Try again after a sync.'],
   ['EmptyEquipmentList', 'No equipment items found, change search or selected location.'],
   ['NoItemsMessage', 'No Items Found'],
   ['Clear', 'Clear'],

@@ -159,7 +159,6 @@ export const HE_IL_TEXTS: readonly TextEntry[] = [
   ['Select', 'בחר או חפש...'],
   ['ConfirmSelection', 'אישור בחירה'],
   ['EmptyList', 'לא נמצאו פריטים. נסה לשנות את החיפוש.'],
-  ['ListReadFailed', 'לא ניתן לקרוא את הרשימה. נסו שוב לאחר סנכרון.'],
   ['EmptyEquipmentList', 'לא נמצא ציוד, שנה את החיפוש או את המיקום שנבחר.'],
   ['NoItemsMessage', 'לא נמצאו פריטים'],
   ['Clear', 'נקה'],

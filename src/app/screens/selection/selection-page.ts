@@ -16,7 +16,7 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
       <div class="page">
         @if (failed()) {
           <p class="failed" role="alert">
-            <ion-text color="danger">{{ 'ListReadFailed' | l10n }}</ion-text>
+            <ion-text color="danger">{{ 'UnexpectedError' | l10n }}</ion-text>
           </p>
         }
         <tn-browser

@@ -157,7 +157,7 @@ describe('selection screens', () => {
     const { screen, browser } = await open('/SelectLocation?stateId=s1', SelectLocationScreen);
     expect(browser.rows()).toEqual([]);
     expect((screen as unknown as { visit: { failed(): boolean } }).visit.failed()).toBe(true);
-    expect(harness.routeNativeElement!.textContent).toContain('The list could not be read');
+    expect(harness.routeNativeElement!.textContent).toContain('Unexpected failure occured.');
     expect(logs.lines('warn')).toEqual([expect.stringMatching(/^The list could not be read/)]);
     bed.engine.failWhen(undefined);
   });
