@@ -415,6 +415,10 @@ test.describe('the checkout screen', () => {
       await search(page, 'לוח');
       await expect(page.getByRole('listitem')).toHaveCount(2);
       await shot(page, `search-${language}`);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await search(page, '');
+      await expect(page.getByRole('listitem')).toHaveCount(10);
+      await shot(page, `desktop-${language}`);
     });
   }
 });

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { OutgoingQueues } from '../../../lib/tarnel/incidents/outgoing-queues';
+import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { refusalText } from '../../../lib/velmo/core/refusal-text';
@@ -44,6 +45,7 @@ function isConnectionFailure(error: unknown): boolean {
 export class CheckoutSending {
   private readonly queues = inject(OutgoingQueues);
   private readonly log = inject(Log);
+  private readonly loginManager = inject(LoginManager);
 
   readonly state = signal<SendingState>({ kind: 'sent' });
   /** Category ids of this checkout's marks still in the queue. */
@@ -113,11 +115,17 @@ export class CheckoutSending {
     }
   }
 
+  /** This user's marks of this checkout; another user's wait for their own sign-in. */
   private async readWaiting(): Promise<Set<number>> {
     const items = (await this.queues.checkoutItems.getItemsInQueue(true)) ?? [];
+    const user = await this.loginManager.getCurrentUser().then(
+      (current) => current.Username,
+      () => null,
+    );
     return new Set(
       items
         .filter((mark) => Number(mark.ParentEventId) === this.checkoutId)
+        .filter((mark) => !mark.QueuedBy || mark.QueuedBy === user)
         .map((mark) => Number(mark.CategoryId)),
     );
   }
