@@ -55,11 +55,12 @@ export async function createStandIn(
     exposedHeaders: ['Content-Disposition'],
   });
 
-  // What the route answered, also when the client had stopped waiting for it.
+  // What the route answered, also when the client had stopped waiting for it (no onResponse then).
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const entry = logged.get(request);
     if (entry) entry.status = reply.statusCode;
+    return payload;
   });
 
   app.addHook('preHandler', async (request, reply) => {

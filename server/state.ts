@@ -19,6 +19,7 @@ export interface LoggedRequest {
 
 /** A fault injected on a route: answered instead of the route, for `times` requests. */
 export interface Fault {
+  /** The request's path or its route's pattern; a trailing "*" matches every path it starts. */
   readonly path: string;
   readonly method?: string;
   readonly status?: number;
@@ -108,6 +109,10 @@ export class StandInState {
     this.faults.push({ ...fault });
   }
 
+  removeFault(fault: Fault): void {
+    this.faults = this.faults.filter((f) => f.path !== fault.path || f.method !== fault.method);
+  }
+
   clearFaults(): void {
     this.faults = [];
   }
@@ -119,7 +124,9 @@ export class StandInState {
     const at = this.faults.findIndex(
       (f) =>
         (!f.method || f.method.toUpperCase() === method) &&
-        (f.path.toLowerCase() === lowerPath || f.path.toLowerCase() === lowerRoute),
+        (f.path.toLowerCase() === lowerPath ||
+          f.path.toLowerCase() === lowerRoute ||
+          (f.path.endsWith('*') && lowerPath.startsWith(f.path.slice(0, -1).toLowerCase()))),
     );
     if (at < 0) {
       return undefined;

@@ -3,8 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserType, LaunchOptions, Page } from '@playwright/test';
 import type { StandIn } from '../../server/stand-in';
+import type { Fault } from '../../server/state';
 
 const API = /\/(api|odata)\//i;
+const CUT: readonly Fault[] = [
+  { path: '/api/*', drop: true },
+  { path: '/odata/*', drop: true },
+];
 
 type Harness = Record<string, (...args: never[]) => Promise<unknown>>;
 
@@ -98,11 +103,14 @@ export class Device {
 
   async online(): Promise<void> {
     this.cutOff = false;
+    for (const fault of CUT) this.standIn.state.removeFault(fault);
     await this.contextOf?.unroute(API);
     await this.contextOf?.setOffline(false);
   }
 
+  /** Nothing reaches the server: the browser aborts the requests, and the server drops them too. */
   private async block(): Promise<void> {
+    for (const fault of CUT) this.standIn.state.addFault(fault);
     await this.contextOf?.route(API, (route) => route.abort('internetdisconnected'));
   }
 

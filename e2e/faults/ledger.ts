@@ -20,6 +20,12 @@ export interface Tally {
   readonly duplicated: readonly string[];
   /** Items the server holds with another content than the user made, or under another user. */
   readonly altered: readonly string[];
+  /**
+   * Items the server was sent again after it had accepted them, where the server keeps one copy
+   * by key: an incident per ReferenceId, a photograph per file name, an answer per checklist item,
+   * a mark per checkout item. Comments and patrol scans have no such key: a repeat is a duplicate.
+   */
+  readonly resent: readonly string[];
 }
 
 /** An item as the server holds it: its key, its content, and whose token sent it. */
@@ -52,6 +58,9 @@ export const keys = {
   scan: (code: string) => `scan:${code}`,
 };
 
+/** The kinds the server keeps once per key, whatever the number of sends. */
+const KEYED = ['incident:', 'photo:', 'answer:', 'mark:'];
+
 export const photoContent = (name: string) => `photo ${name}`;
 
 /** Everything the stand-in accepted, as items; `userOf` names the user of a request's token. */
@@ -66,8 +75,9 @@ export function heldItems(standIn: StandIn): HeldItem[] {
     const body = request.body as Record<string, unknown> | undefined;
     if (/^\/api\/Events$/i.test(path) && body) {
       const names = Array.isArray(body['Attachments']) ? body['Attachments'].join(',') : '';
+      const reference = String(body['ReferenceId']);
       held.push({
-        key: keys.incident(String(body['ReferenceId'])),
+        key: keys.incident(reference),
         content: `${String(body['Description'])}|${names}`,
         user,
       });
@@ -111,6 +121,7 @@ export function heldItems(standIn: StandIn): HeldItem[] {
 
 /** The user's items against the server's: each made item held exactly once, with its content. */
 export function tally(scenario: string, made: readonly MadeItem[], standIn: StandIn): Tally {
+  const resent: string[] = [];
   const held = heldItems(standIn);
   const madeKeys = new Set(made.map((item) => item.key));
   const lost: string[] = [];
@@ -125,7 +136,8 @@ export function tally(scenario: string, made: readonly MadeItem[], standIn: Stan
     }
     onServer += 1;
     if (copies.length > 1) {
-      duplicated.push(`${item.key} ×${copies.length}`);
+      const keyed = KEYED.some((kind) => item.key.startsWith(kind));
+      (keyed ? resent : duplicated).push(`${item.key} ×${copies.length}`);
     }
     if (
       copies.some(
@@ -143,13 +155,14 @@ export function tally(scenario: string, made: readonly MadeItem[], standIn: Stan
       altered.push(`unexpected ${h.key}`);
     }
   }
-  return { scenario, made: made.length, onServer, lost, duplicated, altered };
+  return { scenario, made: made.length, onServer, lost, duplicated, altered, resent };
 }
 
 export const tallyLine = (t: Tally): string =>
   `${t.scenario}: made ${t.made}, on the server ${t.onServer}, lost ${t.lost.length}, ` +
   `duplicated ${t.duplicated.length}` +
   (t.altered.length ? `, altered ${t.altered.length}` : '') +
+  (t.resent?.length ? ` (sent again, kept once by key: ${t.resent.join(' ')})` : '') +
   (t.lost.length ? ` [lost ${t.lost.join(' ')}]` : '') +
   (t.duplicated.length ? ` [duplicated ${t.duplicated.join(' ')}]` : '') +
   (t.altered.length ? ` [altered ${t.altered.join(' ')}]` : '');

@@ -148,6 +148,11 @@ export async function sendUntilDone(
 /** The scenario's tally: printed, kept for the run's total, and held to exactly once. */
 export function settle(scenario: string, made: readonly MadeItem[], standIn: StandIn): Tally {
   const t = tally(scenario, made, standIn);
+  if (process.env['FAULTS_DEBUG']) {
+    for (const r of standIn.state.requests.filter((r) => r.method === 'POST')) {
+      console.log(r.path, r.injected ?? '', r.status ?? '-', r.user ?? '');
+    }
+  }
   console.log(tallyLine(t));
   record(process.env['FAULTS_LEDGER'], t);
   expect.soft(t.lost, 'lost').toEqual([]);
