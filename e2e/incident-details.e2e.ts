@@ -569,6 +569,32 @@ test.describe('incident details', () => {
     await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
   });
 
+  test('the stand-alone checklist queues its answers, sends them and leads home', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'he-IL');
+    await page.evaluate(
+      (hash) => (location.hash = hash),
+      `#/Checklist/${CHECKLIST_ID}/${WITH_CHECKLIST}`,
+    );
+    await expect(page.getByRole('heading', { name: 'Pump room check' })).toBeVisible();
+    await page.getByRole('checkbox', { name: 'Valve closed' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Valve closed' })).toBeChecked();
+    await shot(page, 'standalone-checklist-he');
+    await page.getByRole('button', { name: 'שמור' }).click();
+    await expect(page).toHaveURL(/#\/$/);
+    await expect
+      .poll(
+        () =>
+          posts(standIn, `/api/Events/${WITH_CHECKLIST}/ChecklistItems`).flatMap(
+            (request) => request.body as Row[],
+          ),
+        { timeout: 16_000 },
+      )
+      .toContainEqual(expect.objectContaining({ ChecklistItemId: CHECK_ITEM, IsChecked: true }));
+  });
+
   test('a close through the framed close form goes home with a refresh', async ({
     page,
     standIn,

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { of } from 'rxjs';
 import { captureConsole } from '../../../testing/console-capture';
 import { setUpShell } from '../../../testing/shell-test-bed';
 import type { AnsweredChecklist } from '../../../lib/tarnel/incidents/checklist-answers';
@@ -37,7 +38,7 @@ describe('ChecklistScreen', () => {
     setUpShell([
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ id: '4', eventId }) } },
+        useValue: { paramMap: of(convertToParamMap({ id: '4', eventId })) },
       },
       { provide: IncidentsService, useValue: incidents },
     ]);

@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonButton,
@@ -61,8 +62,8 @@ export class ChecklistScreen {
   private readonly router = inject(Router);
   private readonly log = inject(Log);
 
-  readonly id: number;
-  readonly eventId: number;
+  readonly id = signal(0);
+  readonly eventId = signal(0);
   readonly checklist = signal<AnsweredChecklist | null>(null);
   readonly items = signal<EditedItem[]>([]);
   readonly loading = signal(false);
@@ -76,16 +77,20 @@ export class ChecklistScreen {
       !!checklist &&
       this.items().length > 0 &&
       !checklist.IsReadOnly &&
-      this.eventId > 0 &&
+      this.eventId() > 0 &&
       !this.saving()
     );
   });
 
   constructor() {
-    const params = inject(ActivatedRoute).snapshot.paramMap;
-    this.id = Number(params.get('id'));
-    this.eventId = Number(params.get('eventId'));
-    void this.load();
+    // Another checklist on the same route reads afresh.
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        this.id.set(Number(params.get('id')));
+        this.eventId.set(Number(params.get('eventId')));
+        void this.load();
+      });
   }
 
   async load(): Promise<void> {
@@ -94,7 +99,7 @@ export class ChecklistScreen {
     this.loading.set(true);
     this.failed.set(false);
     try {
-      const checklist = await this.incidentsService.getChecklist(this.id, this.eventId);
+      const checklist = await this.incidentsService.getChecklist(this.id(), this.eventId());
       this.checklist.set(checklist);
       this.items.set(
         checklist.Items.map((item) => ({
@@ -139,7 +144,7 @@ export class ChecklistScreen {
         Started: now,
         Comment: item.Value,
         ChecklistItemId: item.Id,
-        EventId: this.eventId,
+        EventId: this.eventId(),
       }));
       try {
         for (const answer of items) {
@@ -151,7 +156,7 @@ export class ChecklistScreen {
         return;
       }
       try {
-        await this.incidentsService.saveChecklistItems({ eventId: this.eventId, items });
+        await this.incidentsService.saveChecklistItems({ eventId: this.eventId(), items });
       } catch (error) {
         this.log.debug('Answers stay queued for the next send', error);
       }
