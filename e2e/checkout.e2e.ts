@@ -233,6 +233,12 @@ test.describe('the checkout screen', () => {
     await expect(popup.getByText('שלט היציאה לא מואר')).toBeVisible();
     await popup.getByRole('button', { name: 'Close' }).click();
     await expect(popup).toHaveCount(0);
+
+    // A tap on the incident opens its details on the first step.
+    await row.getByRole('button', { name: 'DisplayIncidents' }).click();
+    await popup.getByText('שלט היציאה לא מואר').click();
+    await expect(popup).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/IncidentDetails\/\d+\?step=0$/);
   });
 
   test('"Invalid" opens the report locked to the item and the place', async ({ page, standIn }) => {
