@@ -141,6 +141,23 @@ export class StandInState {
     return fault;
   }
 
+  /** The comments the server accepted for an incident (POST api/Events/<id>/Actions), oldest first. */
+  postedComments(eventId: number): Record<string, unknown>[] {
+    const path = `/api/events/${eventId}/actions`;
+    return this.requests
+      .filter(
+        (r) =>
+          r.method === 'POST' &&
+          r.path.toLowerCase() === path &&
+          !r.injected &&
+          r.status !== undefined &&
+          r.status < 300 &&
+          Array.isArray(r.body),
+      )
+      .flatMap((r) => r.body as Record<string, unknown>[])
+      .map((row) => ({ ...row, EventId: eventId, ActionType: 0 }));
+  }
+
   requestsTo(path: string, method?: string): LoggedRequest[] {
     const lower = path.toLowerCase();
     return this.requests.filter(

@@ -139,6 +139,10 @@ export const odataRoutes: StandInRoute = (app, state) => {
         return reply.type('application/xml').send(metadata(sets()));
       }
       const navigation = state.fixtures.odataNavigation?.[path];
+      const comments = /^Event\((\d+)\)\/Actions$/.exec(path);
+      if (comments) {
+        return { value: [...(navigation ?? []), ...state.postedComments(Number(comments[1]))] };
+      }
       if (navigation) {
         return { value: navigation };
       }

@@ -243,6 +243,27 @@ describe('OutgoingQueues', () => {
     ]);
   });
 
+  it.each([
+    ['accepted after the device gave up: not posted again', { delayMs: 800 }, 1],
+    ['dropped before the server saw it: posted again', { drop: true }, 2],
+  ] as const)('a comment post without an answer, %s', async (_case, answer, posts) => {
+    await queues.addAction(comment(7, 'late', 1));
+    fault({ path: '/api/Events/7/Actions', method: 'POST', times: 1, ...answer });
+    await expect(queues.saveIncidentActions()).rejects.toEqual({ Error: 'ConnectionError' });
+    // The late answer: the server takes the comment after the client stopped waiting.
+    await vi.waitFor(() => expect(state().requestsTo('/api/Events/7/Actions')).toHaveLength(1));
+    await settle(400);
+    await queues.saveIncidentActions();
+
+    expect(
+      state()
+        .postedComments(7)
+        .map((c) => c['Description']),
+    ).toEqual(['late']);
+    expect(bodies('/api/Events/7/Actions')).toHaveLength(posts);
+    expect(await queues.actions.getItemsInQueue(true)).toEqual([]);
+  });
+
   it('keeps one waiting answer per item and sends a stored answer row only once', async () => {
     await queues.saveChecklistItem(answer({ Comment: 'first' }));
     await queues.saveChecklistItem(answer({ Comment: 'second', IsChecked: false }));

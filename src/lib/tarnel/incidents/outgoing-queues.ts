@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoginManager } from '../../velmo/auth/login-manager';
 import { AttachmentsManager } from '../../velmo/core/attachments-manager';
+import { isRecord } from '../../velmo/core/is-record';
 import { Log } from '../../velmo/core/log/log';
 import { PersistentQueue, QueueItemsRemaining } from '../../velmo/core/persistent-queue';
 import { QueueManager } from '../../velmo/core/queue-manager';
@@ -9,6 +10,7 @@ import { ApiClient } from '../api/api-client';
 import { ActionTypes } from '../domain/tarnel-constants';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { actionTime } from './action-order';
+import { CommentDoubts } from './comment-doubts';
 import { IncidentDataService } from './incident-data-service';
 import { toIncidentDto, toIncidentModel, type SavedIncident } from './incident-model';
 import type { ActionRow, NewAction } from './incident-records';
@@ -86,6 +88,7 @@ export class OutgoingQueues {
   private readonly cache = inject(IncidentsCache);
   private readonly temporaryStore = inject(TEMPORARY_STORE);
   private readonly log = inject(Log);
+  private readonly commentDoubts = inject(CommentDoubts);
 
   readonly incidents: PersistentQueue<QueuedIncident> = this.queueManager.get<QueuedIncident>({
     name: 'Incidents',
@@ -297,16 +300,30 @@ export class OutgoingQueues {
   /** One POST per incident; the groups the server did not accept stay in the batch. */
   private async sendPendingActions(batch: PendingAction[]): Promise<void> {
     const mine = await this.ownItems(this.actions, batch);
-    await this.sendGroups(mine, (eventId, group) =>
-      this.dataService.saveIncidentActions({
-        eventId,
-        actions: group.map((action) => ({
-          Started: utc(action.Started),
-          Description: action.Description,
-          IsOutsideReport: false,
-        })),
-      }),
-    );
+    await this.sendGroups(mine, async (eventId, all) => {
+      // A comment whose earlier post got no answer goes again only if the server lacks it.
+      const group = await this.commentDoubts.unsent(eventId, all);
+      if (group.length === 0) {
+        return;
+      }
+      await this.commentDoubts.posting(eventId, group);
+      try {
+        await this.dataService.saveIncidentActions({
+          eventId,
+          actions: group.map((action) => ({
+            Started: utc(action.Started),
+            Description: action.Description,
+            IsOutsideReport: false,
+          })),
+        });
+      } catch (error) {
+        if (isRecord(error) && typeof error['status'] === 'number' && error['status'] > 0) {
+          await this.commentDoubts.settle(eventId, group);
+        }
+        throw error;
+      }
+      await this.commentDoubts.settle(eventId, group);
+    });
   }
 
   private async sendChecklistAnswers(batch: ChecklistAnswer[]): Promise<void> {

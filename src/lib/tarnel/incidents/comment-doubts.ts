@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { StorageService } from '../../velmo/core/storage-service';
+import { ApiClient } from '../api/api-client';
+import { actionTime } from './action-order';
+import type { PendingAction } from './outgoing-records';
+
+/** Comments posted without an answer yet: the server may hold them although the device never heard. */
+export const UNANSWERED_COMMENTS_KEY = 'UnansweredComments';
+
+const signature = (eventId: number, comment: PendingAction): string =>
+  `${eventId}|${actionTime(comment.Started)}|${comment.Description}`;
+
+/**
+ * Comments have no key the server knows them by, so a post whose answer never came (a time-out, a
+ * dropped connection, a reload in the middle) is checked against the incident's comments on the
+ * server before it is posted again: a comment already there is not sent twice.
+ */
+@Injectable({ providedIn: 'root' })
+export class CommentDoubts {
+  private readonly storage = inject(StorageService);
+  private readonly apiClient = inject(ApiClient);
+  /** Changes of the stored list, one after another: groups of comments are posted together. */
+  private changes: Promise<unknown> = Promise.resolve();
+
+  /** The group's comments that the server does not hold yet, as far as the device can tell. */
+  async unsent(eventId: number, group: readonly PendingAction[]): Promise<PendingAction[]> {
+    const doubts = new Set(await this.read());
+    const doubtful = group.filter((comment) => doubts.has(signature(eventId, comment)));
+    if (doubtful.length === 0) {
+      return [...group];
+    }
+    // Unreadable or refused: the post that follows fails or goes through, as it would have.
+    const rows = (await this.apiClient.getEventActions(eventId).catch(() => null)) ?? [];
+    const held = new Set(
+      rows.map((row) => `${eventId}|${actionTime(row['Started'])}|${String(row['Description'])}`),
+    );
+    const present = group.filter(
+      (comment) => doubts.has(signature(eventId, comment)) && held.has(signature(eventId, comment)),
+    );
+    await this.settle(eventId, present);
+    return group.filter((comment) => !present.includes(comment));
+  }
+
+  /** The comments are about to be posted: until an answer comes, their fate is in doubt. */
+  posting(eventId: number, comments: readonly PendingAction[]): Promise<void> {
+    const added = comments.map((comment) => signature(eventId, comment));
+    return this.change((list) => [...list.filter((s) => !added.includes(s)), ...added]);
+  }
+
+  /** The server answered about these comments (accepted or refused): no doubt is left. */
+  settle(eventId: number, comments: readonly PendingAction[]): Promise<void> {
+    const answered = new Set(comments.map((comment) => signature(eventId, comment)));
+    return answered.size === 0
+      ? Promise.resolve()
+      : this.change((list) => list.filter((s) => !answered.has(s)));
+  }
+
+  private change(edit: (list: string[]) => string[]): Promise<void> {
+    const next = this.changes
+      .catch(() => undefined)
+      .then(async () => {
+        const list = edit(await this.read());
+        await this.storage.local(UNANSWERED_COMMENTS_KEY, list.length > 0 ? list : null);
+      });
+    this.changes = next;
+    return next;
+  }
+
+  private async read(): Promise<string[]> {
+    const stored = await this.storage.local<unknown>(UNANSWERED_COMMENTS_KEY).catch(() => null);
+    return Array.isArray(stored) ? stored.filter((s): s is string => typeof s === 'string') : [];
+  }
+}
