@@ -355,7 +355,7 @@ test.describe('the checkout screen', () => {
     expect(await colour(section(page, 'מיזוג').locator('h3'))).toBe(GREEN);
   });
 
-  test('a mark made offline is shown as made and waits; one refused says so and is sent again', async ({
+  test('a mark whose send reaches no server waits; one the server refuses says so and is sent again', async ({
     page,
     standIn,
   }) => {
@@ -367,7 +367,6 @@ test.describe('the checkout screen', () => {
     await expect.poll(() => colour(row)).toBe(GREEN);
     await expect(row.getByText('Not sent yet')).toBeVisible();
     await expect(page.getByRole('alert')).toContainText('not sent yet');
-    await shot(page, 'offline-en-US');
 
     standIn.state.clearFaults();
     standIn.state.addFault({
@@ -389,6 +388,41 @@ test.describe('the checkout screen', () => {
     expect(markPosts(standIn).length).toBe(before + 1);
     expect(markPosts(standIn).at(-1)!.body).toEqual([
       expect.objectContaining({ CategoryId: ITEM.noLeaks, IsValid: true }),
+    ]);
+  });
+
+  test('offline: the mark is stored and shown, waits in its queue, and leaves with the next send', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await context.setOffline(true);
+    const row = leaf(page, 'ניקיון החדר');
+    await row.getByRole('button', { name: 'Irrelevant' }).click();
+    await expect.poll(() => colour(row)).toBe(GREY);
+    await expect(row.getByText('Not sent yet')).toBeVisible();
+    // Kept in the persistent queue "CheckoutItems" (the incoming list or the batch in flight).
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.includes('queue::CheckoutItems'))
+        .map((key) => localStorage.getItem(key))
+        .join(''),
+    );
+    expect(stored).toContain(`"CategoryId":${ITEM.roomClean}`);
+    expect(markPosts(standIn)).toHaveLength(0);
+
+    await expect(page.getByRole('alert')).toContainText('not sent yet');
+    await shot(page, 'offline-en-US');
+
+    await context.setOffline(false);
+    await expect(row.getByText('Not sent yet')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // Sent once, not once per attempt made while offline.
+    expect(markPosts(standIn)).toHaveLength(1);
+    expect(markPosts(standIn)[0].body).toEqual([
+      expect.objectContaining({ CategoryId: ITEM.roomClean, IsValid: false, Irrelevant: true }),
     ]);
   });
 

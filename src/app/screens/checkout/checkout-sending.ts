@@ -1,9 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { OutgoingQueues } from '../../../lib/tarnel/incidents/outgoing-queues';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { isRecord } from '../../../lib/velmo/core/is-record';
+import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { Log } from '../../../lib/velmo/core/log/log';
+import { NetworkService } from '../../../lib/velmo/core/network-service';
+import { type NetworkStatusPayload, VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { refusalText } from '../../../lib/velmo/core/refusal-text';
 
 /** How the screen's marks stand with the server. */
@@ -47,9 +50,28 @@ export class CheckoutSending {
   private readonly log = inject(Log);
   private readonly loginManager = inject(LoginManager);
 
-  readonly state = signal<SendingState>({ kind: 'sent' });
+  private readonly network = inject(NetworkService);
+  private readonly online = signal(this.network.isOnline());
+  private readonly sendState = signal<SendingState>({ kind: 'sent' });
   /** Category ids of this checkout's marks still in the queue. */
   readonly waiting = signal<ReadonlySet<number>>(new Set());
+  /** While the device is offline, waiting marks wait for the network, whatever the last send said. */
+  readonly state = computed<SendingState>(() =>
+    !this.online() && this.waiting().size > 0 ? { kind: 'offline' } : this.sendState(),
+  );
+
+  constructor() {
+    const off = inject(EventsBus).on<NetworkStatusPayload>(
+      VelmoEvents.NetworkStatusChanged,
+      (_event, payload) => {
+        this.online.set(payload?.online ?? this.network.isOnline());
+        if (this.online() && this.waiting().size > 0) {
+          void this.follow();
+        }
+      },
+    );
+    inject(DestroyRef).onDestroy(off);
+  }
   private checkoutId = 0;
   private following: Promise<void> | null = null;
   private again = false;
@@ -86,29 +108,29 @@ export class CheckoutSending {
       const waiting = await this.readWaiting();
       this.waiting.set(waiting);
       if (waiting.size === 0) {
-        this.state.set({ kind: 'sent' });
+        this.sendState.set({ kind: 'sent' });
         return;
       }
       if (this.queues.checkoutItems.busy) {
-        this.state.set({ kind: 'sending' });
+        this.sendState.set({ kind: 'sending' });
         await new Promise((resolve) => setTimeout(resolve, POLL_MS));
         continue;
       }
       if (runs >= MAX_RUNS) {
-        this.state.set({ kind: 'offline' });
+        this.sendState.set({ kind: 'offline' });
         return;
       }
       runs++;
-      this.state.set({ kind: 'sending' });
+      this.sendState.set({ kind: 'sending' });
       try {
         await this.queues.checkoutItems.run();
       } catch (error) {
         this.waiting.set(await this.readWaiting());
         if (isConnectionFailure(error)) {
-          this.state.set({ kind: 'offline' });
+          this.sendState.set({ kind: 'offline' });
         } else {
           this.log.warn('The server refused checkout marks; they stay queued', failureText(error));
-          this.state.set({ kind: 'refused', reason: failureText(error) });
+          this.sendState.set({ kind: 'refused', reason: failureText(error) });
         }
         return;
       }
