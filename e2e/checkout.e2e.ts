@@ -414,6 +414,8 @@ test.describe('the checkout screen', () => {
     expect(markPosts(standIn)).toHaveLength(0);
 
     await expect(page.getByRole('alert')).toContainText('not sent yet');
+    await page.getByRole('link', { name: 'Back to Top' }).click();
+    await expect(page.getByRole('alert')).toBeInViewport();
     await shot(page, 'offline-en-US');
 
     await context.setOffline(false);
