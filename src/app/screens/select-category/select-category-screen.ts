@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { CategoryDataService } from '../../../lib/tarnel/data/category-data-service';
-import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 import { SelectionPage } from '../selection/selection-page';
+import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 import { categoryTree } from './category-tree';
 
@@ -11,35 +11,20 @@ import { categoryTree } from './category-tree';
   imports: [SelectionPage],
   providers: [SelectionVisit],
   template: `<app-selection-page
-    [items]="visit.items()"
-    [loading]="visit.loading()"
-    [failed]="visit.failed()"
     [mandatory]="true"
     (confirmSelection)="confirmSelection($event)"
   />`,
-  styles: `
-    :host {
-      display: contents;
-    }
-  `,
+  styles: SELECTION_SCREEN_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectCategoryScreen {
-  protected readonly visit = inject(SelectionVisit);
-  private readonly categoryDataService = inject(CategoryDataService);
-  readonly ready: Promise<void>;
-
-  constructor() {
-    this.visit.header('SelectCategory');
-    const limit = this.visit.limitPath;
-    this.ready = this.visit.load(async () =>
-      categoryTree(
-        await this.categoryDataService.getCategories(limit ? { Path: limit } : undefined),
-      ),
-    );
-  }
-
-  confirmSelection(item: BrowserItem | null): void {
-    void this.visit.handBackItem('Category', item);
-  }
+export class SelectCategoryScreen extends SelectionScreen {
+  private readonly data = inject(CategoryDataService);
+  readonly ready = this.open({
+    header: 'SelectCategory',
+    field: 'Category',
+    read: async () => {
+      const limit = this.visit.limitPath;
+      return categoryTree(await this.data.getCategories(limit ? { Path: limit } : undefined));
+    },
+  });
 }

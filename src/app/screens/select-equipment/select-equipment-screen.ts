@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { EquipmentDataService } from '../../../lib/tarnel/data/equipment-data-service';
 import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 import { SelectionPage } from '../selection/selection-page';
+import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 import { cannotConfirmEquipment, equipmentTree } from './equipment-tree';
 
@@ -11,44 +12,34 @@ import { cannotConfirmEquipment, equipmentTree } from './equipment-tree';
   imports: [SelectionPage],
   providers: [SelectionVisit],
   template: `<app-selection-page
-    [items]="visit.items()"
-    [loading]="visit.loading()"
-    [failed]="visit.failed()"
     [mandatory]="true"
     [cannotConfirm]="cannotConfirm"
     emptyTitle="EmptyEquipmentList"
     (confirmSelection)="confirmSelection($event)"
   />`,
-  styles: `
-    :host {
-      display: contents;
-    }
-  `,
+  styles: SELECTION_SCREEN_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectEquipmentScreen {
-  protected readonly visit = inject(SelectionVisit);
+export class SelectEquipmentScreen extends SelectionScreen {
   protected readonly cannotConfirm = cannotConfirmEquipment;
-  private readonly equipmentDataService = inject(EquipmentDataService);
-  readonly ready: Promise<void>;
-
-  constructor() {
-    this.visit.header('SelectEquipment');
-    const limit = this.visit.limitPath;
-    const data = this.equipmentDataService;
-    this.ready = this.visit.load(async () => {
+  private readonly data = inject(EquipmentDataService);
+  readonly ready = this.open({
+    header: 'SelectEquipment',
+    field: 'Equipment',
+    read: async () => {
+      const limit = this.visit.limitPath;
       const filter = limit ? { Location: { Path: limit } } : null;
       const [types, equipment] = await Promise.all([
-        filter ? data.getEquipmentTypesFromEquipments(filter) : data.getEquipmentTypes(),
-        data.getEquipments(filter),
+        filter ? this.data.getEquipmentTypesFromEquipments(filter) : this.data.getEquipmentTypes(),
+        this.data.getEquipments(filter),
       ]);
       return equipmentTree(types, equipment);
-    });
-  }
+    },
+  });
 
-  confirmSelection(item: BrowserItem | null): void {
+  override confirmSelection(item: BrowserItem | null): void {
     if (item && !cannotConfirmEquipment(item)) {
-      void this.visit.handBackItem('Equipment', item);
+      super.confirmSelection(item);
     }
   }
 }

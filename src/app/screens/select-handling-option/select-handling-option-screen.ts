@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IncidentDataService } from '../../../lib/tarnel/incidents/incident-data-service';
-import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 import { SelectionPage } from '../selection/selection-page';
+import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 
 /** `SelectHandlingOptionCtrl`: a flat list, not mandatory; a tap hands back. */
@@ -9,36 +9,16 @@ import { SelectionVisit } from '../selection/selection-visit';
   selector: 'app-select-handling-option-screen',
   imports: [SelectionPage],
   providers: [SelectionVisit],
-  template: `<app-selection-page
-    [items]="visit.items()"
-    [loading]="visit.loading()"
-    [failed]="visit.failed()"
-    (confirmSelection)="confirmSelection($event)"
-  />`,
-  styles: `
-    :host {
-      display: contents;
-    }
-  `,
+  template: `<app-selection-page (confirmSelection)="confirmSelection($event)" />`,
+  styles: SELECTION_SCREEN_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectHandlingOptionScreen {
-  protected readonly visit = inject(SelectionVisit);
-  private readonly incidentDataService = inject(IncidentDataService);
-  readonly ready: Promise<void>;
-
-  constructor() {
-    this.visit.header('SelectHandlingOption');
-    this.ready = this.visit.load(async () =>
-      (await this.incidentDataService.getHandlingOptions()).map((row) => ({
-        Id: row.Id,
-        Text: row.Name ?? null,
-      })),
-    );
-  }
-
-  /** Nothing chosen: nothing happens. */
-  confirmSelection(item: BrowserItem | null): void {
-    void this.visit.handBackItem('HandlingOption', item);
-  }
+export class SelectHandlingOptionScreen extends SelectionScreen {
+  private readonly data = inject(IncidentDataService);
+  readonly ready = this.open({
+    header: 'SelectHandlingOption',
+    field: 'HandlingOption',
+    read: async () =>
+      (await this.data.getHandlingOptions()).map((row) => ({ Id: row.Id, Text: row.Name ?? null })),
+  });
 }

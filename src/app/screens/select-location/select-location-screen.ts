@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LocationDataService } from '../../../lib/tarnel/data/location-data-service';
-import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 import { SelectionPage } from '../selection/selection-page';
+import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 import { locationTree } from './location-tree';
 
@@ -11,39 +11,26 @@ import { locationTree } from './location-tree';
   imports: [SelectionPage],
   providers: [SelectionVisit],
   template: `<app-selection-page
-    [items]="visit.items()"
-    [loading]="visit.loading()"
-    [failed]="visit.failed()"
     [mandatory]="true"
     (confirmSelection)="confirmSelection($event)"
   />`,
-  styles: `
-    :host {
-      display: contents;
-    }
-  `,
+  styles: SELECTION_SCREEN_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectLocationScreen {
-  protected readonly visit = inject(SelectionVisit);
-  private readonly locationDataService = inject(LocationDataService);
-  readonly ready: Promise<void>;
-
-  constructor() {
-    this.visit.header('SelectLocation');
-    const data = this.locationDataService;
-    this.ready = this.visit.load(async () => {
+export class SelectLocationScreen extends SelectionScreen {
+  private readonly data = inject(LocationDataService);
+  readonly ready = this.open({
+    header: 'SelectLocation',
+    field: 'Location',
+    withEntityName: true,
+    read: async () => {
       const [groups, sites, buildings, cells] = await Promise.all([
-        data.getSiteGeoGroups({}),
-        data.getSites({}),
-        data.getBuildings({}),
-        data.getCells({}),
+        this.data.getSiteGeoGroups({}),
+        this.data.getSites({}),
+        this.data.getBuildings({}),
+        this.data.getCells({}),
       ]);
       return locationTree({ groups, sites, buildings, cells });
-    });
-  }
-
-  confirmSelection(item: BrowserItem | null): void {
-    void this.visit.handBackItem('Location', item, true);
-  }
+    },
+  });
 }

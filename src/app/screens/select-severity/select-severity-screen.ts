@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IncidentDataService } from '../../../lib/tarnel/incidents/incident-data-service';
-import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 import { fromRGBValue } from '../../../lib/velmo/core/color';
 import { SelectionPage } from '../selection/selection-page';
+import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 
 /** `SelectSeverityCtrl`: a flat list with colour swatches; a tap hands back. */
@@ -11,36 +11,22 @@ import { SelectionVisit } from '../selection/selection-visit';
   imports: [SelectionPage],
   providers: [SelectionVisit],
   template: `<app-selection-page
-    [items]="visit.items()"
-    [loading]="visit.loading()"
-    [failed]="visit.failed()"
     [mandatory]="true"
     (confirmSelection)="confirmSelection($event)"
   />`,
-  styles: `
-    :host {
-      display: contents;
-    }
-  `,
+  styles: SELECTION_SCREEN_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SelectSeverityScreen {
-  protected readonly visit = inject(SelectionVisit);
-  private readonly incidentDataService = inject(IncidentDataService);
-  readonly ready: Promise<void>;
-
-  constructor() {
-    this.visit.header('SelectSeverity');
-    this.ready = this.visit.load(async () =>
-      (await this.incidentDataService.getSeverities()).map((row) => ({
+export class SelectSeverityScreen extends SelectionScreen {
+  private readonly data = inject(IncidentDataService);
+  readonly ready = this.open({
+    header: 'SelectSeverity',
+    field: 'Severity',
+    read: async () =>
+      (await this.data.getSeverities()).map((row) => ({
         Id: row.Id,
         Text: row.Name ?? null,
         ColorHint: fromRGBValue(row.Color),
       })),
-    );
-  }
-
-  confirmSelection(item: BrowserItem | null): void {
-    void this.visit.handBackItem('Severity', item);
-  }
+  });
 }

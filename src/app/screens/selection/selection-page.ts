@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonContent, IonText } from '@ionic/angular';
 import {
   BrowserComponent,
@@ -6,22 +6,23 @@ import {
 } from '../../../lib/tarnel/ui/browser/browser-component';
 import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { SelectionVisit } from './selection-visit';
 
-/** The body of the six list screens: the picker over the screen's list, and a failed read. */
+/** The body of the six list screens: the picker over the visit's list, and a failed read. */
 @Component({
   selector: 'app-selection-page',
   imports: [IonContent, IonText, BrowserComponent, LocalizeFilter],
   template: `
     <ion-content [scrollY]="false">
       <div class="page">
-        @if (failed()) {
+        @if (visit.failed()) {
           <p class="failed" role="alert">
             <ion-text color="danger">{{ 'UnexpectedError' | l10n }}</ion-text>
           </p>
         }
         <tn-browser
-          [allItems]="items()"
-          [loading]="loading()"
+          [allItems]="visit.items()"
+          [loading]="visit.loading()"
           [mandatory]="mandatory()"
           [autoSelectLeaf]="true"
           [cannotConfirm]="cannotConfirm()"
@@ -53,9 +54,7 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SelectionPage {
-  readonly items = input<readonly BrowserItem[] | null>(null);
-  readonly loading = input(false);
-  readonly failed = input(false);
+  protected readonly visit = inject(SelectionVisit);
   readonly mandatory = input(false);
   readonly cannotConfirm = input<CannotConfirm>(false);
   readonly emptyTitle = input<string | undefined>(undefined);

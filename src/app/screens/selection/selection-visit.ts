@@ -16,6 +16,8 @@ const FIELDS = [
   'DueTime',
 ] as const;
 
+export type SelectionField = (typeof FIELDS)[number];
+
 /** A path handed over percent-encoded: decoded once more; text that is no encoding stays. */
 function decodeOnce(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') {
@@ -51,7 +53,7 @@ export class SelectionVisit {
     void this.root.changeHeader(this.textResource.get(key) ?? key);
   }
 
-  parameterName(fallback: (typeof FIELDS)[number]): string {
+  parameterName(fallback: SelectionField): string {
     const name = this.query['parameterName'];
     return typeof name === 'string' && (FIELDS as readonly string[]).includes(name)
       ? name
@@ -79,7 +81,7 @@ export class SelectionVisit {
 
   /** A list's choice: `<field>Id`, and for a location `<field>EntityName` too. */
   handBackItem(
-    fallback: (typeof FIELDS)[number],
+    fallback: SelectionField,
     item: BrowserItem | null,
     withEntityName = false,
   ): Promise<boolean> | undefined {
