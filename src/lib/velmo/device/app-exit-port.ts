@@ -1,23 +1,17 @@
-import { InjectionToken, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { InjectionToken } from '@angular/core';
 
 /** Leaves the application (the hardware back button on a screen that does not go back). */
 export interface AppExitPort {
   exit(): void;
 }
 
-/** The phone's shell: the application closes. */
-export const capacitorAppExit: AppExitPort = {
-  exit: () => void App.exitApp(),
-};
-
 /** A desktop browser has nothing to leave. */
 export const browserAppExit: AppExitPort = {
   exit: () => undefined,
 };
 
+/** The browser fallback unless `provideVelmo()` binds the Capacitor plug-in. */
 export const APP_EXIT_PORT = new InjectionToken<AppExitPort>('APP_EXIT_PORT', {
   providedIn: 'root',
-  factory: () => (inject(DEVICE_BRIDGE).isNative() ? capacitorAppExit : browserAppExit),
+  factory: () => browserAppExit,
 });

@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { CapacitorAttachmentStore } from './capacitor-attachment-store';
-import { DEVICE_BRIDGE } from './device-bridge';
-import { IndexedDbAttachmentStore } from './indexed-db-attachment-store';
+import { InjectionToken } from '@angular/core';
 import { MemoryAttachmentStore } from './memory-attachment-store';
 
 /** Where the bytes of a queued photograph wait, across restarts, until it is uploaded. */
@@ -13,15 +10,11 @@ export interface AttachmentStore {
   remove(key: string): Promise<void>;
 }
 
-/** The device's file system in the shell, IndexedDB in a browser, memory where neither exists. */
+/**
+ * `provideVelmo()` binds the device's file system in the shell and IndexedDB in a browser; without
+ * that binding (a unit test) the bytes are kept in memory.
+ */
 export const ATTACHMENT_STORE = new InjectionToken<AttachmentStore>('ATTACHMENT_STORE', {
   providedIn: 'root',
-  factory: () => {
-    if (inject(DEVICE_BRIDGE).isNative()) {
-      return new CapacitorAttachmentStore();
-    }
-    return typeof indexedDB === 'undefined'
-      ? new MemoryAttachmentStore()
-      : new IndexedDbAttachmentStore();
-  },
+  factory: () => new MemoryAttachmentStore(),
 });

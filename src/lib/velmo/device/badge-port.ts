@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { InjectionToken } from '@angular/core';
 
 export interface BadgeOptions {
   /** The badge clears itself when the application is opened. */
@@ -13,30 +11,13 @@ export interface BadgePort {
   configure(options: BadgeOptions): Promise<void>;
 }
 
-interface NativeBadgePlugin {
-  configure(options: BadgeOptions): Promise<void>;
-}
-
-const PLUGIN_NAME = 'Badge';
-
-export class CapacitorBadgeAdapter implements BadgePort {
-  private readonly plugin = registerPlugin<NativeBadgePlugin>(PLUGIN_NAME);
-
-  isAvailable(): boolean {
-    return Capacitor.isPluginAvailable(PLUGIN_NAME);
-  }
-
-  configure(options: BadgeOptions): Promise<void> {
-    return this.plugin.configure(options);
-  }
-}
-
 export const browserBadge: BadgePort = {
   isAvailable: () => false,
   configure: () => Promise.reject('NotSupported'),
 };
 
+/** The browser fallback unless `provideVelmo()` binds the shell's plug-in. */
 export const BADGE_PORT = new InjectionToken<BadgePort>('BADGE_PORT', {
   providedIn: 'root',
-  factory: () => (inject(DEVICE_BRIDGE).isNative() ? new CapacitorBadgeAdapter() : browserBadge),
+  factory: () => browserBadge,
 });

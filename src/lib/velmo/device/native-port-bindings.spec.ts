@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ANALYTICS_PORT, browserAnalytics } from './analytics-port';
+import { APP_EXIT_PORT, browserAppExit } from './app-exit-port';
+import { ATTACHMENT_STORE } from './attachment-store';
+import { BADGE_PORT, browserBadge } from './badge-port';
 import { CAMERA_PORT, browserCamera } from './camera-port';
 import { CapacitorAnalyticsAdapter } from './capacitor-analytics-adapter';
+import { CapacitorAppExitAdapter } from './capacitor-app-exit-adapter';
+import { CapacitorAttachmentStore } from './capacitor-attachment-store';
+import { CapacitorBadgeAdapter } from './capacitor-badge-adapter';
 import { CapacitorCameraAdapter } from './capacitor-camera-adapter';
 import { CapacitorDeviceIdentity } from './capacitor-device-identity';
 import { CapacitorFileSystemAdapter } from './capacitor-file-system-adapter';
@@ -12,12 +18,19 @@ import { DEVICE_IDENTITY, browserDeviceIdentity } from './device-identity';
 import { FILE_SYSTEM_PORT, browserFileSystem } from './file-system-port';
 import { GEOLOCATION_PORT, browserGeolocation } from './geolocation-port';
 import { IN_APP_BROWSER_PORT, browserInAppBrowser } from './in-app-browser-port';
+import { IndexedDbAttachmentStore } from './indexed-db-attachment-store';
+import { MemoryAttachmentStore } from './memory-attachment-store';
 import { provideNativePorts } from './native-port-bindings';
+import { CapacitorNfcReader } from './nfc/capacitor-nfc-reader';
+import { NFC_READER_PORT, noNfcReader } from './nfc/nfc-reader-port';
+import { WebNfcReader } from './nfc/web-nfc-reader';
 import { CapacitorPushPlugin } from './push/capacitor-push-plugin';
 import { PUSH_PLUGINS } from './push/push-port';
 
 const PORTS = [
   [ANALYTICS_PORT, CapacitorAnalyticsAdapter, browserAnalytics],
+  [APP_EXIT_PORT, CapacitorAppExitAdapter, browserAppExit],
+  [BADGE_PORT, CapacitorBadgeAdapter, browserBadge],
   [CAMERA_PORT, CapacitorCameraAdapter, browserCamera],
   [DEVICE_IDENTITY, CapacitorDeviceIdentity, browserDeviceIdentity],
   [FILE_SYSTEM_PORT, CapacitorFileSystemAdapter, browserFileSystem],
@@ -26,6 +39,8 @@ const PORTS = [
 ] as const;
 
 describe('device port bindings', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   const onDevice = (native: boolean, bound: boolean) =>
     TestBed.configureTestingModule({
       providers: [
@@ -40,6 +55,20 @@ describe('device port bindings', () => {
       expect(TestBed.inject(token)).toBeInstanceOf(adapter);
     }
     expect(TestBed.inject(PUSH_PLUGINS).token).toBeInstanceOf(CapacitorPushPlugin);
+    expect(TestBed.inject(ATTACHMENT_STORE)).toBeInstanceOf(CapacitorAttachmentStore);
+    expect(TestBed.inject(NFC_READER_PORT)).toBeInstanceOf(CapacitorNfcReader);
+  });
+
+  it.each([
+    ['with IndexedDB', true, IndexedDbAttachmentStore],
+    ['without IndexedDB', false, MemoryAttachmentStore],
+  ])('bind Web NFC and the browser store %s in a browser', (_case, indexed, store) => {
+    if (indexed) {
+      vi.stubGlobal('indexedDB', {});
+    }
+    onDevice(false, true);
+    expect(TestBed.inject(ATTACHMENT_STORE)).toBeInstanceOf(store);
+    expect(TestBed.inject(NFC_READER_PORT)).toBeInstanceOf(WebNfcReader);
   });
 
   it.each([
@@ -51,5 +80,11 @@ describe('device port bindings', () => {
       expect(TestBed.inject(token)).toBe(browser);
     }
     expect(TestBed.inject(PUSH_PLUGINS)).toEqual({ legacy: null, token: null });
+  });
+
+  it('give no tag reader and a memory store unbound, even on a device', () => {
+    onDevice(true, false);
+    expect(TestBed.inject(NFC_READER_PORT)).toBe(noNfcReader);
+    expect(TestBed.inject(ATTACHMENT_STORE)).toBeInstanceOf(MemoryAttachmentStore);
   });
 });

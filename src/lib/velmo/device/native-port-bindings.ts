@@ -1,7 +1,13 @@
 import { Provider, inject } from '@angular/core';
 import { ANALYTICS_PORT, browserAnalytics } from './analytics-port';
+import { APP_EXIT_PORT, browserAppExit } from './app-exit-port';
+import { ATTACHMENT_STORE, type AttachmentStore } from './attachment-store';
+import { BADGE_PORT, browserBadge } from './badge-port';
 import { CAMERA_PORT, browserCamera } from './camera-port';
 import { CapacitorAnalyticsAdapter } from './capacitor-analytics-adapter';
+import { CapacitorAppExitAdapter } from './capacitor-app-exit-adapter';
+import { CapacitorAttachmentStore } from './capacitor-attachment-store';
+import { CapacitorBadgeAdapter } from './capacitor-badge-adapter';
 import { CapacitorCameraAdapter } from './capacitor-camera-adapter';
 import { CapacitorDeviceIdentity } from './capacitor-device-identity';
 import { CapacitorFileSystemAdapter } from './capacitor-file-system-adapter';
@@ -12,6 +18,11 @@ import { DEVICE_IDENTITY, browserDeviceIdentity } from './device-identity';
 import { FILE_SYSTEM_PORT, browserFileSystem } from './file-system-port';
 import { GEOLOCATION_PORT, browserGeolocation } from './geolocation-port';
 import { IN_APP_BROWSER_PORT, browserInAppBrowser } from './in-app-browser-port';
+import { IndexedDbAttachmentStore } from './indexed-db-attachment-store';
+import { MemoryAttachmentStore } from './memory-attachment-store';
+import { CapacitorNfcReader } from './nfc/capacitor-nfc-reader';
+import { NFC_READER_PORT } from './nfc/nfc-reader-port';
+import { WebNfcReader } from './nfc/web-nfc-reader';
 import { CapacitorPushPlugin } from './push/capacitor-push-plugin';
 import { legacyPushPluginFromWindow } from './push/legacy-push-adapter';
 import { PUSH_PLUGINS, PushPlugins } from './push/push-port';
@@ -31,6 +42,25 @@ export function provideNativePorts(): Provider[] {
       ANALYTICS_PORT,
       () => new CapacitorAnalyticsAdapter(),
       () => browserAnalytics,
+    ),
+    onDevice(
+      APP_EXIT_PORT,
+      () => new CapacitorAppExitAdapter(),
+      () => browserAppExit,
+    ),
+    // The device's file system in the shell, IndexedDB in a browser, memory where neither exists.
+    onDevice<AttachmentStore>(
+      ATTACHMENT_STORE,
+      () => new CapacitorAttachmentStore(),
+      () =>
+        typeof indexedDB === 'undefined'
+          ? new MemoryAttachmentStore()
+          : new IndexedDbAttachmentStore(),
+    ),
+    onDevice(
+      BADGE_PORT,
+      () => new CapacitorBadgeAdapter(),
+      () => browserBadge,
     ),
     onDevice(
       CAMERA_PORT,
@@ -56,6 +86,11 @@ export function provideNativePorts(): Provider[] {
       IN_APP_BROWSER_PORT,
       () => new CapacitorInAppBrowserAdapter(),
       () => browserInAppBrowser,
+    ),
+    onDevice(
+      NFC_READER_PORT,
+      () => new CapacitorNfcReader(),
+      () => new WebNfcReader(),
     ),
     onDevice<PushPlugins>(
       PUSH_PLUGINS,

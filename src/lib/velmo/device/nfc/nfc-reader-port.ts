@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { DEVICE_BRIDGE } from '../device-bridge';
-import { CapacitorNfcReader } from './capacitor-nfc-reader';
-import { WebNfcReader } from './web-nfc-reader';
+import { InjectionToken } from '@angular/core';
 
 /** What a reader reports while it reads. */
 export interface NfcReaderHandlers {
@@ -19,10 +16,19 @@ export interface NfcReaderPort {
   start(handlers: NfcReaderHandlers, signal: AbortSignal): Promise<void>;
 }
 
-/** The phone's tag-reader plug-in, else the browser's Web NFC, else no reader at all. */
+/** No tag reader at all. */
+export const noNfcReader: NfcReaderPort = {
+  isAvailable: () => false,
+  start: () => Promise.reject(new Error('No tag reader.')),
+};
+
+/**
+ * `provideVelmo()` binds the phone's tag-reader plug-in in the shell and Web NFC in a browser;
+ * without that binding (a unit test) there is no reader.
+ */
 export const NFC_READER_PORT = new InjectionToken<NfcReaderPort>('NFC_READER_PORT', {
   providedIn: 'root',
-  factory: () => (inject(DEVICE_BRIDGE).isNative() ? new CapacitorNfcReader() : new WebNfcReader()),
+  factory: () => noNfcReader,
 });
 
 /** The texts of a tag's records, each decoded as UTF-8; records without data are skipped. */
