@@ -64,6 +64,32 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The first load: Ionic's index module would bring every Ionic piece any screen uses.
+    files: [
+      'src/main.ts',
+      'src/app/*.ts',
+      'src/app/shell/**/*.ts',
+      'src/app/start-up/**/*.ts',
+      'src/app/commands/**/*.ts',
+      'src/app/popups/**/*.ts',
+      'src/app/screens/login/**/*.ts',
+    ],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -90,8 +90,8 @@ function median(values: readonly number[]): number {
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
 function buildApp(outputPath: string): string {
-  log('building the app (production)');
-  execFileSync('npx', ['ng', 'build', '--output-path', outputPath], {
+  log('building the app (npm run build)');
+  execFileSync('npm', ['run', 'build', '--', '--output-path', outputPath], {
     cwd: ROOT,
     stdio: 'ignore',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
