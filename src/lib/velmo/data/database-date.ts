@@ -3,11 +3,9 @@ import dayjs from 'dayjs';
 /** The stored date text: local date and time to the second, without zone. */
 export const STORED_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
-/**
- * The plain date texts (the stored form, and the server's ISO form without zone), read here as
- * dayjs reads them, without its general parser: the hot path of every refresh and every read.
- */
-const PLAIN_DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?$/;
+/** How dayjs reads a date text without zone (a text ending in "Z" is the platform's to read). */
+const DAYJS_TEXT =
+  /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
 
 /** The digits of `text` from `start` to `end` as a number, or -1 when one is not a digit. */
 function digits(text: string, start: number, end: number): number {
@@ -46,25 +44,28 @@ function storedDate(text: string): Date | undefined {
   return new Date(year, month - 1 || 0, day, hour, minute, second, 0);
 }
 
-/** The local time a plain date text stands for, or undefined when it is not one. */
-function plainDate(text: string): Date | undefined {
+/**
+ * The date a text stands for, read as dayjs reads it, without its general machinery: the hot
+ * path of every refresh (the server's texts) and every read (the stored texts).
+ */
+function textDate(text: string): Date {
   const stored = storedDate(text);
   if (stored) {
     return stored;
   }
-  const parts = PLAIN_DATE_TEXT.exec(text);
+  const parts = /z$/i.test(text) ? null : DAYJS_TEXT.exec(text);
   if (!parts) {
-    return undefined;
+    return new Date(text);
   }
   const [, year, month, day, hour, minute, second, fraction] = parts;
   return new Date(
     Number(year),
     Number(month) - 1 || 0,
-    Number(day),
-    Number(hour),
-    Number(minute),
-    Number(second),
-    Number((fraction ?? '0').substring(0, 3)),
+    Number(day || 1),
+    Number(hour || 0),
+    Number(minute || 0),
+    Number(second || 0),
+    Number((fraction || '0').substring(0, 3)),
   );
 }
 
@@ -93,7 +94,7 @@ export const DatabaseDate = {
       return null;
     }
     const plain =
-      value instanceof Date ? value : typeof value === 'string' ? plainDate(value) : undefined;
+      value instanceof Date ? value : typeof value === 'string' ? textDate(value) : undefined;
     if (plain) {
       if (Number.isNaN(plain.getTime())) {
         return null;
@@ -115,9 +116,9 @@ export const DatabaseDate = {
     if (typeof value !== 'string' && typeof value !== 'number') {
       return null;
     }
-    const plain = typeof value === 'string' ? plainDate(value) : undefined;
-    if (plain) {
-      return plain;
+    if (typeof value === 'string') {
+      const date = textDate(value);
+      return Number.isNaN(date.getTime()) ? null : date;
     }
     const date = dayjs(value);
     return date.isValid() ? date.toDate() : null;
