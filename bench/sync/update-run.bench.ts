@@ -8,7 +8,7 @@ import type { BaselineFigures, RunFigures } from './harness/main';
 // A forced "Full" update run in headless Chromium on the OPFS database, against the stand-in
 // serving a large tenant; beside it, the same answers fetched side by side and their rows inserted
 // through the raw engine (one prepared statement per table), with and without the time to make
-// their argument lists. Median of 5 runs each; between
+// their argument lists, and by sqlite-wasm's own API in a worker (the anchor). Median of 5 runs each; between
 // measurements the photograph downloads a run starts in the background are let finish.
 
 const RUNS = 5;
@@ -120,6 +120,8 @@ async function main(): Promise<void> {
     const prepareMs = median(baselines.map((b) => b.prepareMs));
     const rawMs = median(baselines.map((b) => b.fetchMs + b.insertMs));
     const fullMs = median(baselines.map((b) => b.fetchMs + b.prepareMs + b.insertMs));
+    const anchorMs = median(baselines.map((b) => b.anchorMs));
+    const anchoredMs = median(baselines.map((b) => b.fetchMs + b.anchorMs));
     const counts = runs[0].counts;
     const rows = Object.values(counts).reduce((sum, n) => sum + n, 0);
     const tenant = `${LARGE_TENANT.equipment} equipment, ${LARGE_TENANT.locations} locations, ${LARGE_TENANT.categories} categories, ${LARGE_TENANT.employees} employees, ${LARGE_TENANT.incidents} incidents`;
@@ -137,6 +139,8 @@ async function main(): Promise<void> {
         `make their argument lists (stored dates, truth values): median ${round(prepareMs)} ms`,
         `fetch + raw insert: median ${round(rawMs)} ms; with the argument lists ${round(fullMs)} ms`,
         `ratio run / (fetch + raw insert): ${(runMs / rawMs).toFixed(2)}; with the argument lists ${(runMs / fullMs).toFixed(2)}`,
+        `insert the same rows, the engine's own API in a worker (anchor): median ${round(anchorMs)} ms  [${baselines.map((b) => round(b.anchorMs)).join(', ')}]`,
+        `ratio run / (fetch + anchor insert): ${(runMs / anchoredMs).toFixed(2)} (fetch + anchor ${round(anchoredMs)} ms)`,
         '',
       ].join('\n'),
     );

@@ -10,6 +10,7 @@ import { provideConfiguration } from '../../../src/lib/velmo/core/configuration-
 import { toStored } from '../../../src/lib/velmo/data/row-normaliser';
 import { createTableSql } from '../../../src/lib/velmo/data/schema-builder';
 import { SQL_ENGINE } from '../../../src/lib/velmo/data/sql-engine-token';
+import { askAnchor } from '../../harness/anchor-protocol';
 
 // The update-run benchmark's page: the real update manager over the worker engine on OPFS,
 // talking to the stand-in that serves this page; and, for comparison, the same answers fetched
@@ -26,6 +27,8 @@ export interface BaselineFigures {
   /** Turning the answers' rows into argument lists (stored dates and truth values). */
   readonly prepareMs: number;
   readonly insertMs: number;
+  /** The same rows inserted by sqlite-wasm's own API in a worker, a transaction per table. */
+  readonly anchorMs: number;
   readonly counts: Record<string, number>;
 }
 
@@ -169,7 +172,11 @@ async function start() {
       for (const batch of batches) {
         rawCounts[batch.tableName] = (rawCounts[batch.tableName] ?? 0) + batch.argLists.length;
       }
-      return { fetchMs, prepareMs, insertMs, counts: rawCounts };
+      const anchorMs = await askAnchor<number>({
+        kind: 'tables',
+        tables: [...byTable].map(([table, kept]) => ({ table, rows: [...kept.values()] })),
+      });
+      return { fetchMs, prepareMs, insertMs, anchorMs, counts: rawCounts };
     },
   };
   (window as unknown as { syncHarness: typeof harness }).syncHarness = harness;
