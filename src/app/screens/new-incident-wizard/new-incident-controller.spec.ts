@@ -5,7 +5,7 @@ import { TarnelDatabase } from '../../../lib/tarnel/schema/tarnel-database';
 import { GeoLocationService } from '../../../lib/velmo/device/geo-location-service';
 import type { GeolocationPort } from '../../../lib/velmo/device/geolocation-port';
 import { captureConsole } from '../../../testing/console-capture';
-import { type ReportBed, startReportBed } from '../../../testing/report-bed';
+import { REPORT_ROWS, type ReportBed, startReportBed } from '../../../testing/report-bed';
 import { RootState } from '../../shell/root-state';
 import { NewIncidentController, POSITION_DELAY_MS } from './new-incident-controller';
 
@@ -19,8 +19,18 @@ const NOWHERE: GeolocationPort = {
 describe('NewIncidentController', () => {
   let bed: ReportBed;
 
+  /** The report rows, with a root category that brings a severity of its own. */
+  const ROWS = {
+    ...REPORT_ROWS,
+    Categories: REPORT_ROWS['Categories'].map((row) =>
+      (row as { Id: number }).Id === 3
+        ? { ...row, EventSeverityId: 1, EventSeverityName: 'Normal', EventSeverityColor: 0x00ff00 }
+        : row,
+    ),
+  };
+
   async function open(position: GeolocationPort = HERE) {
-    bed = await startReportBed();
+    bed = await startReportBed({}, ROWS);
     // The position plug-in stands in for the device's; the service around it is the real one.
     const service = TestBed.inject(GeoLocationService) as unknown as { port: GeolocationPort };
     service.port = position;
@@ -108,6 +118,8 @@ describe('NewIncidentController', () => {
     await settled(fixture);
     listButton(page, 'Plumbing')!.click();
     await settled(fixture);
+    // A category with children is not the final choice: its severity is taken, the step stays.
+    expect(wizard.severity()).toMatchObject({ Key: 1, Text: 'Normal' });
     expect(wizard.step()).toBe(3);
     listButton(page, 'Leak')!.click();
     await settled(fixture);
@@ -125,7 +137,8 @@ describe('NewIncidentController', () => {
     await settled(fixture);
     listButton(page, 'Noise')!.click();
     await settled(fixture);
-    expect(wizard.severity()).toBeNull();
+    // The root's severity stays; the final choice brings none, so the severity step follows.
+    expect(wizard.severity()).toMatchObject({ Key: 1 });
     expect(wizard.step()).toBe(4);
   });
 
