@@ -47,12 +47,18 @@ export class CommentDoubts {
     return this.change((list) => [...list.filter((s) => !added.includes(s)), ...added]);
   }
 
-  /** The server answered about these comments (accepted or refused): no doubt is left. */
+  /** The server refused these comments (or they were found there): no doubt is left. */
   settle(eventId: number, comments: readonly PendingAction[]): Promise<void> {
     const answered = new Set(comments.map((comment) => signature(eventId, comment)));
     return answered.size === 0
       ? Promise.resolve()
       : this.change((list) => list.filter((s) => !answered.has(s)));
+  }
+
+  /** Only the doubts about these comments, still queued, are kept. */
+  keepOnly(queued: readonly PendingAction[]): Promise<void> {
+    const waiting = new Set(queued.map((comment) => signature(comment.EventId, comment)));
+    return this.change((list) => list.filter((s) => waiting.has(s)));
   }
 
   private change(edit: (list: string[]) => string[]): Promise<void> {

@@ -7,6 +7,7 @@ import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { settle } from '../../../testing/settle';
 import { AttachmentsManager } from '../../velmo/core/attachments-manager';
 import { REQUEST_TIME_OUT_MS } from '../../velmo/core/request-time-out';
+import { StorageService } from '../../velmo/core/storage-service';
 import { ATTACHMENT_STORE } from '../../velmo/device/attachment-store';
 import { MemoryAttachmentStore } from '../../velmo/device/memory-attachment-store';
 import { provideUploadDescriptors } from '../api/upload-descriptors';
@@ -262,6 +263,24 @@ describe('OutgoingQueues', () => {
     ).toEqual(['late']);
     expect(bodies('/api/Events/7/Actions')).toHaveLength(posts);
     expect(await queues.actions.getItemsInQueue(true)).toEqual([]);
+  });
+
+  it('a comment the server took just before a stop, still in the batch after it, goes once', async () => {
+    await queues.addAction(comment(7, 'taken', 1));
+    const storage = TestBed.inject(StorageService);
+    const pending = 'queue::Actions::pending';
+    let batch: unknown = null;
+    // The stop: the batch in flight is as it was when the answer came, not yet let go.
+    fault({ path: '/api/Events/7/Actions', method: 'POST', until: settle(100), times: 1 });
+    const send = queues.saveIncidentActions();
+    await vi.waitFor(async () => expect((batch = await storage.local(pending))).not.toBeNull());
+    await send;
+    await storage.local(pending, batch);
+    await queues.saveIncidentActions();
+
+    expect(bodies('/api/Events/7/Actions')).toHaveLength(1);
+    expect(await queues.actions.getItemsInQueue(true)).toEqual([]);
+    expect(await storage.local('UnansweredComments')).toBeNull();
   });
 
   it('keeps one waiting answer per item and sends a stored answer row only once', async () => {

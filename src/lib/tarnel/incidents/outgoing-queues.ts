@@ -300,6 +300,8 @@ export class OutgoingQueues {
   /** One POST per incident; the groups the server did not accept stay in the batch. */
   private async sendPendingActions(batch: PendingAction[]): Promise<void> {
     const mine = await this.ownItems(this.actions, batch);
+    // Doubts about comments that have left the queue since are over.
+    await this.commentDoubts.keepOnly((await this.actions.getItemsInQueue(true)) ?? []);
     await this.sendGroups(mine, async (eventId, all) => {
       // A comment whose earlier post got no answer goes again only if the server lacks it.
       const group = await this.commentDoubts.unsent(eventId, all);
@@ -322,7 +324,8 @@ export class OutgoingQueues {
         }
         throw error;
       }
-      await this.commentDoubts.settle(eventId, group);
+      // Accepted: the doubt stays until the queue has let go of the comments, for a stop in
+      // between leaves them queued.
     });
   }
 
