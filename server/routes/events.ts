@@ -15,6 +15,9 @@ function updatedAfter(rows: readonly Row[], after: number | null): Row[] {
   return rows.filter((row) => after === null || Date.parse(String(row['Updated'])) > after);
 }
 
+/** The status of an open incident. */
+const OPEN = 1;
+
 interface IdParams {
   Params: { id: string };
 }
@@ -35,10 +38,12 @@ export const eventRoutes: StandInRoute = (app, state) => {
     const known = created.find(
       (row) => body['ReferenceId'] && row['ReferenceId'] === body['ReferenceId'],
     );
-    // Answered as an incident row: the photograph names as one text.
+    // Answered as an incident row: open (the body carries no status, and the app lists only rows
+    // whose status is not closed), the photograph names as one text.
     const attachments = body['Attachments'];
     const details = known ?? {
       ...body,
+      Status: body['Status'] ?? OPEN,
       Attachments: Array.isArray(attachments) ? attachments.join(',') : attachments,
       Id: nextId++,
     };

@@ -224,7 +224,10 @@ describe('ApiClient against the stand-in server', () => {
   it('creates and updates incidents through a resource that carries the frame headers', async () => {
     const resource = await client.getIncidentResource();
     const created = await resource.create({ ReferenceId: 'a-b', Title: 'Leak' });
-    expect(created).toEqual({ Id: 1000, Details: { ReferenceId: 'a-b', Title: 'Leak', Id: 1000 } });
+    expect(created).toEqual({
+      Id: 1000,
+      Details: { ReferenceId: 'a-b', Title: 'Leak', Status: 1, Id: 1000 },
+    });
     await resource.update({ Id: 1000, Title: 'Leak fixed' });
     const [post, put] = session.standIn.state.requestsTo('/api/Events');
     expect([post.method, put.method]).toEqual(['POST', 'PUT']);
