@@ -9,7 +9,6 @@ import {
   IonLabel,
   IonList,
   IonNote,
-  IonText,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
@@ -20,6 +19,7 @@ import { OnlineDirective } from '../../../lib/velmo/ui/online-directive';
 import { ApiClient } from '../../../lib/tarnel/api/api-client';
 import { RootState } from '../../shell/root-state';
 import { directoryUserName } from '../forgot-password/directory-user-name';
+import { FormMessages } from '../login/form-messages';
 import { PASSWORD_MAX_LENGTH, isPasswordValid } from './password-rule';
 
 addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
@@ -36,17 +36,14 @@ addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
     IonButton,
     IonIcon,
     IonNote,
-    IonText,
     LocalizeFilter,
     OnlineDirective,
+    FormMessages,
   ],
   templateUrl: './change-password-screen.html',
   styles: `
     :host {
       display: contents;
-    }
-    .messages p {
-      margin: 8px 4px;
     }
     .hint {
       display: block;

@@ -1,28 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSpinner,
-  IonText,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkOutline, helpBuoyOutline } from 'ionicons/icons';
 import { AzureActiveDirectoryProvider } from '../../../lib/velmo/auth/azure-active-directory-provider';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { OnlineDirective } from '../../../lib/velmo/ui/online-directive';
 import { ApiClient } from '../../../lib/tarnel/api/api-client';
-import { ICONS } from '../../shell/icons';
 import { RootState } from '../../shell/root-state';
+import { FormMessages } from '../login/form-messages';
 import { LoginFooter } from '../login/login-footer';
+import { SignInCard } from '../login/sign-in-card';
+import { SubmitButton } from '../login/submit-button';
 import { directoryUserName } from './directory-user-name';
 
 addIcons({ 'help-buoy-outline': helpBuoyOutline, 'checkmark-outline': checkmarkOutline });
@@ -34,20 +23,16 @@ const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
   selector: 'app-forgot-password-screen',
   imports: [
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonList,
     IonItem,
     IonInput,
     IonButton,
-    IonIcon,
-    IonText,
-    IonSpinner,
     LocalizeFilter,
     OnlineDirective,
     LoginFooter,
+    SignInCard,
+    FormMessages,
+    SubmitButton,
   ],
   templateUrl: './forgot-password-screen.html',
   styleUrl: '../login/login-screen.scss',
@@ -58,7 +43,6 @@ export class ForgotPasswordScreen {
   private readonly directory = inject(AzureActiveDirectoryProvider);
   private readonly router = inject(Router);
   protected readonly root = inject(RootState);
-  protected readonly icons = ICONS;
 
   readonly Email = signal('');
   readonly isInProgress = signal(false);

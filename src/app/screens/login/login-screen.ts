@@ -8,12 +8,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -42,7 +37,10 @@ import { ICONS } from '../../shell/icons';
 import { RootState } from '../../shell/root-state';
 import { UrlPolicy } from '../../shell/url-policy';
 import { PageOpener } from '../../start-up/page-opener';
+import { FormMessages } from './form-messages';
 import { LoginFooter, languageIconUrl } from './login-footer';
+import { SignInCard } from './sign-in-card';
+import { SubmitButton } from './submit-button';
 
 addIcons({ 'log-in-outline': logInOutline });
 
@@ -82,20 +80,18 @@ function failureText(error: unknown): string {
   selector: 'app-login-screen',
   imports: [
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
     IonList,
     IonItem,
     IonInput,
     IonButton,
-    IonIcon,
     IonNote,
     IonText,
     IonSpinner,
     LocalizeFilter,
     LoginFooter,
+    SignInCard,
+    FormMessages,
+    SubmitButton,
   ],
   templateUrl: './login-screen.html',
   styleUrl: './login-screen.scss',
