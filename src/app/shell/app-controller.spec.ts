@@ -279,6 +279,18 @@ describe('AppController', () => {
       await settle();
       expect(kept()).toEqual([entry(4)]);
     });
+
+    it('shows a notice that names its user only to that user, and keeps it for them', async () => {
+      storeSignedInUser({ ...DANA, Username: 'eli@orvex.onmicrosoft.com' });
+      const dana = (id: number): ToastPayload => ({
+        messages: [{ ...entry(id).messages[0], User: DANA.Username as string }],
+      });
+      eventsBus.publish(VelmoEvents.ToastMessageDismissed, dana(8));
+      eventsBus.publish(VelmoEvents.ToastMessageDismissed, entry(9));
+      await settle();
+      expect(kept()).toEqual([dana(8), entry(9)]);
+      expect(root.missingNotifications()).toEqual([entry(9)]);
+    });
   });
 
   describe('periodic update loop', () => {

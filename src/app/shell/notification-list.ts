@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { isRecord } from '../../lib/velmo/core/is-record';
 import { SerialChains } from '../../lib/velmo/core/serial-chains';
 import { StorageService } from '../../lib/velmo/core/storage-service';
@@ -28,12 +29,13 @@ function isPayload(value: unknown): value is ToastPayload {
 export class NotificationList {
   private readonly storage = inject(StorageService);
   private readonly root = inject(RootState);
+  private readonly loginManager = inject(LoginManager);
   private readonly chains = new SerialChains();
 
-  /** The stored list becomes the root `missingNotifications`. */
+  /** The stored list, as far as the signed-in user may see it, becomes `missingNotifications`. */
   reload(): Promise<void> {
     return this.chains.run(KEY, async () => {
-      this.root.missingNotifications.set(await this.read());
+      this.root.missingNotifications.set(await this.shown(await this.read()));
     });
   }
 
@@ -51,7 +53,7 @@ export class NotificationList {
         list.push(payload);
       }
       await this.storage.local(KEY, list);
-      this.root.missingNotifications.set(await this.read());
+      this.root.missingNotifications.set(await this.shown(await this.read()));
     });
   }
 
@@ -65,6 +67,20 @@ export class NotificationList {
       const list = (await this.read()).filter((entry) => idOf(entry) !== id);
       this.root.missingNotifications.update((shown) => shown.filter((e) => idOf(e) !== id));
       await this.storage.local(KEY, list);
+    });
+  }
+
+  /** A notice that names its user is that user's alone; the others stay stored for them. */
+  private async shown(list: ToastPayload[]): Promise<ToastPayload[]> {
+    let user: unknown = null;
+    try {
+      user = (await this.loginManager.getCurrentUser()).Username;
+    } catch {
+      user = null;
+    }
+    return list.filter((entry) => {
+      const owner = entry.messages[0]?.User;
+      return owner === undefined || owner === user;
     });
   }
 

@@ -464,6 +464,7 @@ describe('HomeScreen', () => {
               Color: '#FAFAFA',
               Command: 'SendPatrolItems',
               AutoDismiss: true,
+              User: DANA.Username,
             },
           ],
         },
@@ -494,6 +495,22 @@ describe('HomeScreen', () => {
       bus.publish(VelmoEvents.PatrolItemsRestored, notices[0].messages[0]);
       await settle(5);
       expect(f.incidents.scanPatrolItem.mock.calls.length).toBe(calls);
+    });
+
+    it("another user's failed scan is neither sent again under this user's token nor changed", async () => {
+      const f = setUp(PATROL_USER);
+      const { vm } = await mount();
+      const theirs = {
+        Barcode: 'P-5',
+        LocationInfo: null,
+        Status: 'Failed',
+        ScanTime: '2026-11-01T06:00:00.000Z',
+        User: 'eli@orvex.onmicrosoft.com',
+      };
+      localStorage.setItem('Velmo:PatrolItems', JSON.stringify({ 'P-5': theirs }));
+      await vm['patrol'].resend({ Id: 'P-5' });
+      expect(f.incidents.scanPatrolItem).not.toHaveBeenCalled();
+      expect(stored()).toEqual({ 'P-5': theirs });
     });
 
     it('"ReportPatrolIncident" opens the report with the result; "Retry" scans again 100 ms later', async () => {

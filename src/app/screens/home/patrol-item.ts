@@ -11,6 +11,8 @@ export interface PatrolItem {
   readonly Status: PatrolItemStatus;
   /** The first scan's time, stored as JSON date text; not sent. */
   readonly ScanTime: string;
+  /** Who scanned it: only that user's token sends it again. */
+  readonly User?: string;
 }
 
 export type PatrolItemMap = Record<string, PatrolItem>;
@@ -39,6 +41,7 @@ export function toPatrolItemMap(stored: unknown): PatrolItemMap {
       LocationInfo: isCoordinates(location) ? location : null,
       Status: entry['Status'] === 'Failed' ? 'Failed' : 'Scanned',
       ScanTime: typeof entry['ScanTime'] === 'string' ? entry['ScanTime'] : '',
+      ...(typeof entry['User'] === 'string' ? { User: entry['User'] } : {}),
     };
   }
   return map;

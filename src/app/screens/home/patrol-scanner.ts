@@ -114,11 +114,18 @@ export class PatrolScanner {
     this.scanning.set(true);
     const position = await this.position();
     const now = new Date().toISOString();
+    const user = await this.userName();
     await this.send(code, position, (map) => {
       const entry = map[code];
       map[code] = entry
         ? { ...entry, Status: 'Scanned' }
-        : { LocationInfo: position, Barcode: code, Status: 'Scanned', ScanTime: now };
+        : {
+            LocationInfo: position,
+            Barcode: code,
+            Status: 'Scanned',
+            ScanTime: now,
+            ...(user ? { User: user } : {}),
+          };
     });
   }
 
@@ -136,7 +143,8 @@ export class PatrolScanner {
       this.log.error('Cannot read the patrol scans', error);
       return;
     }
-    if (!entry) {
+    // Another user's scan waits for that user: it is never sent under this one's token.
+    if (!entry || (entry.User !== undefined && entry.User !== (await this.userName()))) {
       return;
     }
     this.scanning.set(true);
@@ -176,7 +184,10 @@ export class PatrolScanner {
           map[code] = { ...entry, Status: 'Failed' };
         }
       });
-      this.eventsBus.publish<ToastPayload>(VelmoEvents.ToastMessageDismissed, this.notice(code));
+      this.eventsBus.publish<ToastPayload>(
+        VelmoEvents.ToastMessageDismissed,
+        this.notice(code, await this.userName()),
+      );
       await this.showResult('offline', null);
       return;
     }
@@ -198,7 +209,16 @@ export class PatrolScanner {
     }
   }
 
-  private notice(code: string): ToastPayload {
+  private async userName(): Promise<string | null> {
+    try {
+      const name = (await this.loginManager.getCurrentUser()).Username;
+      return typeof name === 'string' && name !== '' ? name : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private notice(code: string, user: string | null): ToastPayload {
     const content = `${localize(this.textResource, 'PatrolItemScanFailedContent')} ${code}`;
     return {
       messages: [
@@ -209,6 +229,7 @@ export class PatrolScanner {
           Color: NOTICE_COLOR,
           Command: 'SendPatrolItems',
           AutoDismiss: true,
+          ...(user ? { User: user } : {}),
         },
       ],
     };

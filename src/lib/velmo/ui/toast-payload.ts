@@ -13,6 +13,8 @@ export interface ToastMessage {
   readonly Command?: string;
   /** Patrol notices: no close button in the notifications list, removed after their command. */
   readonly AutoDismiss?: boolean;
+  /** The user a notice belongs to: it is shown, and its command runs, only for that user. */
+  readonly User?: string;
 }
 
 /** What travels on "Velmo.ToastMessagesAvailable" and "Velmo.ToastMessageDismissed". */
