@@ -79,6 +79,11 @@ describe('stored date text', () => {
         date.isValid() ? date.format(STORED_DATE_FORMAT) : null,
       );
     }
+    // Dates across every month, hour and daylight-saving change of four centuries and beyond.
+    for (let time = -2_208_988_800_000; time < 32_503_680_000_000; time += 7_777_777_777) {
+      const date = new Date(time);
+      expect(DatabaseDate.toDatabase(date)).toBe(dayjs(date).format(STORED_DATE_FORMAT));
+    }
     for (const text of texts) {
       const date = dayjs(text);
       expect(DatabaseDate.fromDatabase(text)).toEqual(date.isValid() ? date.toDate() : null);

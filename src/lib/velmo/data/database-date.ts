@@ -69,7 +69,8 @@ function textDate(text: string): Date {
   );
 }
 
-const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value));
+/** "00" to "99": the two-digit fields of the stored text without padding each time. */
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
 
 /** The stored text of a valid date, as `format(STORED_DATE_FORMAT)`; undefined outside 0–9999. */
 function storedText(date: Date): string | undefined {
@@ -78,8 +79,17 @@ function storedText(date: Date): string | undefined {
     return undefined;
   }
   return (
-    `${String(year).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+    (year >= 1000 ? String(year) : String(year).padStart(4, '0')) +
+    '-' +
+    TWO_DIGITS[date.getMonth() + 1] +
+    '-' +
+    TWO_DIGITS[date.getDate()] +
+    ' ' +
+    TWO_DIGITS[date.getHours()] +
+    ':' +
+    TWO_DIGITS[date.getMinutes()] +
+    ':' +
+    TWO_DIGITS[date.getSeconds()]
   );
 }
 

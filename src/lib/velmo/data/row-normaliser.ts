@@ -19,13 +19,21 @@ export function isEmptyValue(value: unknown): boolean {
 }
 
 export function toStored(column: ColumnModel, value: unknown): SqlArg {
+  return storerOf(column)(value);
+}
+
+const toDate = (value: unknown): SqlArg => DatabaseDate.toDatabase(value);
+const asIs = (value: unknown): SqlArg => value as SqlArg;
+
+/** The conversion of a column's values to their stored form. */
+function storerOf(column: ColumnModel): (value: unknown) => SqlArg {
   switch (column.Type) {
     case DbType.DateTime:
-      return DatabaseDate.toDatabase(value);
+      return toDate;
     case DbType.Boolean:
-      return booleanToDatabase(value);
+      return booleanToDatabase;
     default:
-      return value as SqlArg;
+      return asIs;
   }
 }
 
@@ -83,8 +91,8 @@ const storedListers = new WeakMap<TableModel, (row: object) => SqlArg[]>();
 export function storedValuesOf(table: TableModel): (row: object) => SqlArg[] {
   let lister = storedListers.get(table);
   if (!lister) {
-    const columns = table.Columns;
-    const names = columns.map((column) => column.Name);
+    const names = table.Columns.map((column) => column.Name);
+    const storers = table.Columns.map(storerOf);
     const isEnumerable = Object.prototype.propertyIsEnumerable;
     lister = (row) => {
       const values = new Array<SqlArg>(names.length);
@@ -96,7 +104,7 @@ export function storedValuesOf(table: TableModel): (row: object) => SqlArg[] {
           value === undefined
             ? !(name in row)
             : typeof value === 'function' && !isEnumerable.call(row, name);
-        values[index] = lacks ? null : (toStored(columns[index], value) ?? null);
+        values[index] = lacks ? null : (storers[index](value) ?? null);
       }
       return values;
     };
