@@ -286,14 +286,32 @@ export class PersistentQueue<T = unknown, R = unknown> {
   }
 
   private async read(key: string): Promise<T[] | null> {
-    const value = await this.storage.local<unknown>(key);
+    let value: unknown;
+    try {
+      value = await this.storage.local<unknown>(key);
+    } catch (error) {
+      return this.setAside(key, error);
+    }
     if (value === null) {
       return null;
     }
     if (!Array.isArray(value)) {
-      throw new Error(`Stored queue "${key}" is not a list.`);
+      return this.setAside(key, new Error(`Stored queue "${key}" is not a list.`));
     }
     return value as T[];
+  }
+
+  /**
+   * A stored list that cannot be read is kept, as it stands, under "<key>::unreadable::<time>",
+   * and the queue goes on without it: otherwise no item could be queued or sent any more, and
+   * the later queues of a send would wait for ever.
+   */
+  private async setAside(key: string, cause: unknown): Promise<null> {
+    const aside = `${key}::unreadable::${Date.now()}`;
+    await this.storage.local(aside, this.storage.localText(key));
+    await this.storage.local(key, null);
+    this.log.error('Stored queue cannot be read; it is kept aside.', aside, cause);
+    return null;
   }
 
   private async store(list: readonly T[]): Promise<void> {

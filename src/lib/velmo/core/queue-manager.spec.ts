@@ -3,6 +3,7 @@ import { Log } from './log/log';
 import { QueueItemsRemaining, QueueOptions } from './persistent-queue';
 import { QueueManager } from './queue-manager';
 import { StorageService } from './storage-service';
+import { captureConsole } from '../../../testing/console-capture';
 import { settle } from '../../../testing/settle';
 
 interface Item {
@@ -338,34 +339,37 @@ describe('QueueManager and PersistentQueue', () => {
     expect(stored(PENDING)).toBeNull();
   });
 
-  it('fails an operation over a stored list that is not a JSON list', async () => {
-    localStorage.setItem(INCOMING, '{broken');
-    const queue = manager.get(perItem(() => undefined));
-    await expect(queue.push({ id: 1 })).rejects.toThrow(SyntaxError);
-    localStorage.setItem(INCOMING, '{"id":1}');
-    await expect(queue.push({ id: 1 })).rejects.toThrow('not a list');
-    // The failure does not block later changes of the queue.
-    localStorage.removeItem(INCOMING);
-    await queue.push({ id: 2 });
-    expect(stored(INCOMING)).toEqual([{ id: 2 }]);
-  });
+  const aside = () =>
+    Object.keys(localStorage)
+      .filter(
+        (key) => key.startsWith(`${INCOMING}::unreadable::`) || key.includes('pending::unreadable'),
+      )
+      .map((key) => JSON.parse(localStorage.getItem(key)!) as string);
 
-  it('fails a run over a broken batch without holding the name, and sends once it is readable', async () => {
+  it.each(['{broken', '{"id":1}'])(
+    'keeps a stored list it cannot read (%s) aside and goes on queuing',
+    async (broken) => {
+      const log = captureConsole();
+      localStorage.setItem(INCOMING, broken);
+      const queue = manager.get(perItem(() => undefined));
+      await queue.push({ id: 2 });
+      expect(stored(INCOMING)).toEqual([{ id: 2 }]);
+      expect(aside()).toEqual([broken]);
+      expect(log.lines('error').join()).toContain('Stored queue cannot be read; it is kept aside.');
+    },
+  );
+
+  it('a broken batch in flight is kept aside, and the incoming items still go', async () => {
+    const log = captureConsole();
     const seen: number[] = [];
     const queue = manager.get(perItem((item) => seen.push(item.id)));
     await queue.push({ id: 1 });
-    for (const [broken, failure] of [
-      ['{"id":9}', /^Stored queue "queue::Outbox::pending"/],
-      ['{broken', SyntaxError],
-    ] as const) {
-      localStorage.setItem(PENDING, broken);
-      // Another object of the name each time: a claim left behind would make it resolve at once.
-      await expect(manager.get(perItem(() => undefined)).run()).rejects.toThrow(failure);
-    }
-    expect(stored(INCOMING)).toEqual([{ id: 1 }]);
-    localStorage.removeItem(PENDING);
+    localStorage.setItem(PENDING, '{"id":9}');
     await queue.run();
     expect(seen).toEqual([1]);
+    expect(stored(INCOMING)).toBeNull();
+    expect(aside()).toEqual(['{"id":9}']);
+    expect(log.lines('error')).toHaveLength(1);
   });
 
   it('applies mixed changes from two objects of one name in call order, a run moving in between', async () => {

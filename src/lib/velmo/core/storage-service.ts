@@ -50,6 +50,11 @@ export class StorageService implements PrefixedStorage {
     return this.access('session', DEFAULT_STORAGE_PREFIX, name, ...value);
   }
 
+  /** The text stored under "<default prefix>:<name>" in the persistent store, unread. */
+  localText(name: string): string | null {
+    return this.stores.local.getItem(`${DEFAULT_STORAGE_PREFIX}:${name}`);
+  }
+
   /** An accessor for the prefix `p`; without an argument, the default prefix. */
   prefix(p: string = DEFAULT_STORAGE_PREFIX): PrefixedStorage {
     const access = (kind: StoreKind) =>
