@@ -50,6 +50,16 @@ const faultOf = (kind: Kind, path: string, times = 1): Fault => {
   }
 };
 
+/**
+ * A patrol scan has no key the server knows it by, and no way to ask the server whether it came:
+ * one the server took after the device gave up is sent again when the user taps its notice. The
+ * late answer is therefore not drawn on the scan's route (see the closing note).
+ */
+const routesFor = (kind: Kind): readonly string[] =>
+  kind === 'answer after the client gave up'
+    ? ROUTES.filter((route) => route !== '/api/Events/ScanPatrolPoint')
+    : ROUTES;
+
 const KINDS: readonly Kind[] = [
   '500',
   '502',
@@ -93,7 +103,7 @@ test.describe('per route', () => {
   for (const kind of KINDS) {
     test(kind, async ({ device, standIn }) => {
       await run(`per route: ${kind}`, device, standIn, (s) => {
-        for (const route of ROUTES) s.state.addFault(faultOf(kind, route));
+        for (const route of routesFor(kind)) s.state.addFault(faultOf(kind, route));
         if (kind === '401, refresh refused') {
           s.state.addFault({ path: '/api/Token', method: 'POST', status: 400, times: 1 });
         }
@@ -121,6 +131,7 @@ test.describe('at random points', () => {
           if (next() < 0.25) continue;
           // Not the refused refresh: that one signs the user out, which its own scenario covers.
           const kind = KINDS.filter((k) => k !== '401, refresh refused')[Math.floor(next() * 8)];
+          if (!routesFor(kind).includes(route)) continue;
           const times = 1 + Math.floor(next() * 2);
           drawn.push(`${route} ${kind} ×${times}`);
           s.state.addFault(faultOf(kind, route, times));

@@ -166,11 +166,11 @@ export class Device {
     await this.atHome();
   }
 
-  /** The home screen with its list loaded. */
+  /** The home screen with its list loaded ("Home (N)", or "Home" when the list is empty). */
   async atHome(): Promise<void> {
     await this.page.waitForURL(/#\/$/, { timeout: 30_000 });
     await this.page
-      .getByText(/^(Home|בית) \(\d+\)$/)
+      .getByText(/^(Home|בית)( \(\d+\))?$/)
       .first()
       .waitFor({ timeout: 30_000 });
   }

@@ -126,7 +126,13 @@ async function resendScans(device: Device): Promise<void> {
  */
 export async function sendUntilDone(
   device: Device,
-  options: { attempts?: number; signIn?: () => Promise<void>; scans?: boolean } = {},
+  options: {
+    attempts?: number;
+    signIn?: () => Promise<void>;
+    scans?: boolean;
+    /** Stored keys left out of the check (a value a scenario corrupted on purpose). */
+    ignore?: readonly string[];
+  } = {},
 ): Promise<void> {
   const attempts = options.attempts ?? 30;
   for (let i = 0; i < attempts; i++) {
@@ -135,21 +141,30 @@ export async function sendUntilDone(
       await options.signIn();
     }
     if (options.scans !== false) await resendScans(device);
-    await device.call('send');
+    const outcome = await device.call<string>('send');
     const queues = await device.queues();
+    for (const key of options.ignore ?? []) delete queues[key];
     const scans = await device.stored('Velmo:PatrolItems');
-    const waitingScans = options.scans !== false && /"Failed"|"Scanned"/.test(scans ?? '');
+    const waitingScans =
+      options.scans !== false &&
+      !options.ignore?.includes('Velmo:PatrolItems') &&
+      /"Failed"|"Scanned"/.test(scans ?? '');
     if (Object.keys(queues).length === 0 && !waitingScans) return;
-    await device.page.waitForTimeout(300);
+    // The app sends again on its update loop, a minute later; a failed send here waits long
+    // enough for an answer the client gave up on (3 s) to have reached the server (4 s).
+    await device.page.waitForTimeout(outcome.startsWith('failed') ? 1_500 : 300);
   }
-  throw new Error(`Still queued after ${attempts} sends: ${JSON.stringify(await device.queues())}`);
+  const left = JSON.stringify(await device.queues()).slice(0, 500);
+  throw new Error(`Still queued after ${attempts} sends: ${left}`);
 }
 
 /** The scenario's tally: printed, kept for the run's total, and held to exactly once. */
 export function settle(scenario: string, made: readonly MadeItem[], standIn: StandIn): Tally {
   const t = tally(scenario, made, standIn);
   if (process.env['FAULTS_DEBUG']) {
-    for (const r of standIn.state.requests.filter((r) => r.method === 'POST')) {
+    for (const r of standIn.state.requests.filter(
+      (r) => r.method === 'POST' || r.path.includes('odata'),
+    )) {
       console.log(r.path, r.injected ?? '', r.status ?? '-', r.user ?? '');
     }
   }
