@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { BenchTimes, MergeTimes, ReadTimes } from './harness/main';
-import { buildHarness, serveHarness } from './harness/serve-harness';
+import { buildHarness, harnessReady, serveHarness } from './harness/serve-harness';
+import { launchHeadlessChromium, median } from './headless-chromium';
 
 // Equipments rows in headless Chromium on OPFS, median of 7 runs each, against the anchor:
 // sqlite-wasm's own API in a worker (rows made there, one prepared statement, one transaction).
@@ -15,21 +14,6 @@ import { buildHarness, serveHarness } from './harness/serve-harness';
 const ROWS = 10_000;
 const READ_ROWS = 20_000;
 const RUNS = 7;
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROME_PATH'] ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim()
-  );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function harnessCall<T>(
   page: Page,
@@ -52,15 +36,11 @@ async function main(): Promise<void> {
     buildHarness();
   }
   const server = await serveHarness();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchHeadlessChromium();
   try {
     const page = await browser.newPage();
     await page.goto(server.url);
-    await page.locator('#state').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
+    await harnessReady(page);
     const insert = await harnessCall<BenchTimes>(page, 'bench');
     const merge = await harnessCall<MergeTimes>(page, 'benchMerge');
     const read = await harnessCall<ReadTimes>(page, 'benchRead', READ_ROWS);

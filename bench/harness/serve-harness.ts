@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 
 const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'db-harness', 'browser');
 
@@ -13,13 +14,21 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
-/** Builds the harness page with the database layer (`ng build --configuration db-harness`). */
-export function buildHarness(): void {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'db-harness'], {
+/**
+ * Builds a benchmark's page (`ng build --configuration <configuration>`); by default the one with
+ * the database layer.
+ */
+export function buildHarness(configuration = 'db-harness'): void {
+  execFileSync('npx', ['ng', 'build', '--configuration', configuration], {
     cwd: resolve(__dirname, '..', '..'),
     stdio: 'ignore',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
+}
+
+/** Resolves once the harness page says it is ready. */
+export async function harnessReady(page: Page): Promise<void> {
+  await page.locator('#state').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
 }
 
 export interface HarnessServer {

@@ -3,11 +3,11 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import type { Browser } from '@playwright/test';
 import Fastify from 'fastify';
 import { startStandIn } from '../../server/stand-in';
 import { sendPage, serveStaticFiles } from '../../server/static-app';
+import { launchHeadlessChromium, median } from '../headless-chromium';
 import { buildBlankApp } from './blank-app';
 
 // The first load of the app beside a blank Ionic Angular app of the same versions, each served
@@ -70,21 +70,6 @@ const PROFILES: readonly Profile[] = [
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROME_PATH'] ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim()
-  );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -285,18 +270,11 @@ async function main(): Promise<void> {
     marks: [{ selector: 'app-home ion-content.hydrated #container strong' }],
   };
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchHeadlessChromium([
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ]);
   const out: string[] = [`Chromium ${browser.version()}, viewport 390x844, cold loads.`];
   let lastAppLoad: Load | undefined;
   try {

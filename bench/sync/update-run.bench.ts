@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import { startStandIn } from '../../server/stand-in';
 import { type TenantSize, buildTenant } from '../../server/tenant';
+import { buildHarness, harnessReady } from '../harness/serve-harness';
+import { launchHeadlessChromium, median } from '../headless-chromium';
 import type { BaselineFigures, RunFigures } from './harness/main';
 
 // A forced "Full" update run in headless Chromium on the OPFS database, against the stand-in
@@ -21,21 +21,6 @@ const LARGE_TENANT: TenantSize = {
 };
 const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'sync-harness', 'browser');
 
-function chromiumPath(): string {
-  return (
-    process.env['CHROME_PATH'] ||
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim()
-  );
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 interface Harness {
   signIn(user: unknown, token: unknown): Promise<void>;
   runFull(employeeId: number, emptied?: boolean): Promise<RunFigures>;
@@ -52,27 +37,19 @@ async function quiet(requests: { readonly length: number }): Promise<void> {
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'sync-harness'], {
-      cwd: resolve(__dirname, '..', '..'),
-      stdio: 'ignore',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    });
+    buildHarness('sync-harness');
   }
   const fixtures = buildTenant(LARGE_TENANT);
   const employeeId = Number(fixtures.users[0].record['EmployeeId']);
   const standIn = await startStandIn({ fixtures, appDir: HARNESS_DIR });
   const user = standIn.state.users[0];
   const token = standIn.state.issueToken(user, 24 * 3600);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchHeadlessChromium();
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => process.stderr.write(`page: ${String(error)}\n`));
     await page.goto(standIn.url);
-    await page.locator('#state').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
+    await harnessReady(page);
     const harness = (method: keyof Harness, ...args: unknown[]) =>
       page.evaluate(
         ([name, values]) =>
