@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { DatePipe } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute, Params, Router } from '@angular/router';
 import {
   IonBadge,
@@ -105,6 +105,7 @@ const FREE_TEXT_MAX = 500;
   selector: 'app-report-incident-screen',
   imports: [
     DatePipe,
+    NgTemplateOutlet,
     IonContent,
     IonList,
     IonItem,
