@@ -147,4 +147,36 @@ describe('stand-in server', () => {
       '<head><meta name="config:Api.Address" content="http://127.0.0.1:9/" /></head>',
     );
   });
+
+  it('logs what a route answered after the client gave up, drops a path prefix, lists comments', async () => {
+    const token = server.state.issueToken(server.state.users[0]);
+    const auth = { Authorization: `Bearer ${token.access_token}` };
+    server.state.addFault({ path: '/api/Events/7/Actions', delayMs: 300, times: 1 });
+    const late = fetch(`${server.url}/api/Events/7/Actions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...auth },
+      body: JSON.stringify([{ Description: 'late', Started: '2026-11-01T06:00:00.000Z' }]),
+      signal: AbortSignal.timeout(100),
+    });
+    await assert.rejects(late);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const logged = server.state.requestsTo('/api/Events/7/Actions', 'POST');
+    assert.deepEqual(
+      logged.map((r) => [r.status, r.injected, r.user]),
+      [[200, undefined, server.state.users[0].username]],
+    );
+    const listed = await fetch(`${server.url}/odata/Event(7)/Actions`, { headers: auth });
+    assert.deepEqual(
+      ((await listed.json()) as { value: { Description: string }[] }).value.map(
+        (a) => a.Description,
+      ),
+      ['late'],
+    );
+
+    const cut = { path: '/api/*', drop: true };
+    server.state.addFault(cut);
+    await assert.rejects(fetch(`${server.url}/api/User`, { headers: auth }));
+    server.state.removeFault(cut);
+    assert.equal((await fetch(`${server.url}/api/User`, { headers: auth })).status, 200);
+  });
 });
