@@ -30,6 +30,8 @@ describe('NewIncidentController', () => {
   };
 
   async function open(position: GeolocationPort = HERE) {
+    // The texts are read in English, whatever language an earlier test of this run left on the page.
+    document.documentElement.lang = 'en-US';
     bed = await startReportBed({}, ROWS);
     // The position plug-in stands in for the device's; the service around it is the real one.
     const service = TestBed.inject(GeoLocationService) as unknown as { port: GeolocationPort };
