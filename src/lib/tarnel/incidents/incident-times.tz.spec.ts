@@ -98,7 +98,8 @@ describe.runIf(twoHoursEast)('incident times two hours east of UTC', () => {
         Description: 'x:stored',
         Started: new Date('2024-05-02T09:30:00Z'),
       },
-      { Id: -2, ChecklistItemId: 10, Description: 'x:queued', Started: '2024-05-02T10:00:00Z' },
+      // A device-made answer carries its value whole, with no header.
+      { Id: -2, ChecklistItemId: 10, Description: 'queued', Started: '2024-05-02T10:00:00Z' },
     ]);
     expect(merged.Items[0].Value).toBe('queued');
   });
