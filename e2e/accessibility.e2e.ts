@@ -241,13 +241,12 @@ async function focusOrderFaults(
 /**
  * Findings still open in screens their owners are changing now (reported to them): the severity
  * row of the report holds its clear button and is named apart from its text; the checkout's tree
- * and list hold headings and groups, its green rows carry white text below 4.5 : 1, and its
- * comment popup has no name. Each shows as an annotation; any other finding fails.
+ * and list hold headings and groups, and its green rows carry white text below 4.5 : 1. Each
+ * shows as an annotation; any other finding fails.
  */
 const OPEN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
   report: ['label-content-name-mismatch', 'nested-interactive'],
   checkout: ['aria-required-children', 'color-contrast'],
-  'checkout-comment': ['aria-dialog-name'],
 };
 
 async function expectAccessible(page: Page, language: Language, shot: string, context?: string) {

@@ -305,6 +305,7 @@ export class CheckoutScreen {
     const modal = await this.modals.create({
       component: AddCommentPopup,
       componentProps: { item: leaf.item, comment: leaf.comment() },
+      htmlAttributes: { 'aria-label': this.t('Comment') },
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<string>();
