@@ -131,6 +131,8 @@ test('hardware back: "/NewIncident" goes home, a selection screen one step back,
   await expect(page).toHaveURL(/#\/NewIncident$/);
   await pressBack(page);
   await expect(page).toHaveURL(/#\/$/);
+  // The next press is a person's, made once the home screen shows, not while the router still finishes the move.
+  await expect(page.locator('app-home-screen')).toBeAttached();
   expect(await exits(page)).toBe(0);
   // Four route changes, one push registration of the device with the server.
   const registrations = standIn.state.requests.filter((r) => r.path.endsWith('/User/Register'));
