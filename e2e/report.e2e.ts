@@ -204,6 +204,39 @@ async function setOffline(context: BrowserContext, offline: boolean) {
   await context.setOffline(offline);
 }
 
+test('a classify row opens its list by tap or key; its clear mark beside it only clears', async ({
+  page,
+  standIn,
+}) => {
+  await ready(page, standIn, 'en-US');
+  await page.goto(`${standIn.url}/#/NewIncident`);
+  // The row's button is named by what it shows: the label and the default severity.
+  const open = page.getByRole('button', { name: /^Severity/ });
+  await expect(open).toHaveAccessibleName(/^Severity\s*רגילה$/);
+  const row = page.locator('ion-item').filter({ has: open });
+  const backToReport = async () => {
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/NewIncident\?stateId=/);
+    await expect(open).toBeVisible();
+  };
+
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/SelectSeverity\?/);
+  await backToReport();
+  // A tap beside the button, by the row's list mark, opens the list too.
+  const box = (await row.boundingBox())!;
+  await row.click({ position: { x: box.width - 12, y: box.height / 2 } });
+  await expect(page).toHaveURL(/#\/SelectSeverity\?/);
+  await backToReport();
+
+  await row.getByRole('button', { name: 'Clear' }).click();
+  await expect(row).not.toContainText('רגילה');
+  await expect(row.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/NewIncident/);
+});
+
 test('the date screen disables the days before today and hands back the chosen day', async ({
   page,
   standIn,
