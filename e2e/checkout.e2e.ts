@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { FixtureIncident, Row } from '../server/api-fixtures';
 import type { Fixtures } from '../server/fixtures';
@@ -123,6 +124,14 @@ const markPosts = (standIn: StandIn) =>
   standIn.state.requestsTo('/api/Events/CheckoutItems', 'POST');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/checkout-${name}.png`, fullPage: false });
+
+/** The part of axe-core's page script that the contrast check uses. */
+interface ContrastAudit {
+  run(
+    context: Element,
+    options: { runOnly: string[] },
+  ): Promise<{ violations: { nodes: { failureSummary?: string }[] }[] }>;
+}
 
 async function search(page: Page, text: string) {
   await page.getByRole('searchbox').fill(text);
@@ -443,6 +452,35 @@ test.describe('the checkout screen', () => {
     await expect(page.getByText('סוג המבדק:')).toHaveCount(0);
     await expect(page.locator('app-header')).toContainText('PerformingEexamination');
     await expect(page.locator('app-header')).not.toContainText('סבב בטיחות חודשי');
+  });
+
+  test('text on the grey and the green mark reads, the remarks link too (4.5 : 1)', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await page.addScriptTag({
+      path: resolve(__dirname, '..', 'node_modules/axe-core/axe.min.js'),
+    });
+    const row = leaf(page, 'אין נזילות');
+    await expect(row.getByRole('link', { name: /example\.org/ })).toBeVisible();
+    for (const [mark, expected] of [
+      ['Irrelevant', GREY],
+      ['Valid', GREEN],
+    ] as const) {
+      await row.getByRole('button', { name: mark, exact: true }).click();
+      await expect.poll(() => colour(row)).toBe(expected);
+      await row.scrollIntoViewIfNeeded();
+      // The row at rest, once the tapped button's ripple has faded.
+      await expect(row.locator('.ripple-effect')).toHaveCount(0);
+      const faults = await row.evaluate(async (element) => {
+        const { axe } = window as unknown as { axe: ContrastAudit };
+        const result = await axe.run(element, { runOnly: ['color-contrast'] });
+        return result.violations.flatMap((v) => v.nodes.map((n) => n.failureSummary ?? ''));
+      });
+      expect(faults, `contrast on the ${mark} row`).toEqual([]);
+    }
   });
 
   for (const language of ['he-IL', 'en-US'] as const) {

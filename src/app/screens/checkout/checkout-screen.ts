@@ -16,7 +16,6 @@ import {
   IonIcon,
   IonItemDivider,
   IonLabel,
-  IonList,
   IonSearchbar,
   IonSpinner,
   ModalController,
@@ -49,6 +48,7 @@ import {
   applyMarkToRest,
   includedLeaves,
   rowColour,
+  rowMark,
   sectionIncluded,
   toTopViews,
   topIncluded,
@@ -91,7 +91,6 @@ function text(value: unknown): string {
   imports: [
     DatePipe,
     IonContent,
-    IonList,
     IonItemDivider,
     IonLabel,
     IonButton,
@@ -138,6 +137,7 @@ export class CheckoutScreen {
   protected readonly storing = signal<ReadonlySet<LeafView>>(new Set());
   protected readonly notice = signal<CheckoutNote | null>(null);
   protected readonly rowColour = rowColour;
+  protected readonly rowMark = rowMark;
   /** Settles once the opening has settled (tests wait on it). */
   ready: Promise<void>;
 

@@ -156,15 +156,23 @@ export function applyMarkToRest(tops: readonly TopView[], mark: Mark): void {
   }
 }
 
-/** The row's colour: red with incidents, else grey while irrelevant, else green while valid. */
-export function rowColour(row: RowMarks & { incidents: number }): string | null {
+export type RowMark = keyof typeof ROW_COLOURS;
+
+/** The row's mark: incidents first, else irrelevant, else valid; none while unmarked. */
+export function rowMark(row: RowMarks & { incidents: number }): RowMark | null {
   if (row.incidents > 0) {
-    return ROW_COLOURS.incidents;
+    return 'incidents';
   }
   if (row.irrelevant()) {
-    return ROW_COLOURS.irrelevant;
+    return 'irrelevant';
   }
-  return row.valid() ? ROW_COLOURS.valid : null;
+  return row.valid() ? 'valid' : null;
+}
+
+/** The row's colour: red with incidents, else grey while irrelevant, else green while valid. */
+export function rowColour(row: RowMarks & { incidents: number }): string | null {
+  const mark = rowMark(row);
+  return mark ? ROW_COLOURS[mark] : null;
 }
 
 /** The third part of a full name cut at " - "; nothing when the name has fewer parts. */
