@@ -31,6 +31,8 @@ const ROUTES: readonly {
   { name: 'configuration', hash: '/Configuration', signedIn: false },
   { name: 'home', hash: '/', signedIn: true },
   { name: 'report', hash: '/NewIncident', signedIn: true },
+  // Every classify row chosen, so each shows its clear button (the equipment brings its location).
+  { name: 'filled report', hash: '/NewIncident?EquipmentId=1&CategoryId=28', signedIn: true },
   { name: 'attachments', hash: '/Attachments', signedIn: true },
   { name: 'select location', hash: '/SelectLocation', signedIn: true },
   { name: 'select category', hash: '/SelectCategory', signedIn: true },
@@ -238,27 +240,8 @@ async function focusOrderFaults(
   return faults;
 }
 
-/**
- * Findings still open in screens their owners are changing now (reported to them): the severity
- * row of the report holds its clear button and is named apart from its text; the checkout's tree
- * and list hold headings and groups, and its green rows carry white text below 4.5 : 1. Each
- * shows as an annotation; any other finding fails.
- */
-const OPEN_FINDINGS: Readonly<Record<string, readonly string[]>> = {
-  report: ['label-content-name-mismatch', 'nested-interactive'],
-  checkout: ['aria-required-children', 'color-contrast'],
-};
-
 async function expectAccessible(page: Page, language: Language, shot: string, context?: string) {
-  const open = OPEN_FINDINGS[shot] ?? [];
-  const findings = await audit(page, context);
-  for (const finding of findings.filter((f) => open.includes(f.id))) {
-    test.info().annotations.push({ type: 'open finding', description: `${shot}: ${finding.id}` });
-  }
-  expect(
-    findings.filter((f) => !open.includes(f.id)),
-    `axe findings on ${shot}`,
-  ).toEqual([]);
+  expect(await audit(page, context), `axe findings on ${shot}`).toEqual([]);
   expect(await unnamedButtons(page), `unnamed buttons on ${shot}`).toEqual([]);
   await page.screenshot({ path: `test-results/screens/a11y-${shot}-${language}.png` });
 }
