@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
 import { PageInfo, RouteData } from './routes/page-info';
+import { LoginScreen } from './screens/login/login-screen';
 
 function data(page: string, pageInfo?: PageInfo): RouteData {
   return pageInfo ? { page, pageInfo } : { page };
 }
 
-/** The route table, in the order of declaration; each screen loads when first shown. */
+/** The route table, in the order of declaration; each screen but the sign-in loads when first shown. */
 export const routes: Routes = [
   {
     path: '',
@@ -16,7 +17,8 @@ export const routes: Routes = [
   {
     path: 'Login',
     data: data('login', { hide: true }),
-    loadComponent: () => import('./screens/login/login-screen').then((m) => m.LoginScreen),
+    // Part of the first load: a first start, like every start signed out, shows it first.
+    loadComponent: () => LoginScreen,
   },
   {
     path: 'NewIncident',

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { TarnelDatabase } from '../../lib/tarnel/schema/tarnel-database';
+import { TARNEL_DATABASE_ACCESS } from '../../lib/tarnel/schema/tarnel-database-access';
 import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
@@ -14,7 +14,7 @@ import { AppEvents } from '../shell/app-events';
  */
 export function resetDataCommand(): CommandDefinition<unknown, Promise<void>> {
   const alertService = inject(AlertService);
-  const tarnelDatabase = inject(TarnelDatabase);
+  const tarnelDatabase = inject(TARNEL_DATABASE_ACCESS);
   const eventsBus = inject(EventsBus);
   const storage = inject(StorageService);
   const log = inject(Log);

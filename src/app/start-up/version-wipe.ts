@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TarnelDatabase } from '../../lib/tarnel/schema/tarnel-database';
+import { TARNEL_DATABASE_ACCESS } from '../../lib/tarnel/schema/tarnel-database-access';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { UserRecord } from '../../lib/velmo/auth/user-record';
 import { Log } from '../../lib/velmo/core/log/log';
@@ -24,7 +24,7 @@ export class VersionWipe {
   private readonly storage = inject(StorageService);
   private readonly versions = inject(VersionService);
   private readonly loginManager = inject(LoginManager);
-  private readonly tarnelDatabase = inject(TarnelDatabase);
+  private readonly tarnelDatabase = inject(TARNEL_DATABASE_ACCESS);
   private readonly log = inject(Log);
 
   async run(): Promise<void> {

@@ -29,7 +29,7 @@ import { VersionService } from '../../../lib/velmo/device/version-service';
 import { AlertService } from '../../../lib/velmo/i18n/alert-service';
 import { LanguageInfo, LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
-import { TarnelDatabase } from '../../../lib/tarnel/schema/tarnel-database';
+import { TARNEL_DATABASE_ACCESS } from '../../../lib/tarnel/schema/tarnel-database-access';
 import { AdminPopupOpener } from '../../popups/open-admin-popup/admin-popup-opener';
 import { POPUP_FRAME_ID } from '../../popups/open-admin-popup/open-admin-popup';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../../settings';
@@ -104,7 +104,7 @@ export class LoginScreen {
   private readonly alertService = inject(AlertService);
   private readonly network = inject(NetworkService);
   private readonly geoLocation = inject(GeoLocationService);
-  private readonly tarnelDatabase = inject(TarnelDatabase);
+  private readonly tarnelDatabase = inject(TARNEL_DATABASE_ACCESS);
   private readonly languageService = inject(LanguageService);
   private readonly router = inject(Router);
   private readonly pageOpener = inject(PageOpener);

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, EncodingType } from '@capacitor/camera';
 import { CameraOptions, CameraPort } from './camera-port';
 
 /** The Capacitor camera plug-in. */
@@ -9,6 +8,8 @@ export class CapacitorCameraAdapter implements CameraPort {
   }
 
   async getPicture(options: Required<CameraOptions>): Promise<string> {
+    // The plug-in's module carries its browser fallback too; only a device with a camera needs it.
+    const { Camera, EncodingType } = await import('@capacitor/camera');
     const shared = {
       quality: options.quality,
       targetWidth: options.targetWidth,
