@@ -200,6 +200,29 @@ test('a report made offline reaches the server once, with its photograph, after 
   expect(eventPosts(standIn)).toHaveLength(1);
 });
 
+test('once signed in, the screens open with the network gone, none visited before', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  await ready(page, standIn, 'en-US');
+  // The screens' code is fetched in the background after the sign-in.
+  await page.waitForLoadState('networkidle');
+  await setOffline(context, true);
+  const screens = [
+    ['NewIncident', page.getByText(TEXTS['en-US'].location, { exact: true })],
+    ['SelectLocation', row(page, 'מחוז מרכז')],
+    ['SelectCategory', row(page, 'אינסטלציה')],
+    ['Attachments', page.getByText(/Add\/Remove pictures/)],
+  ] as const;
+  for (const [screen, shown] of screens) {
+    await page.evaluate((hash) => (location.hash = hash), `#/${screen}`);
+    await expect(shown).toBeVisible();
+  }
+  await setOffline(context, false);
+});
+
 async function setOffline(context: BrowserContext, offline: boolean) {
   await context.setOffline(offline);
 }
