@@ -3,7 +3,7 @@ import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppController } from './shell/app-controller';
 import { AppHeader } from './shell/app-header/app-header';
-import { AppMenuSlot } from './shell/app-menu/app-menu-slot';
+import { AppMenu } from './shell/app-menu/app-menu';
 import { RootState } from './shell/root-state';
 
 /** How far a finger must travel sideways for a swipe that closes the menu. */
@@ -12,7 +12,7 @@ const SWIPE_PX = 60;
 /** The application's frame: the side menu, the header and the current screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RouterOutlet, AppHeader, AppMenuSlot],
+  imports: [IonApp, RouterOutlet, AppHeader, AppMenu],
   template: `
     <ion-app (touchstart)="touchStart($event)" (touchend)="touchEnd($event)">
       <div class="ion-page" id="app-main">
@@ -24,7 +24,7 @@ const SWIPE_PX = 60;
           <router-outlet />
         }
       </div>
-      <app-menu-slot
+      <app-menu
         [(show)]="root.displayMenu"
         [menuItems]="root.menuItems()"
         [user]="root.user()?.user"
