@@ -223,6 +223,34 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/#\/Sync\?autoHide=true$/);
   });
 
+  test('a screen whose code failed to arrive opens by a fresh load of the page', async ({
+    page,
+    standIn,
+  }) => {
+    await seed(page, standIn, { language: 'en-US' });
+    hold(standIn, '/api/Events/ByEmployee');
+    // The sync screen's code is cut off once, as a dropped network would; the browser then
+    // refuses that script for the page's whole life.
+    let cut = 0;
+    await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (cut === 0 && body.includes('app-sync-screen')) {
+        cut++;
+        await route.abort('internetdisconnected');
+        return;
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.goto(`${standIn.url}/#/Login`);
+    await signIn(page, JOHN, JOHN_PASSWORD);
+    await expect(page).toHaveURL(/#\/Sync\?autoHide=true$/);
+    await expect(page.locator('app-sync-screen')).toBeVisible();
+    expect(cut).toBe(1);
+    expect(tokenRequests(standIn)).toHaveLength(1);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('a stored token 200 s from expiry leads on without the form or a token request', async ({
     page,
     standIn,

@@ -1,6 +1,12 @@
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { UrlSerializer, provideRouter, withHashLocation, withPreloading } from '@angular/router';
+import {
+  UrlSerializer,
+  provideRouter,
+  withHashLocation,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CONFIGURATION_DEFAULTS } from '../lib/velmo/core/configuration-manager';
 import { PAGE_META } from '../lib/velmo/core/page-meta';
@@ -10,6 +16,7 @@ import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachments-e
 import { provideUploadDescriptors } from '../lib/tarnel/api/upload-descriptors';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
+import { reloadOnFailedScreen } from './routes/failed-screen-reload';
 import { SignedInPreloading } from './routes/signed-in-preloading';
 import { TrailingSlashUrlSerializer } from './routes/trailing-slash-url-serializer';
 import { RUN_STEPS } from './start-up/run-steps';
@@ -19,7 +26,12 @@ import { configurationDefaults, DIRECTORY_DOMAIN, LOG_CUSTOMER_TOKEN } from './s
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes, withHashLocation(), withPreloading(SignedInPreloading)),
+    provideRouter(
+      routes,
+      withHashLocation(),
+      withPreloading(SignedInPreloading),
+      withNavigationErrorHandler(reloadOnFailedScreen),
+    ),
     { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
     provideHttpClient(withFetch(), withInterceptors([authorizationFailedInterceptor])),
     provideAzureActiveDirectory(DIRECTORY_DOMAIN),
