@@ -118,9 +118,8 @@ describe('AppController', () => {
         event: { preventDefault: vi.fn() },
       });
       void press;
-      await settle(5);
-      await harness.fixture.whenStable();
-      expect(router.url).toBe(to);
+      // One step back goes through the browser's history, whose move arrives as a later task.
+      await expect.poll(() => router.url).toBe(to);
     });
 
     it('back on home or the checklist is not handled here, so the application may exit', async () => {

@@ -56,6 +56,8 @@ describe('the permits screens', () => {
   let harness: RouterTestingHarness;
 
   beforeEach(async () => {
+    // The English texts, whatever language an earlier test in this worker left on the page.
+    document.documentElement.lang = 'en-US';
     bed = await startReportBed({}, { Sites: [SITE, EMPTY_SITE], Permits: PERMITS }, ROUTES);
     harness = await RouterTestingHarness.create();
   });
