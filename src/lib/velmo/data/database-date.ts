@@ -69,27 +69,43 @@ function textDate(text: string): Date {
   );
 }
 
-/** "00" to "99": the two-digit fields of the stored text without padding each time. */
-const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
+const ZERO = 48;
 
-/** The stored text of a valid date, as `format(STORED_DATE_FORMAT)`; undefined outside 0–9999. */
+/**
+ * The stored text of a valid date, as `format(STORED_DATE_FORMAT)`; undefined outside 0–9999.
+ * Made from its character codes it is one flat string: joined from parts it would be a chain of
+ * pieces that every copy of it (to the worker) first gathers.
+ */
 function storedText(date: Date): string | undefined {
   const year = date.getFullYear();
   if (year < 0 || year > 9999) {
     return undefined;
   }
-  return (
-    (year >= 1000 ? String(year) : String(year).padStart(4, '0')) +
-    '-' +
-    TWO_DIGITS[date.getMonth() + 1] +
-    '-' +
-    TWO_DIGITS[date.getDate()] +
-    ' ' +
-    TWO_DIGITS[date.getHours()] +
-    ':' +
-    TWO_DIGITS[date.getMinutes()] +
-    ':' +
-    TWO_DIGITS[date.getSeconds()]
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  const hour = date.getHours();
+  const minute = date.getMinutes();
+  const second = date.getSeconds();
+  return String.fromCharCode(
+    ZERO + ((year / 1000) | 0),
+    ZERO + (((year / 100) | 0) % 10),
+    ZERO + (((year / 10) | 0) % 10),
+    ZERO + (year % 10),
+    45,
+    ZERO + ((month / 10) | 0),
+    ZERO + (month % 10),
+    45,
+    ZERO + ((day / 10) | 0),
+    ZERO + (day % 10),
+    32,
+    ZERO + ((hour / 10) | 0),
+    ZERO + (hour % 10),
+    58,
+    ZERO + ((minute / 10) | 0),
+    ZERO + (minute % 10),
+    58,
+    ZERO + ((second / 10) | 0),
+    ZERO + (second % 10),
   );
 }
 
