@@ -3,6 +3,7 @@ import { SerialSqlHandle } from '../lib/velmo/data/serial-sql-handle';
 import type { SqlConnection } from '../lib/velmo/data/sql-connection';
 import type { SqlEngine, SqlHandle, SqlOpenOptions } from '../lib/velmo/data/sql-engine';
 import { SqliteWasmConnection } from '../lib/velmo/data/sqlite-wasm-connection';
+import { expandBatchOutcome } from '../lib/velmo/data/sqlite-worker-protocol';
 import { loadSqliteForTests } from './sqlite-node';
 
 export interface MemorySqlEngineOptions {
@@ -46,6 +47,15 @@ export class MemorySqlEngine implements SqlEngine {
       runBatch: async (sql, argLists) => {
         this.executed.push(argLists.map((args) => ({ sql, args })));
         return core.runBatch(sql, argLists);
+      },
+      runFlatBatch: async (sql, { width, count, values }) => {
+        const args = Array.from({ length: count }, (_, index) =>
+          values.slice(index * width, (index + 1) * width),
+        );
+        this.executed.push(args.map((list) => ({ sql, args: list })));
+        return expandBatchOutcome(
+          core.runFlatBatch(sql, { values, lengths: new Int32Array(count).fill(width) }),
+        );
       },
     };
     return new SerialSqlHandle(name, connection);

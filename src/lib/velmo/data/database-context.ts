@@ -2,6 +2,7 @@ import type { DatabaseModel, TableModel } from './database-model';
 import { type MappedRow, mapRows } from './map-rows';
 import { SchemaBuilder } from './schema-builder';
 import type {
+  FlatBatch,
   SqlArg,
   SqlExecutor,
   SqlHandle,
@@ -96,6 +97,15 @@ export class DatabaseContext {
       return [];
     }
     const results = await this.logged(this.executor.batch(sql, argLists));
+    return results.map((result) => ({ results: result }));
+  }
+
+  /** As `executeNonQueryBatch`, the argument lists given flat and bound. */
+  async executeFlatBatch(sql: string, batch: FlatBatch): Promise<ExecutionResult[]> {
+    if (batch.count === 0) {
+      return [];
+    }
+    const results = await this.logged(this.executor.flatBatch(sql, batch));
     return results.map((result) => ({ results: result }));
   }
 

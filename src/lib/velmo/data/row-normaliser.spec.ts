@@ -1,6 +1,7 @@
+import { bindValue } from './bind-value';
 import type { TableModel } from './database-model';
 import { DbType } from './db-type';
-import { normaliseForWrite, storedValuesOf } from './row-normaliser';
+import { flatBatchOf, normaliseForWrite, storedValuesOf } from './row-normaliser';
 
 const TABLE: TableModel = {
   Name: 'Things',
@@ -43,5 +44,31 @@ describe('stored values column by column', () => {
       const stored = normaliseForWrite(row, TABLE);
       expect(storedValuesOf(TABLE)(row)).toEqual(names.map((name) => stored.get(name) ?? null));
     }
+  });
+});
+
+describe('a flat batch of rows', () => {
+  it('holds each row bound as its stored values would be, and its stored values for a failure', () => {
+    const rows: object[] = [
+      { Id: 1, Name: new Date(2024, 0, 2, 3, 4, 5), Due: '2024-06-10T14:30:00', Done: 'false' },
+      { Id: Number.NaN, Name: true, Due: undefined, Done: undefined, Extra: 12n },
+      { Id: 2.5, Name: false, Extra: new Uint8Array([1, 2]) },
+      new Entity(),
+      {},
+    ];
+    const batch = flatBatchOf(TABLE, rows)!;
+    expect(batch).toMatchObject({ width: 5, count: rows.length });
+    rows.forEach((row, index) => {
+      const storedValues = storedValuesOf(TABLE)(row);
+      expect(batch.values.slice(index * 5, index * 5 + 5)).toEqual(storedValues.map(bindValue));
+      expect(batch.argsAt(index)).toEqual(storedValues);
+    });
+  });
+
+  it.each([
+    ['an object', {}],
+    ['an own function', () => 1],
+  ])('is not made when a value is %s, which cannot be bound', (_, value) => {
+    expect(flatBatchOf(TABLE, [{ Id: 1 }, { Id: 2, Extra: value }])).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
+import { bindValue } from './bind-value';
 import { DatabaseDate, booleanToDatabase } from './database-date';
 import type { ColumnModel, TableModel } from './database-model';
 import { DbType } from './db-type';
-import type { SqlArg } from './sql-engine';
+import type { FlatBatch, SqlArg, SqlValue } from './sql-engine';
 
 /** A row in its stored form: field names are model columns, in statement order. */
 export type StoredRow = Map<string, SqlArg>;
@@ -111,6 +112,85 @@ export function storedValuesOf(table: TableModel): (row: object) => SqlArg[] {
     storedListers.set(table, lister);
   }
   return lister;
+}
+
+/** Whether a row stands for no value of the column, as `fieldsOf` sees it (read as NULL). */
+function lacks(row: object, name: string, value: unknown): boolean {
+  return value === undefined
+    ? !(name in row)
+    : typeof value === 'function' && !Object.prototype.propertyIsEnumerable.call(row, name);
+}
+
+const PLAIN = 0;
+const DATE = 1;
+const TRUTH = 2;
+
+/** Stands for a value that cannot be bound. */
+const UNBOUND = Symbol('unbound');
+
+function boundOrNot(value: unknown): SqlValue | typeof UNBOUND {
+  try {
+    return bindValue(value as SqlArg);
+  } catch {
+    return UNBOUND;
+  }
+}
+
+const columnKinds = new WeakMap<TableModel, { names: string[]; kinds: Uint8Array }>();
+
+function kindsOf(table: TableModel): { names: string[]; kinds: Uint8Array } {
+  let entry = columnKinds.get(table);
+  if (!entry) {
+    entry = {
+      names: table.Columns.map((column) => column.Name),
+      kinds: Uint8Array.from(table.Columns, (column) =>
+        column.Type === DbType.DateTime ? DATE : column.Type === DbType.Boolean ? TRUTH : PLAIN,
+      ),
+    };
+    columnKinds.set(table, entry);
+  }
+  return entry;
+}
+
+/**
+ * The rows' values for every column of the table as `storedValuesOf` gives them and binding then
+ * makes them, row after row in one array, without an array per row. Undefined when a value
+ * cannot be bound: the row-by-row way reports it.
+ */
+export function flatBatchOf(table: TableModel, rows: readonly object[]): FlatBatch | undefined {
+  const { names, kinds } = kindsOf(table);
+  const width = names.length;
+  const count = rows.length;
+  const values = new Array<SqlValue>(width * count);
+  for (let index = 0, at = 0; index < count; index++) {
+    const row = rows[index] as Record<string, unknown>;
+    for (let column = 0; column < width; column++, at++) {
+      const name = names[column];
+      const value = row[name];
+      if ((value === undefined || typeof value === 'function') && lacks(row, name, value)) {
+        values[at] = null;
+        continue;
+      }
+      const kind = kinds[column];
+      if (kind === DATE) {
+        values[at] = DatabaseDate.toDatabase(value);
+      } else if (kind === TRUTH) {
+        values[at] = booleanToDatabase(value);
+      } else if (typeof value === 'string' || value === null) {
+        values[at] = value;
+      } else if (typeof value === 'number') {
+        values[at] = Number.isNaN(value) ? null : value;
+      } else {
+        const bound = boundOrNot(value);
+        if (bound === UNBOUND) {
+          return undefined;
+        }
+        values[at] = bound;
+      }
+    }
+  }
+  const stored = storedValuesOf(table);
+  return { width, count, values, argsAt: (index) => stored(rows[index]) };
 }
 
 function normalise(row: object, table: TableModel, dropEmpty: boolean): StoredRow {

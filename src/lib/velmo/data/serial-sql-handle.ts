@@ -1,6 +1,14 @@
 import { bindValue } from './bind-value';
 import { type BoundStatement, type SqlConnection, isConnectionFailure } from './sql-connection';
-import type { SqlArg, SqlExecutor, SqlHandle, SqlResultSet, SqlStatement } from './sql-engine';
+import type {
+  FlatBatch,
+  SqlArg,
+  SqlExecutor,
+  SqlHandle,
+  SqlResultSet,
+  SqlStatement,
+  SqlValue,
+} from './sql-engine';
 import { SqlFailure } from './sql-failure';
 
 /**
@@ -13,6 +21,7 @@ export class SerialSqlHandle implements SqlHandle {
   private readonly direct: SqlExecutor = {
     transaction: (statements) => this.runTransaction(statements),
     batch: (sql, argLists) => this.runBatch(sql, argLists),
+    flatBatch: (sql, batch) => this.runFlatBatch(sql, batch),
   };
 
   constructor(
@@ -26,6 +35,10 @@ export class SerialSqlHandle implements SqlHandle {
 
   batch(sql: string, argLists: readonly (readonly SqlArg[])[]): Promise<SqlResultSet[]> {
     return this.enqueue(() => this.direct.batch(sql, argLists));
+  }
+
+  flatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]> {
+    return this.enqueue(() => this.direct.flatBatch(sql, batch));
   }
 
   exclusive<T>(work: (section: SqlExecutor) => Promise<T>): Promise<T> {
@@ -61,6 +74,24 @@ export class SerialSqlHandle implements SqlHandle {
       throw toFailure(failure, (index) => ({ sql, args: argLists[index] }));
     }
   }
+
+  private async runFlatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]> {
+    try {
+      return await (this.connection.runFlatBatch
+        ? this.connection.runFlatBatch(sql, batch)
+        : this.connection.runBatch(sql, listsOf(batch)));
+    } catch (failure) {
+      throw toFailure(failure, (index) => ({ sql, args: batch.argsAt(index) }));
+    }
+  }
+}
+
+function listsOf({ width, count, values }: FlatBatch): SqlValue[][] {
+  const lists = new Array<SqlValue[]>(count);
+  for (let index = 0; index < count; index++) {
+    lists[index] = values.slice(index * width, (index + 1) * width);
+  }
+  return lists;
 }
 
 function bindAll(sql: string, args: readonly SqlArg[]) {

@@ -1,4 +1,4 @@
-import type { SqlResultSet, SqlValue } from './sql-engine';
+import type { FlatBatch, SqlResultSet, SqlValue } from './sql-engine';
 
 export interface BoundStatement {
   readonly sql: string;
@@ -27,4 +27,6 @@ export function isConnectionFailure(value: unknown): value is ConnectionFailure 
 export interface SqlConnection {
   run(statements: readonly BoundStatement[]): Promise<SqlResultSet[]>;
   runBatch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<SqlResultSet[]>;
+  /** As `runBatch` with the lists flat; without it they are cut into lists for `runBatch`. */
+  runFlatBatch?(sql: string, batch: FlatBatch): Promise<SqlResultSet[]>;
 }

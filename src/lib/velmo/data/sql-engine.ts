@@ -18,12 +18,26 @@ export interface SqlStatement {
   readonly args: readonly SqlArg[];
 }
 
+/**
+ * The argument lists of a batch already bound, one after the other in one list, `width` values
+ * each: many rows without an array per row.
+ */
+export interface FlatBatch {
+  readonly width: number;
+  readonly count: number;
+  readonly values: readonly SqlValue[];
+  /** The caller's arguments of one list, as a failure names them. */
+  argsAt(index: number): readonly SqlArg[];
+}
+
 /** Runs work on one database; every call is one transaction. */
 export interface SqlExecutor {
   /** The statements in order in one transaction; the first failure rolls it all back. */
   transaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
   /** One prepared statement over every argument list, in one transaction. */
   batch(sql: string, argLists: readonly (readonly SqlArg[])[]): Promise<SqlResultSet[]>;
+  /** As `batch`, the argument lists given flat and bound. */
+  flatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]>;
 }
 
 /** An open database: transactions run strictly in the order requested. */

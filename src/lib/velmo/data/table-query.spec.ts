@@ -252,6 +252,19 @@ describe('TableQuery', () => {
       );
     });
 
+    it('a batch with a value that cannot be bound stores nothing and names that row', async () => {
+      const failure = await db['Checklists']
+        .insertBatch([{ Id: 1 }, { Id: 2, Name: { text: 'x' } }])
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SqlFailure);
+      expect(failure).toMatchObject({
+        args: [2, null, { text: 'x' }, null],
+        error: expect.objectContaining({ message: expect.stringContaining('cannot be bound') }),
+      });
+      expect(await stored('SELECT * FROM Checklists')).toEqual([]);
+      expect(bed.log.error).toHaveBeenCalledOnce();
+    });
+
     it('a failing row of insert keeps the rows that succeeded', async () => {
       await expect(
         db['Checklists'].insert([{ Id: 1 }, { Id: 1 }, { Id: 2 }]),

@@ -5,6 +5,7 @@ import type { MappedRow } from './map-rows';
 import {
   type StoredRow,
   fieldsOf,
+  flatBatchOf,
   normaliseForInsert,
   normaliseForWrite,
   storedValuesOf,
@@ -160,9 +161,14 @@ export class TableQuery {
     if (rows.length === 0) {
       return {};
     }
-    const names = this.table.Columns.map((column) => column.Name);
-    const argLists = rows.map(storedValuesOf(this.table));
-    return this.context.executeNonQueryBatch(insertSql(this.table.Name, names), argLists);
+    const sql = insertSql(
+      this.table.Name,
+      this.table.Columns.map((column) => column.Name),
+    );
+    const batch = flatBatchOf(this.table, rows);
+    return batch
+      ? this.context.executeFlatBatch(sql, batch)
+      : this.context.executeNonQueryBatch(sql, rows.map(storedValuesOf(this.table)));
   }
 
   /**

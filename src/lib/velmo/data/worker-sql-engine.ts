@@ -40,6 +40,13 @@ export class WorkerSqlEngine implements SqlEngine {
       // One list of values for all rows: far less to clone than an array per row.
       runBatch: (sql, argLists) =>
         this.send(name, { kind: 'batch', name, sql, args: flattenArgLists(argLists) }),
+      runFlatBatch: (sql, { width, count, values }) =>
+        this.send(name, {
+          kind: 'batch',
+          name,
+          sql,
+          args: { values, lengths: new Int32Array(count).fill(width) },
+        }),
     };
     return new SerialSqlHandle(name, connection);
   }
