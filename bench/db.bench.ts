@@ -1,19 +1,29 @@
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BenchTimes, MergeTimes, ReadTimes } from './harness/main';
 import { buildHarness, harnessReady, serveHarness } from './harness/serve-harness';
 import { launchHeadlessChromium, median } from './headless-chromium';
 
-// Equipments rows in headless Chromium on OPFS, median of 7 runs each, against the anchor:
+// Equipments rows in headless Chromium on OPFS, median of the runs of each, against the anchor:
 // sqlite-wasm's own API in a worker (rows made there, one prepared statement, one transaction).
 // - insert, 10,000 rows: `insertBatch` of the table query, and `SqlHandle.batch` with argument
-//   lists made beforehand (the trip through the worker included);
+//   lists made beforehand (the trip through the worker included), after one untimed run of
+//   each, taking turns at going first;
 // - merge: a refresh merge over the 10,000 rows (a third updated, a third as many new, a tenth
 //   deleted), planned and written in one transaction, against its statements on the raw engine;
 // - read, 20,000 rows: `select` of the table query (rows mapped), and the same SELECT unmapped.
+// Flags: --no-build serves the page built before; --output-path DIR builds it into DIR (and
+// serves it from there) rather than into dist/db-harness; --runs N times N runs, not 7.
 
 const ROWS = 10_000;
 const READ_ROWS = 20_000;
-const RUNS = 7;
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const RUNS = Number(option('--runs') ?? 7);
 
 function harnessCall<T>(
   page: Page,
@@ -32,10 +42,11 @@ function harnessCall<T>(
 }
 
 async function main(): Promise<void> {
+  const outputPath = option('--output-path');
   if (!process.argv.includes('--no-build')) {
-    buildHarness();
+    buildHarness('db-harness', outputPath);
   }
-  const server = await serveHarness();
+  const server = await serveHarness(outputPath ? join(resolve(outputPath), 'browser') : undefined);
   const browser = await launchHeadlessChromium();
   try {
     const page = await browser.newPage();

@@ -121,16 +121,30 @@ async function start() {
         rawMs: [],
         anchorMs: await askAnchor<number[]>({ kind: 'insert', count, runs }),
       };
-      for (let run = 0; run < runs; run++) {
+      const insertBatchRun = async () => {
         await db.Equipments.clear();
-        let t0 = performance.now();
+        const t0 = performance.now();
         await db.Equipments.insertBatch(rows);
-        times.insertBatchMs.push(performance.now() - t0);
-
+        return performance.now() - t0;
+      };
+      const rawRun = async () => {
         await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
-        t0 = performance.now();
+        const t0 = performance.now();
         await raw.batch(insert, argLists);
-        times.rawMs.push(performance.now() - t0);
+        return performance.now() - t0;
+      };
+      // One untimed run of each (the files grow, the code warms up), then each side goes first
+      // every other run, so that neither always follows the other's garbage and writes.
+      await insertBatchRun();
+      await rawRun();
+      for (let run = 0; run < runs; run++) {
+        if (run % 2 === 0) {
+          times.insertBatchMs.push(await insertBatchRun());
+          times.rawMs.push(await rawRun());
+        } else {
+          times.rawMs.push(await rawRun());
+          times.insertBatchMs.push(await insertBatchRun());
+        }
       }
       const stored = await db.Equipments.max('Id').select();
       if (stored !== count) {

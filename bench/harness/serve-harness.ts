@@ -16,10 +16,11 @@ const TYPES: Record<string, string> = {
 
 /**
  * Builds a benchmark's page (`ng build --configuration <configuration>`); by default the one with
- * the database layer.
+ * the database layer. With `outputPath` it goes there instead of the configuration's folder.
  */
-export function buildHarness(configuration = 'db-harness'): void {
-  execFileSync('npx', ['ng', 'build', '--configuration', configuration], {
+export function buildHarness(configuration = 'db-harness', outputPath?: string): void {
+  const output = outputPath ? ['--output-path', outputPath] : [];
+  execFileSync('npx', ['ng', 'build', '--configuration', configuration, ...output], {
     cwd: resolve(__dirname, '..', '..'),
     stdio: 'ignore',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
