@@ -261,7 +261,10 @@ async function pickers(page: Page, fixtures: Fixtures): Promise<string[]> {
     const scroll = figure(`${picker.name}: scroll`);
     for (let run = 0; run < 3; run++) {
       await page.evaluate(() => (location.hash = '#/NewIncident'));
-      const item = page.locator(`ion-item[aria-label="${picker.label}"]`);
+      // A choice row is named by its label and the value it shows.
+      const item = page.locator('ion-item.field').filter({
+        has: page.locator('.row-label', { hasText: picker.label }),
+      });
       await item.waitFor();
       await page.waitForTimeout(800);
       open.app.push(await timed(page, () => item.click(), 400));
