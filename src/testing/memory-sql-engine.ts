@@ -1,9 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SerialSqlHandle } from '../lib/velmo/data/serial-sql-handle';
+import { SerialSqlHandle, listsOf } from '../lib/velmo/data/serial-sql-handle';
 import type { SqlConnection } from '../lib/velmo/data/sql-connection';
 import type { SqlEngine, SqlHandle, SqlOpenOptions } from '../lib/velmo/data/sql-engine';
 import { SqliteWasmConnection } from '../lib/velmo/data/sqlite-wasm-connection';
-import { expandBatchOutcome } from '../lib/velmo/data/sqlite-worker-protocol';
+import { expandBatchOutcome, flatArgsOf } from '../lib/velmo/data/sqlite-worker-protocol';
 import { loadSqliteForTests } from './sqlite-node';
 
 export interface MemorySqlEngineOptions {
@@ -48,14 +48,9 @@ export class MemorySqlEngine implements SqlEngine {
         this.executed.push(argLists.map((args) => ({ sql, args })));
         return core.runBatch(sql, argLists);
       },
-      runFlatBatch: async (sql, { width, count, values }) => {
-        const args = Array.from({ length: count }, (_, index) =>
-          values.slice(index * width, (index + 1) * width),
-        );
-        this.executed.push(args.map((list) => ({ sql, args: list })));
-        return expandBatchOutcome(
-          core.runFlatBatch(sql, { values, lengths: new Int32Array(count).fill(width) }),
-        );
+      runFlatBatch: async (sql, batch) => {
+        this.executed.push(listsOf(batch).map((args) => ({ sql, args })));
+        return expandBatchOutcome(core.runFlatBatch(sql, flatArgsOf(batch)));
       },
     };
     return new SerialSqlHandle(name, connection);

@@ -1,4 +1,5 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
+import { lazyService } from '../../lib/velmo/core/lazy-service';
 
 /** The part of the incidents service the shell calls. */
 export interface IncidentsCache {
@@ -9,12 +10,11 @@ export interface IncidentsCache {
 export const INCIDENTS_CACHE = new InjectionToken<IncidentsCache>('INCIDENTS_CACHE', {
   providedIn: 'root',
   factory: () => {
-    const injector = inject(Injector);
+    const service = lazyService(() =>
+      import('../../lib/tarnel/incidents/incidents-service').then((m) => m.IncidentsService),
+    );
     return {
-      clearIncidentsCache: () =>
-        import('../../lib/tarnel/incidents/incidents-service').then(({ IncidentsService }) =>
-          injector.get(IncidentsService).clearIncidentsCache(),
-        ),
+      clearIncidentsCache: () => service().then((incidents) => incidents.clearIncidentsCache()),
     };
   },
 });

@@ -1,4 +1,5 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
+import { lazyService } from '../../lib/velmo/core/lazy-service';
 
 /** The update run's modes the application asks for. */
 export type UpdateMode = 'Login' | 'Full';
@@ -12,12 +13,12 @@ export interface UpdateRunner {
 export const UPDATE_RUNNER = new InjectionToken<UpdateRunner>('UPDATE_RUNNER', {
   providedIn: 'root',
   factory: () => {
-    const injector = inject(Injector);
+    const manager = lazyService(() =>
+      import('../../lib/tarnel/sync/update-manager').then((m) => m.UpdateManager),
+    );
     return {
       run: (employeeId, mode, force) =>
-        import('../../lib/tarnel/sync/update-manager').then(({ UpdateManager }) =>
-          injector.get(UpdateManager).run(employeeId, mode, force),
-        ),
+        manager().then((updates) => updates.run(employeeId, mode, force)),
     };
   },
 });

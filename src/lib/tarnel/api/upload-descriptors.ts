@@ -1,4 +1,5 @@
-import { Injector, Provider, inject } from '@angular/core';
+import { Provider } from '@angular/core';
+import { lazyService } from '../../velmo/core/lazy-service';
 import {
   UPLOAD_DESCRIPTOR_SOURCE,
   type UploadDescriptorSource,
@@ -12,13 +13,8 @@ export function provideUploadDescriptors(): Provider {
   return {
     provide: UPLOAD_DESCRIPTOR_SOURCE,
     useFactory: (): UploadDescriptorSource => {
-      const injector = inject(Injector);
-      return {
-        addNewAttachment: (file) =>
-          import('./api-client').then(({ ApiClient }) =>
-            injector.get(ApiClient).addNewAttachment(file),
-          ),
-      };
+      const api = lazyService(() => import('./api-client').then((m) => m.ApiClient));
+      return { addNewAttachment: (file) => api().then((client) => client.addNewAttachment(file)) };
     },
   };
 }

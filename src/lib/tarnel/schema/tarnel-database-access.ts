@@ -1,4 +1,5 @@
-import { InjectionToken, Injector, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
+import { lazyService } from '../../velmo/core/lazy-service';
 import type { TarnelContext } from './tarnel-database';
 
 /** The part of the product's database that the start-up, the sign-in and the reset use. */
@@ -16,9 +17,7 @@ export const TARNEL_DATABASE_ACCESS = new InjectionToken<TarnelDatabaseAccess>(
   {
     providedIn: 'root',
     factory: () => {
-      const injector = inject(Injector);
-      const database = () =>
-        import('./tarnel-database').then(({ TarnelDatabase }) => injector.get(TarnelDatabase));
+      const database = lazyService(() => import('./tarnel-database').then((m) => m.TarnelDatabase));
       return {
         get: () => database().then((db) => db.get()),
         clear: () => database().then((db) => db.clear()),

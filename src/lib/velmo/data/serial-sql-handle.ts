@@ -86,7 +86,8 @@ export class SerialSqlHandle implements SqlHandle {
   }
 }
 
-function listsOf({ width, count, values }: FlatBatch): SqlValue[][] {
+/** A flat batch cut back into one list per row, for a connection that takes only lists. */
+export function listsOf({ width, count, values }: FlatBatch): SqlValue[][] {
   const lists = new Array<SqlValue[]>(count);
   for (let index = 0; index < count; index++) {
     lists[index] = values.slice(index * width, (index + 1) * width);

@@ -1,5 +1,5 @@
 import type { BoundStatement } from './sql-connection';
-import type { SqlResultSet, SqlRow, SqlValue } from './sql-engine';
+import type { FlatBatch, SqlResultSet, SqlRow, SqlValue } from './sql-engine';
 
 /**
  * A statement's outcome as it crosses from the worker: its rows as the column names once and
@@ -24,6 +24,11 @@ export interface BatchOutcome {
 export interface FlatArgLists {
   readonly values: readonly SqlValue[];
   readonly lengths: Int32Array;
+}
+
+/** A flat batch as the worker takes it: its values as they are, every list `width` long. */
+export function flatArgsOf({ width, count, values }: FlatBatch): FlatArgLists {
+  return { values, lengths: new Int32Array(count).fill(width) };
 }
 
 export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): FlatArgLists {

@@ -6,6 +6,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
   expandBatchOutcome,
+  flatArgsOf,
   flattenArgLists,
   isWorkerResponse,
   unpackResult,
@@ -40,13 +41,8 @@ export class WorkerSqlEngine implements SqlEngine {
       // One list of values for all rows: far less to clone than an array per row.
       runBatch: (sql, argLists) =>
         this.send(name, { kind: 'batch', name, sql, args: flattenArgLists(argLists) }),
-      runFlatBatch: (sql, { width, count, values }) =>
-        this.send(name, {
-          kind: 'batch',
-          name,
-          sql,
-          args: { values, lengths: new Int32Array(count).fill(width) },
-        }),
+      runFlatBatch: (sql, batch) =>
+        this.send(name, { kind: 'batch', name, sql, args: flatArgsOf(batch) }),
     };
     return new SerialSqlHandle(name, connection);
   }
