@@ -114,6 +114,23 @@ describe('NewIncidentController', () => {
     );
   });
 
+  it('the category list starts at the roots; a child shows only under its chosen parent', async () => {
+    const { fixture, page, wizard } = await open();
+    const shown = () =>
+      [...page.querySelectorAll('v-list button.list-item')]
+        .map((b) => b.textContent?.trim())
+        .sort();
+    wizard.step.set(3);
+    await settled(fixture);
+    expect(shown()).toEqual(['Checkout', 'Plumbing']);
+    expect(listButton(page, 'Leak')).toBeUndefined();
+    listButton(page, 'Plumbing')!.click();
+    await settled(fixture);
+    expect(shown()).toEqual(['Cracked pipe', 'Leak', 'Noise']);
+    expect(wizard.category()).toMatchObject({ Key: 3 });
+    expect(wizard.step()).toBe(3);
+  });
+
   it('a category with a severity sets it and its description and moves to step 5', async () => {
     const { fixture, page, wizard } = await open();
     wizard.step.set(3);

@@ -234,7 +234,7 @@ export class NewIncidentController {
   readonly loadCategories: ListLoad<CategoryPick> = (parent) =>
     this.busy(async () => {
       const rows = await this.categories.getCategories(
-        parent ? { ParentId: parent.Key as number } : {},
+        parent ? { ParentId: parent.Key as number } : { RootOnly: true },
       );
       return rows.map((row) => ({
         ...pick(row, 'Category'),
