@@ -85,6 +85,21 @@ test.describe('version wipe', () => {
     await expect(page).toHaveURL(/#\/Login$/);
     expect(await stored(page)).toEqual({ ...QUEUED, version: RUNNING, ...RECEIVED });
   });
+
+  test('a newer version keeps the language chosen last: English, left to right', async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await seed(page, standIn, { version: '1.6.100', language: 'en-US' });
+    await page.goto(`${standIn.url}/`);
+    await expect(page).toHaveURL(/#\/Login$/);
+    await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.locator('body')).not.toHaveClass(/\brtl\b/);
+    expect((await stored(page))['version']).toBe(RUNNING);
+  });
 });
 
 test.describe('signed out', () => {

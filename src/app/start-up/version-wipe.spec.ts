@@ -8,18 +8,18 @@ import { VersionWipe } from './version-wipe';
 
 const RUNNING = '1.6.269';
 
-/** What users made: every user's queues and the unconfirmed patrol scans. */
-const USERS_WORK = {
+/** What the wipe keeps: every user's queues, the unconfirmed patrol scans, the language chosen last. */
+const KEPT = {
   'Velmo:queue::Actions-dana': '[{"Id":1}]',
   'Velmo:queue::Actions-dana::pending': '[{"Id":2}]',
   'Velmo:queue::Photos-eli': '[{"Id":3}]',
   'Velmo:PatrolItems': '[{"Id":"P-1"}]',
+  LastUserLanguage: '{"language":"en-US","direction":"ltr"}',
 };
 
 const OTHER_VALUES = {
   registrationId: 'abc',
   LastUserName: 'dana',
-  LastUserLanguage: '{"language":"en-US","direction":"ltr"}',
   'Velmo:DismissedNotifications': '[]',
 };
 
@@ -33,7 +33,7 @@ function setUp() {
       },
     },
   ]);
-  for (const [key, value] of Object.entries({ ...USERS_WORK, ...OTHER_VALUES })) {
+  for (const [key, value] of Object.entries({ ...KEPT, ...OTHER_VALUES })) {
     localStorage.setItem(key, value);
   }
   sessionStorage.setItem('Velmo:temporary', '1');
@@ -48,11 +48,11 @@ describe('VersionWipe', () => {
     sessionStorage.clear();
   });
 
-  it('on the first start keeps only what users made, and stores the running version', async () => {
+  it('on the first start keeps only what users made and the language, and stores the running version', async () => {
     setUp();
     localStorage.removeItem('Tarnel:User');
     await TestBed.inject(VersionWipe).run();
-    expect(stored()).toEqual({ ...USERS_WORK, version: RUNNING });
+    expect(stored()).toEqual({ ...KEPT, version: RUNNING });
     expect(sessionStorage.length).toBe(0);
   });
 
@@ -74,7 +74,7 @@ describe('VersionWipe', () => {
 
     await TestBed.inject(VersionWipe).run();
 
-    expect(stored()).toEqual({ ...USERS_WORK, version: RUNNING });
+    expect(stored()).toEqual({ ...KEPT, version: RUNNING });
     // No half-signed-in state: the memory copy went with the stored record.
     await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
     localStorage.setItem('Tarnel:User', signedIn);
@@ -87,7 +87,7 @@ describe('VersionWipe', () => {
     const console = captureConsole();
     vi.spyOn(TestBed.inject(TarnelDatabase), 'clear').mockRejectedValue(new Error('cannot open'));
     await TestBed.inject(VersionWipe).run();
-    expect(stored()).toEqual({ ...USERS_WORK, version: RUNNING });
+    expect(stored()).toEqual({ ...KEPT, version: RUNNING });
     expect(console.lines('error').join('\n')).toContain(
       'The version wipe could not clear the tables',
     );
