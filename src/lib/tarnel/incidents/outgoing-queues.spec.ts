@@ -364,6 +364,34 @@ describe('OutgoingQueues', () => {
     ]);
   });
 
+  it("another user's mark reaches the server once, under that user's token, after failed sends", async () => {
+    const marks = '/api/Events/CheckoutItems';
+    const markAndWait = async (mark: typeof MARK) => {
+      await queues.saveCheckoutItem(mark);
+      await vi.waitFor(() => expect(queues.checkoutItems.busy).toBe(false));
+    };
+    fault({ path: marks, method: 'POST', status: 503, times: 1 });
+    await markAndWait({ ...MARK });
+    await signInAs(bed.session.standIn, SECOND_USER);
+    fault({ path: marks, method: 'POST', status: 503, times: 2 });
+    await markAndWait({ ...MARK, CategoryId: 9, EmployeeId: 2 });
+    await markAndWait({ ...MARK, CategoryId: 10, EmployeeId: 2 });
+    await queues.checkoutItems.run();
+    await signInAs(bed.session.standIn, state().users[0]);
+    await queues.checkoutItems.run();
+
+    const accepted = state()
+      .requestsTo(marks, 'POST')
+      .filter((r) => !r.injected);
+    const senders = (category: number) =>
+      accepted.flatMap((r) =>
+        (r.body as (typeof MARK)[]).filter((m) => m.CategoryId === category).map(() => r.user),
+      );
+    expect(senders(8)).toEqual([state().users[0].username]);
+    expect(senders(9)).toEqual(['eli']);
+    expect(await queues.checkoutItems.getItemsInQueue(true)).toEqual([]);
+  });
+
   it('a second send during a send answers [] at once; a hung request times out', async () => {
     await queues.save(report());
     fault({ path: '/api/Events', method: 'POST', delayMs: 1500, times: 1 });

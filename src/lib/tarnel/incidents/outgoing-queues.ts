@@ -375,22 +375,17 @@ export class OutgoingQueues {
   }
 
   /**
-   * The batch's items made by the signed-in user (or by nobody recorded). The others go back to
-   * the queue's incoming list, unsent, to wait for their user.
+   * The batch's items made by the signed-in user (or by nobody recorded). The others leave the
+   * batch for the queue's incoming list, unsent, to wait for their user: a failed send that keeps
+   * its batch must not keep them too, or each failure would add a copy.
    */
   private async ownItems<T extends QueuedByUser>(
     queue: PersistentQueue<T>,
     batch: readonly T[],
   ): Promise<T[]> {
     const user = await this.currentUserName();
-    const mine: T[] = [];
-    for (const item of batch) {
-      if (!item.QueuedBy || item.QueuedBy === user) {
-        mine.push(item);
-      } else {
-        await queue.push(item);
-      }
-    }
+    const mine = batch.filter((item) => !item.QueuedBy || item.QueuedBy === user);
+    await queue.returnToIncoming(batch.filter((item) => !mine.includes(item)));
     return mine;
   }
 

@@ -126,6 +126,29 @@ export class PersistentQueue<T = unknown, R = unknown> {
     });
   }
 
+  /**
+   * Moves items of the batch in flight back to the end of the incoming list, in one change: they
+   * wait there for a later run and have left the batch, whatever the batch's outcome. The incoming
+   * list is written first, so a refused write leaves both lists as they were.
+   */
+  returnToIncoming(items: readonly T[]): Promise<void> {
+    if (items.length === 0) {
+      return Promise.resolve();
+    }
+    return this.change(async () => {
+      const rest = [...((await this.read(this.pendingKey)) ?? [])];
+      for (const item of items) {
+        const text = JSON.stringify(item);
+        const at = rest.findIndex((element) => JSON.stringify(element) === text);
+        if (at >= 0) {
+          rest.splice(at, 1);
+        }
+      }
+      await this.store([...(await this.incoming()), ...items]);
+      await this.storage.local(this.pendingKey, rest.length > 0 ? rest : null);
+    });
+  }
+
   /** The incoming list (null when there is none); with `withPending`, followed by the batch in flight. */
   getItemsInQueue(withPending = false): Promise<T[] | null> {
     return this.change(async () => {
