@@ -260,6 +260,38 @@ test('a classify row opens its list by tap or key; its clear mark beside it only
   await expect(page).toHaveURL(/#\/NewIncident/);
 });
 
+test('a location found by a search keeps its path line after the search text is cleared', async ({
+  page,
+  standIn,
+}) => {
+  await ready(page, standIn, 'en-US');
+  await page.goto(`${standIn.url}/#/SelectLocation?stateId=none&parameterName=Location`);
+  await expect(row(page, 'מחוז מרכז')).toBeVisible();
+  const search = page.getByRole('searchbox');
+  await search.fill('קומת קרקע');
+  await expect(row(page, 'קומת קרקע')).toBeVisible();
+  await search.fill('');
+  await expect(row(page, 'מחוז מרכז')).toBeVisible();
+  await row(page, 'מחוז מרכז').click();
+  await row(page, 'קמפוס רחובות').click();
+  await row(page, 'בניין A').click();
+  // The path line is the item's own content, beside the item's inner button.
+  const item = (text: string) => page.locator('ion-item').filter({ hasText: text });
+  const found = item('קומת קרקע');
+  const other = item('קומה 1');
+  await expect(found.locator('.found-parts')).toHaveText('קמפוס רחובות - בניין A - קומת קרקע');
+  await expect(other.locator('.found-parts')).toHaveCount(0);
+  // The path line fits inside its row, and the row below starts where the found row ends.
+  const [foundBox, otherBox, line] = await Promise.all([
+    found.boundingBox(),
+    other.boundingBox(),
+    found.locator('.found-parts').boundingBox(),
+  ]);
+  expect(line!.y + line!.height).toBeLessThanOrEqual(foundBox!.y + foundBox!.height + 0.5);
+  expect(foundBox!.height).toBeGreaterThan(otherBox!.height);
+  await page.screenshot({ path: 'test-results/screens/select-location-found-en-US.png' });
+});
+
 test('the date screen disables the days before today and hands back the chosen day', async ({
   page,
   standIn,

@@ -170,4 +170,82 @@ describe('BrowserComponent', () => {
     browser.select(browser.rows()[0]);
     expect(confirmed).toEqual([flat[0]]);
   });
+
+  describe('found entries after the search is cleared', () => {
+    function rendered(items: BrowserItem[]) {
+      TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+      const fixture = TestBed.createComponent(BrowserComponent);
+      fixture.componentRef.setInput('allItems', items);
+      fixture.componentRef.setInput('autoSelectLeaf', true);
+      fixture.detectChanges();
+      const page = fixture.nativeElement as HTMLElement;
+      const rows = () =>
+        [...page.querySelectorAll<HTMLElement>('ion-item')].map((item) => ({
+          text: item.querySelector('.text')?.textContent?.trim(),
+          parts: [...item.querySelectorAll('.found-parts .part')].map((part) => part.textContent),
+          height: parseFloat(item.style.height),
+        }));
+      const spacers = () =>
+        [...page.querySelectorAll<HTMLElement>('ion-list.window > div')].map((div) =>
+          parseFloat(div.style.height),
+        );
+      return { browser: fixture.componentInstance, fixture, page, rows, spacers };
+    }
+
+    it('show their path under an opened branch, at the found rows’ height', () => {
+      vi.useFakeTimers();
+      const { browser, fixture, rows } = rendered(locations());
+      browser.setSearchTerm('Room');
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+      browser.setSearchTerm('');
+      for (const text of ['North', 'Campus', 'Tower']) {
+        browser.select(browser.rows().find((item) => item.Text === text)!);
+      }
+      fixture.detectChanges();
+      expect(rows()).toEqual([
+        { text: 'Room 30', parts: ['North', 'Campus', 'Tower', 'Room 30'], height: 68 },
+        { text: 'room 31', parts: [], height: 52 },
+      ]);
+    });
+
+    it('keep the window’s spaces true to the rows’ mixed heights as the list scrolls', () => {
+      vi.useFakeTimers();
+      const cells: BrowserItem[] = [
+        { Id: 1, Text: 'Hall', FullName: 'Hall', HasChildren: true },
+        ...Array.from({ length: 300 }, (_n, i) => ({
+          Id: 100 + i,
+          ParentId: 1,
+          // Every third cell is found by the search below.
+          Text: i % 3 === 0 ? `Cell ${i} found` : `Cell ${i}`,
+          FullName: `Hall-Cell ${i}`,
+        })),
+      ];
+      const { browser, fixture, page, rows, spacers } = rendered(cells);
+      browser.setSearchTerm('found');
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+      browser.setSearchTerm('');
+      browser.select(browser.rows()[0]);
+      fixture.detectChanges();
+      const heightOf = (i: number): number => (i % 3 === 0 ? 68 : 52);
+      const total = Array.from({ length: 300 }, (_n, i) => heightOf(i)).reduce((a, b) => a + b);
+      const box = page.querySelector<HTMLElement>('.rows')!;
+      for (const scrollTop of [0, 5000, 12_000, total - 600]) {
+        Object.defineProperty(box, 'scrollTop', { value: scrollTop, configurable: true });
+        Object.defineProperty(box, 'clientHeight', { value: 600, configurable: true });
+        box.dispatchEvent(new Event('scroll'));
+        fixture.detectChanges();
+        const shown = rows();
+        const first = Number(/\d+/.exec(shown[0].text!)![0]);
+        const [before, after] = spacers();
+        expect(shown.map((row) => row.height)).toEqual(shown.map((_row, i) => heightOf(first + i)));
+        expect(before).toBe(
+          Array.from({ length: first }, (_n, i) => heightOf(i)).reduce((a, b) => a + b, 0),
+        );
+        expect(before + shown.reduce((sum, row) => sum + row.height, 0) + after).toBe(total);
+        // The rows in view are drawn.
+        expect(before).toBeLessThanOrEqual(scrollTop);
+        expect(total - after).toBeGreaterThanOrEqual(Math.min(total, scrollTop + 600));
+      }
+    });
+  });
 });

@@ -25,7 +25,7 @@ import {
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { LocalizeFilter } from '../../../velmo/i18n/localize-filter';
-import { visibleWindow } from '../../../velmo/ui/list/visible-window';
+import { rowOffsets, visibleWindowOf } from '../../../velmo/ui/list/visible-window';
 import type { BrowserItem } from './browser-item';
 import { BrowserTree } from './browser-tree';
 import { SearchThrottle } from './search-throttle';
@@ -34,9 +34,17 @@ import { SplitContent } from './split-content';
 addIcons({ 'close-outline': closeOutline });
 
 export const SEARCH_DELAY_MS = 500;
-/** Rows are of one height, so only the visible ones need to be in the page. */
+/** Rows have fixed heights, so only the visible ones need to be in the page. */
 const ROW_HEIGHT = 52;
+/** A found entry keeps its path line under its text, also after the search is cleared. */
 const FOUND_ROW_HEIGHT = 68;
+
+/** The path line shows under an entry that a search has found. */
+function showsParts(item: BrowserItem): boolean {
+  return !!item.IsSearchResult && !!item.Parts;
+}
+
+const rowHeightOf = (item: BrowserItem) => (showsParts(item) ? FOUND_ROW_HEIGHT : ROW_HEIGHT);
 
 /** Whether the confirm button is off: fixed, or worked out for an entry. */
 export type CannotConfirm = boolean | ((item: BrowserItem | null) => boolean);
@@ -98,13 +106,14 @@ export class BrowserComponent {
     return this.cannotConfirmFor(chosen) || (this.mandatory() && !chosen);
   });
 
-  protected readonly rowHeight = computed(() =>
-    this.searchTerm() ? FOUND_ROW_HEIGHT : ROW_HEIGHT,
-  );
+  protected readonly rowHeightOf = rowHeightOf;
+  protected readonly showsParts = showsParts;
+  // The marks are set on the entries themselves; a new search or level gives new rows, so new offsets.
+  private readonly offsets = computed(() => rowOffsets(this.rows().map(rowHeightOf)));
   private readonly scrollTop = signal(0);
   private readonly viewportHeight = signal(600);
   protected readonly window = computed(() =>
-    visibleWindow(this.rows().length, this.scrollTop(), this.viewportHeight(), this.rowHeight()),
+    visibleWindowOf(this.offsets(), this.scrollTop(), this.viewportHeight()),
   );
   protected readonly visibleRows = computed(() => {
     const { start, end } = this.window();
