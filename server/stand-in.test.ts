@@ -180,3 +180,83 @@ describe('stand-in server', () => {
     assert.equal((await fetch(`${server.url}/api/User`, { headers: auth })).status, 200);
   });
 });
+
+describe('stand-in repeats', () => {
+  const send = async (server: StandIn, path: string, body: unknown) => {
+    const token = server.state.issueToken(server.state.users[0]);
+    const auth = { Authorization: `Bearer ${token.access_token}` };
+    return post(`${server.url}${path}`, body, auth);
+  };
+  const upload = async (server: StandIn, name: string) => {
+    const token = server.state.issueToken(server.state.users[0]);
+    const form = new FormData();
+    form.append('file', new Blob([name], { type: 'image/jpeg' }), name);
+    form.append('folder', 'john');
+    return fetch(`${server.url}/api/Attachments`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token.access_token}` },
+      body: form,
+    });
+  };
+  const lookUp = async (server: StandIn, query: string) => {
+    const token = server.state.issueToken(server.state.users[0]);
+    const answer = await fetch(`${server.url}/odata/${query}`, {
+      headers: { Authorization: `Bearer ${token.access_token}` },
+    });
+    return ((await answer.json()) as { value: Record<string, unknown>[] }).value;
+  };
+
+  for (const [repeats, copies] of [
+    ['merge', 1],
+    ['keep', 2],
+  ] as const) {
+    it(`"${repeats}" stores ${copies} of a report, a photograph and a comment sent twice`, async () => {
+      const server = await startStandIn({ fixtures, repeats });
+      try {
+        const report = { ReferenceId: 'ref-1', Description: 'leak' };
+        const first = (await (await send(server, '/api/Events', report)).json()) as {
+          Id: number;
+        };
+        const second = (await (await send(server, '/api/Events', report)).json()) as {
+          Id: number;
+        };
+        assert.equal(first.Id === second.Id, repeats === 'merge');
+        await upload(server, 'p-1.jpg');
+        await upload(server, 'p-1.jpg');
+        const comment = [{ Description: 'seen', Started: '2024-05-01T10:00:00.000Z' }];
+        await send(server, '/api/Events/7/Actions', comment);
+        await send(server, '/api/Events/7/Actions', comment);
+
+        assert.equal(server.state.createdIncidents.length, copies);
+        assert.equal((await lookUp(server, "Event?$filter=ReferenceId eq 'ref-1'")).length, copies);
+        assert.equal((await lookUp(server, "Attachment?$filter=Name eq 'p-1.jpg'")).length, copies);
+        assert.equal((await lookUp(server, "Attachment?$filter=Name eq 'p-2.jpg'")).length, 0);
+        assert.equal(server.state.postedComments(7).length, 2, 'comments have no key to merge by');
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('an injected answer replaces what the route answered, after the route did its work', async () => {
+    const server = await startStandIn({ fixtures });
+    try {
+      server.state.addFault({ path: '/api/Events', method: 'POST', answer: 'empty', times: 1 });
+      server.state.addFault({ path: '/api/Events/:id/Actions', answer: 'html', times: 1 });
+      const empty = await send(server, '/api/Events', { ReferenceId: 'ref-2' });
+      assert.equal(empty.status, 200);
+      assert.equal(await empty.text(), '');
+      const html = await send(server, '/api/Events/7/Actions', [{ Description: 'x' }]);
+      assert.equal(html.status, 200);
+      assert.match(html.headers.get('content-type') ?? '', /text\/html/);
+      assert.equal(server.state.createdIncidents.length, 1);
+      assert.equal(server.state.postedComments(7).length, 1);
+      assert.deepEqual(
+        server.state.requests.filter((r) => r.method === 'POST').map((r) => r.injected),
+        ['answer', 'answer'],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

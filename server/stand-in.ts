@@ -4,7 +4,7 @@ import { startAdminPage } from './admin/admin-page';
 import { demoFixtures, type Fixtures } from './fixtures';
 import { reachableUrl } from './network-addresses';
 import { ROUTES } from './routes';
-import { StandInState, type LoggedRequest } from './state';
+import { StandInState, type Fault, type LoggedRequest, type RepeatMode } from './state';
 import { serveApp } from './static-app';
 
 export interface StandInOptions {
@@ -15,6 +15,8 @@ export interface StandInOptions {
   readonly host?: string;
   /** Start the administration page on a second port of the same host (0 or absent: any free one). */
   readonly admin?: boolean | { readonly port?: number };
+  /** How repeats of an item it holds are stored; "merge" when absent. */
+  readonly repeats?: RepeatMode;
 }
 
 export interface StandIn {
@@ -41,10 +43,12 @@ export const ALLOWED_HEADERS = [
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const HTML_ANSWER = '<!doctype html><html><head><title>Sign in</title></head><body></body></html>';
+
 export async function createStandIn(
   options: StandInOptions = {},
 ): Promise<{ app: FastifyInstance; state: StandInState }> {
-  const state = new StandInState(options.fixtures ?? demoFixtures());
+  const state = new StandInState(options.fixtures ?? demoFixtures(), options.repeats);
   const app = Fastify({
     logger: false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
@@ -57,10 +61,25 @@ export async function createStandIn(
 
   // What the route answered, also when the client had stopped waiting for it (no onResponse then).
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  // Answers that replace what the route answered, once it has done its work.
+  const replaced = new WeakMap<FastifyRequest, NonNullable<Fault['answer']>>();
   app.addHook('onSend', async (request, reply, payload) => {
     const entry = logged.get(request);
+    const answer = replaced.get(request);
+    let sent = payload;
+    if (answer) {
+      replaced.delete(request);
+      void reply.code(200);
+      if (answer === 'html') {
+        void reply.type('text/html; charset=utf-8');
+        sent = HTML_ANSWER;
+      } else {
+        void reply.removeHeader('content-type');
+        sent = '';
+      }
+    }
     if (entry) entry.status = reply.statusCode;
-    return payload;
+    return sent;
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -86,6 +105,11 @@ export async function createStandIn(
     }
     if (fault.until) {
       await fault.until.catch(() => undefined);
+    }
+    if (fault.answer) {
+      entry.injected = 'answer';
+      replaced.set(request, fault.answer);
+      return;
     }
     if (fault.drop) {
       entry.injected = 'drop';

@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Row } from './api-fixtures';
 import type { FixtureUser, Fixtures } from './fixtures';
+
+/**
+ * How the stand-in takes a repeat of an item it holds. "merge": a repeated `ReferenceId` is
+ * answered with the incident made the first time, and a photograph uploaded again under its name
+ * replaces the first. "keep": every copy it accepts is stored, as a server that merges nothing.
+ */
+export type RepeatMode = 'merge' | 'keep';
 
 /** One request as the stand-in server saw it. */
 export interface LoggedRequest {
@@ -9,8 +17,11 @@ export interface LoggedRequest {
   readonly path: string;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   body?: unknown;
-  /** The injected fault that answered instead of the route ("status" or "drop"), if any. */
-  injected?: 'status' | 'drop';
+  /**
+   * The injected fault: "status" or "drop" answered instead of the route; "answer" let the route
+   * run and replaced what it answered.
+   */
+  injected?: 'status' | 'drop' | 'answer';
   /** The user whose token the request carried, when it was a good one. */
   user?: string;
   /** The status the client was sent, once the answer has gone out. */
@@ -26,6 +37,11 @@ export interface Fault {
   readonly body?: unknown;
   /** Close the connection without an answer. */
   readonly drop?: boolean;
+  /**
+   * Let the route do its work, then answer 200 with this instead of its answer: an empty body, or
+   * an HTML page (a proxy's or a portal's).
+   */
+  readonly answer?: 'empty' | 'html';
   /** Wait before answering (or before the fault's own answer). */
   readonly delayMs?: number;
   /** Hold the answer until this settles: the test releases it once it has seen what it waits for. */
@@ -52,12 +68,19 @@ export class StandInState {
   readonly fixtures: Fixtures;
   readonly requests: LoggedRequest[] = [];
   readonly registrations: unknown[] = [];
+  repeats: RepeatMode;
+  /** Incidents made through POST api/Events, oldest first; under "keep", every copy. */
+  readonly createdIncidents: Row[] = [];
+  /** Comments accepted through POST api/Events/<id>/Actions, oldest first, each with `EventId`. */
+  readonly comments: Row[] = [];
+  private nextIncidentId = 1000;
   private faults: Fault[] = [];
   private readonly accessTokens = new Map<string, TokenEntry>();
   private readonly refreshTokens = new Map<string, TokenEntry>();
 
-  constructor(fixtures: Fixtures) {
+  constructor(fixtures: Fixtures, repeats: RepeatMode = 'merge') {
     this.fixtures = fixtures;
+    this.repeats = repeats;
     this.users = fixtures.users.map((u) => ({ ...u }));
   }
 
@@ -141,21 +164,39 @@ export class StandInState {
     return fault;
   }
 
-  /** The comments the server accepted for an incident (POST api/Events/<id>/Actions), oldest first. */
-  postedComments(eventId: number): Record<string, unknown>[] {
-    const path = `/api/events/${eventId}/actions`;
-    return this.requests
-      .filter(
-        (r) =>
-          r.method === 'POST' &&
-          r.path.toLowerCase() === path &&
-          !r.injected &&
-          r.status !== undefined &&
-          r.status < 300 &&
-          Array.isArray(r.body),
-      )
-      .flatMap((r) => r.body as Record<string, unknown>[])
-      .map((row) => ({ ...row, EventId: eventId, ActionType: 0 }));
+  /** Makes the incident of a create request; under "merge" a known `ReferenceId` gives the first. */
+  createIncident(body: Row): Row {
+    const reference = body['ReferenceId'];
+    const known =
+      this.repeats === 'merge' && typeof reference === 'string' && reference !== ''
+        ? this.createdIncidents.find((row) => row['ReferenceId'] === reference)
+        : undefined;
+    if (known) {
+      return known;
+    }
+    // An incident row: open (the body carries no status, and the app lists only rows whose
+    // status is not closed), the photograph names as one text.
+    const attachments = body['Attachments'];
+    const details: Row = {
+      ...body,
+      Status: body['Status'] ?? 1,
+      Attachments: Array.isArray(attachments) ? attachments.join(',') : attachments,
+      Id: this.nextIncidentId++,
+    };
+    this.createdIncidents.push(details);
+    return details;
+  }
+
+  /** Stores the comments of one POST api/Events/<id>/Actions: a server has no key to merge them by. */
+  addComments(eventId: number, rows: readonly Row[]): void {
+    for (const row of rows) {
+      this.comments.push({ ...row, EventId: eventId, ActionType: 0 });
+    }
+  }
+
+  /** The comments the server accepted for an incident, oldest first. */
+  postedComments(eventId: number): Row[] {
+    return this.comments.filter((row) => row['EventId'] === eventId);
   }
 
   requestsTo(path: string, method?: string): LoggedRequest[] {

@@ -22,8 +22,9 @@ export interface Tally {
   readonly altered: readonly string[];
   /**
    * Items the server was sent again after it had accepted them, where the server keeps one copy
-   * by key: an incident per ReferenceId, a photograph per file name, an answer per checklist item,
-   * a mark per checkout item. Comments and patrol scans have no such key: a repeat is a duplicate.
+   * by key: an answer per checklist item, a mark per checkout item (and, on a stand-in that merges
+   * repeats, an incident per ReferenceId and a photograph per file name). Every other repeat the
+   * server stored is a duplicate.
    */
   readonly resent: readonly string[];
 }
@@ -40,9 +41,12 @@ const rows = (body: unknown): Record<string, unknown>[] =>
     ? body.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null)
     : [];
 
-/** A request the route itself answered with success (no injected answer). */
+/** A request the route itself took with success (whatever answer replaced its own). */
 const accepted = (request: LoggedRequest): boolean =>
-  !request.injected && request.status !== undefined && request.status < 300;
+  request.injected !== 'status' &&
+  request.injected !== 'drop' &&
+  request.status !== undefined &&
+  request.status < 300;
 
 const incidentAt = (path: string, operation: string): number | null => {
   const match = new RegExp(`^/api/Events/(\\d+)/${operation}$`, 'i').exec(path);
@@ -59,7 +63,10 @@ export const keys = {
 };
 
 /** The kinds the server keeps once per key, whatever the number of sends. */
-const KEYED = ['incident:', 'photo:', 'answer:', 'mark:'];
+const keyedKinds = (standIn: StandIn): readonly string[] =>
+  standIn.state.repeats === 'merge'
+    ? ['incident:', 'photo:', 'answer:', 'mark:']
+    : ['answer:', 'mark:'];
 
 export const photoContent = (name: string) => `photo ${name}`;
 
@@ -123,6 +130,7 @@ export function heldItems(standIn: StandIn): HeldItem[] {
 export function tally(scenario: string, made: readonly MadeItem[], standIn: StandIn): Tally {
   const resent: string[] = [];
   const held = heldItems(standIn);
+  const keyedKindsHere = keyedKinds(standIn);
   const madeKeys = new Set(made.map((item) => item.key));
   const lost: string[] = [];
   const duplicated: string[] = [];
@@ -136,7 +144,7 @@ export function tally(scenario: string, made: readonly MadeItem[], standIn: Stan
     }
     onServer += 1;
     if (copies.length > 1) {
-      const keyed = KEYED.some((kind) => item.key.startsWith(kind));
+      const keyed = keyedKindsHere.some((kind) => item.key.startsWith(kind));
       (keyed ? resent : duplicated).push(`${item.key} ×${copies.length}`);
     }
     if (

@@ -15,9 +15,6 @@ function updatedAfter(rows: readonly Row[], after: number | null): Row[] {
   return rows.filter((row) => after === null || Date.parse(String(row['Updated'])) > after);
 }
 
-/** The status of an open incident. */
-const OPEN = 1;
-
 interface IdParams {
   Params: { id: string };
 }
@@ -28,26 +25,9 @@ interface IdParams {
  * GET Events/{id}/CheckoutItems/{categoryId}/History.
  */
 export const eventRoutes: StandInRoute = (app, state) => {
-  const created: Row[] = [];
-  let nextId = 1000;
-
   app.post<{ Body: Row }>('/api/Events', async (request, reply) => {
     if (!requireUser(state, request, reply)) return reply;
-    const body = request.body ?? {};
-    // A resend of the same report answers with the incident made the first time.
-    const known = created.find(
-      (row) => body['ReferenceId'] && row['ReferenceId'] === body['ReferenceId'],
-    );
-    // Answered as an incident row: open (the body carries no status, and the app lists only rows
-    // whose status is not closed), the photograph names as one text.
-    const attachments = body['Attachments'];
-    const details = known ?? {
-      ...body,
-      Status: body['Status'] ?? OPEN,
-      Attachments: Array.isArray(attachments) ? attachments.join(',') : attachments,
-      Id: nextId++,
-    };
-    if (!known) created.push(details);
+    const details = state.createIncident(request.body ?? {});
     return { Id: details['Id'], Details: details };
   });
 
@@ -155,7 +135,6 @@ export const eventRoutes: StandInRoute = (app, state) => {
     'Close',
     'Delegate',
     'Attach',
-    'Actions',
     'ChecklistItems',
   ]) {
     app.post<IdParams>(`/api/Events/:id/${operation}`, async (request, reply) => {
@@ -163,6 +142,16 @@ export const eventRoutes: StandInRoute = (app, state) => {
       return {};
     });
   }
+
+  app.post<IdParams & { Body: unknown }>('/api/Events/:id/Actions', async (request, reply) => {
+    if (!requireUser(state, request, reply)) return reply;
+    const body = Array.isArray(request.body) ? (request.body as unknown[]) : [];
+    state.addComments(
+      Number(request.params.id),
+      body.filter((row): row is Row => typeof row === 'object' && row !== null),
+    );
+    return {};
+  });
 
   app.get<IdParams>('/api/Events/:id/CanClose', async (request, reply) => {
     if (!requireUser(state, request, reply)) return reply;

@@ -49,7 +49,15 @@ export const fileRoutes: StandInRoute = (app, state) => {
       if (!file) {
         return reply.code(400).send({ Message: 'The field "file" is missing.' });
       }
-      uploadsOf(state).push({
+      const list = uploadsOf(state);
+      if (state.repeats === 'merge') {
+        // The same name in the same folder is the same photograph: the later bytes replace it.
+        const at = list.findIndex(
+          (u) => u.fileName === file.name && u.fields['folder'] === fields['folder'],
+        );
+        if (at >= 0) list.splice(at, 1);
+      }
+      list.push({
         fieldOrder,
         fields,
         fileName: file.name,

@@ -1,5 +1,28 @@
 import type { Row } from '../api-fixtures';
 import { requireUser, type StandInRoute } from '../route';
+import type { StandInState } from '../state';
+import { uploadsOf } from './files';
+
+/**
+ * What the server holds beside the fixtures: the incidents made through api/Events, and every
+ * photograph uploaded (each an attachment row by its name, attached to nothing yet).
+ */
+function heldRows(state: StandInState, set: string): readonly Row[] {
+  if (set === 'Event') {
+    return state.createdIncidents;
+  }
+  if (set === 'Attachment') {
+    return uploadsOf(state).map((upload, at) => ({
+      Id: 90_000 + at,
+      Name: upload.fileName,
+      Title: upload.fileName,
+      ContentType: upload.contentType,
+      Folder: upload.fields['folder'] ?? null,
+      RowStatus: 0,
+    }));
+  }
+  return [];
+}
 
 /** The entity sets of the service; each has the key `Id`. */
 const ENTITY_SETS = [
@@ -17,6 +40,7 @@ const ENTITY_SETS = [
   'Employee',
   'Category',
   'Event',
+  'Attachment',
 ] as const;
 
 const NAMESPACE = 'Tarnel';
@@ -150,7 +174,7 @@ export const odataRoutes: StandInRoute = (app, state) => {
       if (!match || !(ENTITY_SETS as readonly string[]).includes(match[1])) {
         return reply.code(404).send({ error: { message: `No resource ${path}` } });
       }
-      const rows = sets()[match[1]] ?? [];
+      const rows = [...(sets()[match[1]] ?? []), ...heldRows(state, match[1])];
       const context = `${request.protocol}://${request.host}/odata/$metadata#${match[1]}`;
       try {
         if (match[2] !== undefined) {
