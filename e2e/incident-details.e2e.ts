@@ -409,9 +409,14 @@ test.describe('incident details', () => {
     await shot(page, 'signature-popup-en');
     await ok.click();
     await expect(page.getByText('Take Signature')).toHaveCount(0);
-    // The signature shows in place of the value field at once.
-    await expect(page.getByRole('heading', { name: 'Noa Katz' })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Technician signature' })).toHaveCount(0);
+    // Still open until read again: the signature shows at once beside the empty value field and
+    // the report button, and its text is nowhere in the field.
+    const row = page.locator('ion-item').filter({ has: box });
+    await expect(row.getByRole('heading', { name: 'Noa Katz' })).toBeVisible();
+    await expect.poll(() => inkOf(page, 'tn-checklist canvas.pad')).toBeGreaterThan(50);
+    await expect(row.getByRole('textbox', { name: 'Technician signature' })).toHaveValue('');
+    await expect(row.getByRole('button', { name: 'Report Incident' })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Irrelevant' })).toHaveCount(0);
     await shot(page, 'signature-signed-en');
 
     await expect

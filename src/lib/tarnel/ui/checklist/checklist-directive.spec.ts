@@ -150,6 +150,43 @@ describe('tnChecklist', () => {
     expect(signed.SignatureValue).toEqual({ Signature: 'eJxz', Name: 'Noa' });
   });
 
+  it('a signed item that is not read-only keeps its field and buttons, the signature beside them', async () => {
+    // jsdom draws no canvas: the signature pad's complaints about it are not under test here.
+    captureConsole();
+    const signed = item({ ValidationType: 5 });
+    const { element, host, fixture } = await render(signed);
+    modalResult = { role: 'ok', data: { Signature: 'eJxz', Name: 'Noa' } };
+    signed.Checked = true;
+    await element.mark(signed, false, false);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('ion-item')!;
+    const field = row.querySelector<HTMLIonInputElement>('ion-input.value-field');
+    expect(row.querySelector('.signature h3')?.textContent).toBe('Noa');
+    expect(row.querySelector('.signature v-signature')).not.toBeNull();
+    expect(field).not.toBeNull();
+    expect(field!.value ?? '').toBe('');
+    // "Irrelevant" is for an item without a value; the signature is its value.
+    expect(
+      [...row.querySelectorAll('.actions ion-button')].map((b) => b.textContent?.trim()),
+    ).toEqual(['ReportIncident']);
+
+    // Leaving the empty field keeps the signature; a typed text becomes the answer in its place.
+    const typing = element as unknown as {
+      left(i: ChecklistItemView, f: { value: string }): void;
+      typed(i: ChecklistItemView, v: string): void;
+    };
+    typing.left(signed, { value: '' });
+    expect(JSON.parse(signed.Value)).toEqual({ Signature: 'eJxz', Name: 'Noa' });
+    expect(host.changes).toEqual([signed]);
+    typing.typed(signed, 'Signed on paper');
+    await vi.advanceTimersByTimeAsync(VALUE_DEBOUNCE_MS);
+    fixture.detectChanges();
+    expect(signed.Value).toBe('Signed on paper');
+    expect(host.changes).toEqual([signed, signed]);
+    expect(row.querySelector('.signature')).toBeNull();
+  });
+
   it('takes a typed value 2000 ms after the last keystroke', async () => {
     const typed = item({});
     const { element, host } = await render(typed);

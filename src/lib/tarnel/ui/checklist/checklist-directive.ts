@@ -22,6 +22,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, openOutline, warningOutline } from 'ionicons/icons';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { Log } from '../../../velmo/core/log/log';
 import { DEVICE_BRIDGE } from '../../../velmo/device/device-bridge';
@@ -34,6 +35,7 @@ import {
   ChecklistView,
   asksForBarcode,
   drawnSignature,
+  holdsSignature,
   isSignatureItem,
 } from './checklist-view';
 import { takeSignature } from './take-signature-popup';
@@ -55,6 +57,7 @@ addIcons({
   selector: 'tn-checklist',
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     IonList,
     IonItem,
     IonLabel,
@@ -91,6 +94,7 @@ export class ChecklistDirective {
   private readonly fields = viewChildren(IonInput);
   private readonly typing = new Map<ChecklistItemView, ReturnType<typeof setTimeout>>();
   protected readonly drawn = drawnSignature;
+  protected readonly holdsSignature = holdsSignature;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.typing.forEach((timer) => clearTimeout(timer)));
@@ -104,6 +108,11 @@ export class ChecklistDirective {
 
   protected showsTickBox(item: ChecklistItemView): boolean {
     return !item.RequiredBarcode || !!item.Checked;
+  }
+
+  /** A signed item's field is empty: its value is the signature, shown beside it. */
+  protected fieldValue(item: ChecklistItemView): string {
+    return holdsSignature(item) ? '' : item.Value;
   }
 
   protected isLocked(item: ChecklistItemView): boolean {
@@ -209,7 +218,7 @@ export class ChecklistDirective {
 
   private commitValue(item: ChecklistItemView, value: string): void {
     this.typing.delete(item);
-    if (this.isLocked(item) || item.Value === value) {
+    if (this.isLocked(item) || value === this.fieldValue(item)) {
       return;
     }
     item.Value = value;

@@ -68,6 +68,11 @@ export function isSignatureItem(item: { ValidationType?: number | null }): boole
   return item.ValidationType === ChecklistValidationType.Signature;
 }
 
+/** A signature item whose answer is a signature (a typed text may have taken its place). */
+export function holdsSignature(item: ChecklistItemView): boolean {
+  return isSignatureItem(item) && parseSignature(item.Value) !== undefined;
+}
+
 /** Any non-zero type with a required barcode asks for a scan. */
 export function asksForBarcode(item: ChecklistItemView): boolean {
   return !!item.ValidationType && !!item.RequiredBarcode;
