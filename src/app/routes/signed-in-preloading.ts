@@ -1,18 +1,79 @@
-import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { PreloadingStrategy, Route, RouterPreloader } from '@angular/router';
 import { EMPTY, Observable } from 'rxjs';
+import { EventsBus } from '../../lib/velmo/core/events-bus';
+import { Log } from '../../lib/velmo/core/log/log';
+import { NetworkStatusPayload, VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { RootState } from '../shell/root-state';
 
 /**
- * Once a user is signed in, every screen's code is fetched after the navigation that showed a
- * screen, so a browser that loses the network later still opens every screen. The sign-in screen
- * alone fetches nothing more.
+ * Code that sending and the screens load at their first use, beside the screens' own: the server
+ * API client (uploads), the database layer, the incidents service, the update manager and the
+ * in-page scanner with its decoder.
+ */
+const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
+  () => import('../../lib/tarnel/api/api-client'),
+  () => import('../../lib/tarnel/schema/tarnel-database'),
+  () => import('../../lib/tarnel/incidents/incidents-service'),
+  () => import('../../lib/tarnel/sync/update-manager'),
+  () => import('../../lib/velmo/device/scanner/barcode-scanner-dialog'),
+  () => import('barcode-detector/ponyfill'),
+];
+
+/**
+ * Once a user is signed in, every screen's code and the code that sending needs are fetched after
+ * the navigation that showed a screen, so a browser that loses the network later still opens every
+ * screen and sends. What failed to arrive is fetched again when the network comes back, without a
+ * reload. The sign-in screen alone fetches nothing more.
  */
 @Injectable({ providedIn: 'root' })
 export class SignedInPreloading implements PreloadingStrategy {
   private readonly root = inject(RootState);
+  private readonly log = inject(Log);
+  private code: Promise<void> | null = null;
+  private failed = false;
+
+  constructor() {
+    const eventsBus = inject(EventsBus);
+    // The preloader is made with this strategy: reached when needed, not at construction.
+    const injector = inject(Injector);
+    const handle = eventsBus.on<NetworkStatusPayload>(
+      VelmoEvents.NetworkStatusChanged,
+      (_event, payload) => {
+        if (!payload?.online || !this.root.user()) {
+          return;
+        }
+        // The router leaves a screen whose code failed to arrive for the next preload.
+        injector
+          .get(RouterPreloader)
+          .preload()
+          .subscribe({ error: () => undefined });
+        if (this.failed) {
+          void this.loadCode();
+        }
+      },
+    );
+    inject(DestroyRef).onDestroy(() => eventsBus.un(handle));
+  }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.root.user() ? load() : EMPTY;
+    if (!this.root.user()) {
+      return EMPTY;
+    }
+    void this.loadCode();
+    return load();
+  }
+
+  /** Each piece once; a failed one is tried again at the next call. */
+  private loadCode(): Promise<void> {
+    this.code ??= Promise.allSettled(CODE_ON_FIRST_USE.map((load) => load())).then((outcomes) => {
+      const failures = outcomes.filter((outcome) => outcome.status === 'rejected');
+      this.failed = failures.length > 0;
+      if (this.failed) {
+        this.code = null;
+        this.log.error('Code for sending could not be fetched; again when online', failures[0]);
+      }
+    });
+    return this.code;
   }
 }

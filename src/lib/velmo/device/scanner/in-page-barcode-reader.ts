@@ -15,17 +15,22 @@ let detector: Promise<BarcodeDetector> | undefined;
 
 /**
  * The decoder is loaded on first use, with its WebAssembly from this build's own files: never
- * from the library's default CDN.
+ * from the library's default CDN. A load that failed (the network was gone) is tried afresh.
  */
 function loadDetector(): Promise<BarcodeDetector> {
-  detector ??= import('barcode-detector/ponyfill').then((library) => {
+  const loading = (detector ??= import('barcode-detector/ponyfill').then((library) => {
     library.setZXingModuleOverrides({
       locateFile: (path: string, prefix: string) =>
         path.endsWith('.wasm') ? new URL(WASM_FOLDER + path, document.baseURI).href : prefix + path,
     });
     return new library.BarcodeDetector();
+  }));
+  loading.catch(() => {
+    if (detector === loading) {
+      detector = undefined;
+    }
   });
-  return detector;
+  return loading;
 }
 
 /**
