@@ -1,9 +1,23 @@
-/** A Web Storage kept in memory, one per test. */
+/**
+ * A Web Storage kept in memory, one per test. Given a `room` (characters of keys and values), it
+ * refuses a write beyond it as a browser does when its quota is used up.
+ */
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
 
+  constructor(public room = Infinity) {}
+
   get length(): number {
     return this.items.size;
+  }
+
+  /** Characters held now. */
+  get used(): number {
+    let used = 0;
+    for (const [key, value] of this.items) {
+      used += key.length + value.length;
+    }
+    return used;
   }
 
   clear(): void {
@@ -23,6 +37,12 @@ export class MemoryStorage implements Storage {
   }
 
   setItem(key: string, value: string): void {
-    this.items.set(key, String(value));
+    const text = String(value);
+    const before = this.items.get(key);
+    const others = this.used - (before === undefined ? 0 : key.length + before.length);
+    if (others + key.length + text.length > this.room) {
+      throw new DOMException(`Setting "${key}" exceeded the quota.`, 'QuotaExceededError');
+    }
+    this.items.set(key, text);
   }
 }

@@ -215,6 +215,11 @@ export const EN_US_TEXTS: readonly TextEntry[] = [
   ['SaveActions', 'Save Actions'],
   ['Saving', 'Saving...'],
   ['SaveFailed', 'Save failed, please try again.'],
+  ['StorageFull', 'Storage full'],
+  [
+    'StorageFullMessage',
+    "Not saved: the device's storage is full. Free some space on the device and try again.",
+  ],
   ['Scan', 'Scan'],
   ['InvalidScan', 'Invalid scan, please try again.'],
   ['NoNetworkCannotScan', 'No network connection, cannot scan.'],

@@ -216,6 +216,8 @@ export const HE_IL_TEXTS: readonly TextEntry[] = [
   ['SaveActions', 'שמור פעולות'],
   ['Saving', 'שומר...'],
   ['SaveFailed', 'השמירה נכשלה, נסה שוב.'],
+  ['StorageFull', 'האחסון מלא'],
+  ['StorageFullMessage', 'לא נשמר: האחסון במכשיר מלא. יש לפנות מקום במכשיר ולנסות שוב.'],
   ['Scan', 'סריקה'],
   ['InvalidScan', 'סריקה לא תקינה, נסה שוב.'],
   ['NoNetworkCannotScan', 'אין חיבור לרשת, לא ניתן לסרוק.'],

@@ -191,13 +191,13 @@ const HEBREW: readonly [string, string][] = [
 
 describe('the text tables', () => {
   it('hold the stated number of entries and keys', () => {
-    expect(HE_IL_TEXTS).toHaveLength(259);
-    expect(heKeys.size).toBe(259);
-    expect(EN_US_TEXTS).toHaveLength(239);
-    expect(enKeys.size).toBe(233);
+    expect(HE_IL_TEXTS).toHaveLength(261);
+    expect(heKeys.size).toBe(261);
+    expect(EN_US_TEXTS).toHaveLength(241);
+    expect(enKeys.size).toBe(235);
     const both = [...heKeys].filter((key) => enKeys.has(key));
-    expect(both).toHaveLength(232);
-    expect(new Set([...heKeys, ...enKeys]).size).toBe(260);
+    expect(both).toHaveLength(234);
+    expect(new Set([...heKeys, ...enKeys]).size).toBe(262);
   });
 
   it('keep the one-table keys in their one table and the other keys in neither', () => {

@@ -3,7 +3,7 @@ import { TARNEL_DATABASE_ACCESS } from '../../lib/tarnel/schema/tarnel-database-
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { UserRecord } from '../../lib/velmo/auth/user-record';
 import { Log } from '../../lib/velmo/core/log/log';
-import { DEFAULT_STORAGE_PREFIX, StorageService } from '../../lib/velmo/core/storage-service';
+import { StorageService } from '../../lib/velmo/core/storage-service';
 import { PERSISTENT_STORE } from '../../lib/velmo/core/web-stores';
 import { VersionService } from '../../lib/velmo/device/version-service';
 import { LAST_USER_LANGUAGE_KEY } from '../../lib/velmo/i18n/language-service';
@@ -11,16 +11,16 @@ import { LAST_USER_LANGUAGE_KEY } from '../../lib/velmo/i18n/language-service';
 /** The raw key of the version of the last start. */
 export const VERSION_KEY = 'version';
 /**
- * Kept through the wipe besides the queues: the unconfirmed patrol scans (a user's own work) and
- * the language chosen last, which the language restore after the wipe applies.
+ * Kept through the wipe besides the user's work: the language chosen last, which the language
+ * restore after the wipe applies.
  */
-const KEPT_KEYS = [`${DEFAULT_STORAGE_PREFIX}:PatrolItems`, LAST_USER_LANGUAGE_KEY];
+const KEPT_KEYS = [LAST_USER_LANGUAGE_KEY];
 
 /**
  * On the first start and on a start of a newer version: every stored value and the signed-in
- * user's tables are cleared, but never what a user made (the queues of every user and the
- * unconfirmed patrol scans) nor the language chosen last. The running version is stored last. The
- * wiped user then meets the sign-in page in their own language.
+ * user's tables are cleared, but never what a user made (the queues of every user, the
+ * unconfirmed patrol scans and the records of unanswered sends) nor the language chosen last. The
+ * running version is stored last. The wiped user then meets the sign-in page in their own language.
  */
 @Injectable({ providedIn: 'root' })
 export class VersionWipe {
@@ -56,7 +56,7 @@ export class VersionWipe {
 
   private async clearKeepingUserWork(): Promise<void> {
     const kept = KEPT_KEYS.map((key) => [key, this.store.getItem(key)] as const);
-    await this.storage.clearKeepingQueues();
+    await this.storage.clearKeepingUserWork();
     for (const [key, value] of kept) {
       if (value !== null) {
         this.store.setItem(key, value);

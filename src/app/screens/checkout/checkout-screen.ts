@@ -30,6 +30,7 @@ import {
 import { LinkedText } from '../../../lib/tarnel/ui/linked-text/linked-text';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { Log } from '../../../lib/velmo/core/log/log';
+import { StorageFullNotice } from '../../../lib/velmo/i18n/storage-full-notice';
 import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
@@ -116,6 +117,7 @@ export class CheckoutScreen {
   private readonly textResource = inject(TextResourceService);
   private readonly language = inject(LanguageService);
   private readonly log = inject(Log);
+  private readonly storageFull = inject(StorageFullNotice);
   private readonly content = viewChild(IonContent);
 
   private readonly route = inject(ActivatedRoute);
@@ -292,6 +294,7 @@ export class CheckoutScreen {
     } catch (error) {
       this.log.error('The checkout mark was not stored', error);
       this.notice.set('markFailed');
+      this.storageFull.showIfFull(error);
     } finally {
       this.storing.update((set) => {
         const next = new Set(set);

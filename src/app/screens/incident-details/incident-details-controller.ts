@@ -47,6 +47,7 @@ import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { FileUtilities } from '../../../lib/velmo/core/file-utilities';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { Log } from '../../../lib/velmo/core/log/log';
+import { StorageFullNotice } from '../../../lib/velmo/i18n/storage-full-notice';
 import { NetworkService } from '../../../lib/velmo/core/network-service';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
@@ -197,6 +198,7 @@ export class IncidentDetailsController {
   private readonly policy = inject(UrlPolicy);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(Log);
+  private readonly storageFull = inject(StorageFullNotice);
   private readonly network = inject(NetworkService);
 
   /** The route's id as it stands. */
@@ -554,7 +556,10 @@ export class IncidentDetailsController {
     void this.incidentsService
       .saveChecklistItem(this.answerOf(item))
       .then(() => this.saveChecklistItems())
-      .catch((error: unknown) => this.log.error('Error saving checklist item', error));
+      .catch((error: unknown) => {
+        this.log.error('Error saving checklist item', error);
+        this.storageFull.showIfFull(error);
+      });
   }
 
   /** A report made from a checklist item; the item's value records that it was made. */
@@ -591,7 +596,8 @@ export class IncidentDetailsController {
     };
     this.newComments = true;
     this.commentDirty = true;
-    incident.Actions = [...(incident.Actions ?? []), { ...action }];
+    const shown = { ...action };
+    incident.Actions = [...(incident.Actions ?? []), shown];
     this.commentText.set('');
     this.focusComment();
     this.groupActions();
@@ -600,6 +606,15 @@ export class IncidentDetailsController {
       await this.incidentsService.addAction(action);
     } catch (error) {
       this.log.error('Error adding comment', error);
+      // Not queued: the comment leaves the list and goes back to the field, to be sent again.
+      incident.Actions = (incident.Actions ?? []).filter((listed) => listed !== shown);
+      this.commentCount = Math.max(0, this.commentCount - 1);
+      this.commentDirty = this.commentCount > 0;
+      if (this.commentText() === '') {
+        this.commentText.set(text);
+      }
+      this.groupActions();
+      this.storageFull.showIfFull(error);
       return;
     }
     if (this.commentCount === 1) {

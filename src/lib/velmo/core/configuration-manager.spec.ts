@@ -1,3 +1,4 @@
+import { settle } from '../../../testing/settle';
 import { TestBed } from '@angular/core/testing';
 import { ConfigurationManager, provideConfiguration } from './configuration-manager';
 
@@ -16,7 +17,7 @@ describe('ConfigurationManager', () => {
     expect(manager().get('Api.Address')).toBe('B');
     expect(manager().get('GCM.SenderId')).toBe('G');
     manager().reset();
-    await Promise.resolve();
+    await settle();
     expect(localStorage.getItem('Configuration:All')).toBeNull();
     expect(manager().get('Api.Address')).toBe('A');
   });

@@ -54,7 +54,10 @@ export interface QueueCoordinator {
   release(name: string): void;
 }
 
-/** The batch in flight while the incoming key may still hold the same items: a move cut short. */
+/**
+ * The batch in flight while the incoming key may still hold the same items: a move cut short, as
+ * earlier versions stored it.
+ */
 interface MoveRecord<T> {
   readonly moving: T[];
 }
@@ -183,12 +186,9 @@ export class PersistentQueue<T = unknown, R = unknown> {
             await this.storage.local(this.key, null);
             return true;
           }
-          // The batch is first stored marked as still in the incoming list, so a stop before the
-          // incoming key is removed leaves a move that the next change finishes, not a copy.
-          const move: MoveRecord<T> = { moving: incoming };
-          await this.storage.local(this.pendingKey, move);
-          await this.storage.local(this.key, null);
-          await this.storage.local(this.pendingKey, incoming);
+          // One move of the stored text: no second copy that a full storage would refuse, and a
+          // stop midway leaves the items in one list only.
+          await this.storage.moveLocal(this.key, this.pendingKey);
           return true;
         });
         await this.process();

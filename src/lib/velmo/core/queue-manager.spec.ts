@@ -2,8 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Log } from './log/log';
 import { QueueItemsRemaining, QueueOptions } from './persistent-queue';
 import { QueueManager } from './queue-manager';
-import { StorageService } from './storage-service';
 import { captureConsole } from '../../../testing/console-capture';
+import { MemoryStorage } from '../../../testing/memory-storage';
+import { StorageFullError } from './storage-full';
+import { PERSISTENT_STORE } from './web-stores';
 import { settle } from '../../../testing/settle';
 
 interface Item {
@@ -239,40 +241,46 @@ describe('QueueManager and PersistentQueue', () => {
     },
   );
 
-  it.each([
-    ['removing the incoming list', 'queue::Outbox'],
-    ['storing the plain batch', 'queue::Outbox::pending'],
-  ])(
-    'sends each item once after the storage fails while moving, at %s',
-    async (_case, failingKey) => {
-      // The storage stops at one write of the move: what a crash of the app there leaves.
-      const storage = TestBed.inject(StorageService);
-      const real = storage.local.bind(storage) as (
-        name: string,
-        ...value: unknown[]
-      ) => Promise<unknown>;
-      vi.spyOn(storage, 'local').mockImplementation(((name: string, ...value: unknown[]) => {
-        const plainBatch = Array.isArray(value[0]) && name.endsWith('::pending');
-        if (value.length > 0 && name === failingKey && (value[0] === null || plainBatch)) {
-          return Promise.reject(new Error('stopped'));
-        }
-        return real(name, ...value);
-      }) as typeof storage.local);
-      const queue = manager.get(perItem(() => undefined));
-      await queue.push({ id: 1 });
-      await queue.push({ id: 2 });
-      await expect(queue.run()).rejects.toThrow('stopped');
+  it('sends each item once after a move cut short by an earlier version of the app', async () => {
+    localStorage.setItem(INCOMING, JSON.stringify([{ id: 1 }, { id: 2 }]));
+    localStorage.setItem(PENDING, JSON.stringify({ moving: [{ id: 1 }, { id: 2 }] }));
+    const delivered: number[] = [];
+    const restarted = startApp().get(perItem((item) => delivered.push(item.id)));
+    await restarted.push({ id: 3 });
+    expect(await restarted.getItemsInQueue(true)).toEqual([{ id: 3 }, { id: 1 }, { id: 2 }]);
+    await restarted.run();
+    expect(delivered).toEqual([1, 2, 3]);
+    expect(stored(INCOMING)).toBeNull();
+    expect(stored(PENDING)).toBeNull();
+  });
 
-      const delivered: number[] = [];
-      const restarted = startApp().get(perItem((item) => delivered.push(item.id)));
-      await restarted.push({ id: 3 });
-      expect(await restarted.getItemsInQueue(true)).toEqual([{ id: 3 }, { id: 1 }, { id: 2 }]);
-      await restarted.run();
-      expect(delivered).toEqual([1, 2, 3]);
-      expect(stored(INCOMING)).toBeNull();
-      expect(stored(PENDING)).toBeNull();
-    },
-  );
+  it('keeps sending, and keeps every item, when the storage has no room for a second copy', async () => {
+    const web = new MemoryStorage();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: PERSISTENT_STORE, useValue: web }] });
+    const delivered: number[] = [];
+    let fail = true;
+    const queue = TestBed.inject(QueueManager).get(
+      perItem((item) => {
+        if (fail) throw new Error('offline');
+        delivered.push(item.id);
+      }),
+    );
+    await queue.push({ id: 1, text: 'z'.repeat(300) });
+    await queue.push({ id: 2 });
+    // Room for the longer pending key, not for one more item.
+    web.room = web.used + '::pending'.length;
+    await expect(queue.push({ id: 33 })).rejects.toBeInstanceOf(StorageFullError);
+    await expect(queue.run()).rejects.toThrow('offline');
+    expect(await queue.getItemsInQueue(true)).toEqual([
+      { id: 1, text: 'z'.repeat(300) },
+      { id: 2 },
+    ]);
+    fail = false;
+    await queue.run();
+    expect(delivered).toEqual([1, 2]);
+    expect(web.length).toBe(0);
+  });
 
   it('replaces a match in the incoming list in place and appends when only the batch in flight matches', async () => {
     localStorage.setItem(PENDING, JSON.stringify([{ id: 9, text: 'in flight' }]));

@@ -12,6 +12,7 @@ import { IonButton, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, camera } from 'ionicons/icons';
 import { AttachmentsManager } from '../../core/attachments-manager';
+import { StorageFullNotice } from '../../i18n/storage-full-notice';
 import { createGuid } from '../../core/guid';
 import { Log } from '../../core/log/log';
 import { Utilities } from '../../core/utilities';
@@ -69,6 +70,7 @@ export class AttachmentsComponent implements OnInit {
   );
 
   private readonly manager = inject(AttachmentsManager);
+  private readonly storageFull = inject(StorageFullNotice);
   private readonly camera = inject(DeviceCameraService);
   private readonly fileManager = inject(DeviceFileManager);
   private readonly utils = inject(Utilities);
@@ -161,7 +163,10 @@ export class AttachmentsComponent implements OnInit {
     await modal.present();
   }
 
-  /** Queues the picture, then shows it; a failure here shows nothing (and queues nothing). */
+  /**
+   * Queues the picture, then shows it; a failure shows no picture (and queues nothing), and a full
+   * storage is told at once.
+   */
   private async addFile(file: File): Promise<void> {
     if (!Array.isArray(this.attachments())) {
       return;
@@ -178,6 +183,7 @@ export class AttachmentsComponent implements OnInit {
       ]);
     } catch (error) {
       this.log.debug('The picture was not added', error);
+      this.storageFull.showIfFull(error);
     }
   }
 }
