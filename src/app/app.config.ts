@@ -14,6 +14,7 @@ import { provideVelmo } from '../lib/velmo/velmo-providers';
 import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory-provider';
 import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachments-engine';
 import { provideUploadDescriptors } from '../lib/tarnel/api/upload-descriptors';
+import { provideOutboxRequests } from '../lib/tarnel/incidents/outbox-requests';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
 import { reloadOnFailedScreen } from './routes/failed-screen-reload';
@@ -37,6 +38,7 @@ export const appConfig: ApplicationConfig = {
     provideAzureActiveDirectory(DIRECTORY_DOMAIN),
     provideUserImageDownloads(),
     provideUploadDescriptors(),
+    provideOutboxRequests(),
     provideIonicAngular({ mode: 'md' }),
     provideVelmo({ logger: { token: LOG_CUSTOMER_TOKEN } }),
     {

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { Outbox } from '../../../lib/tarnel/incidents/outbox';
 import { OutgoingQueues } from '../../../lib/tarnel/incidents/outgoing-queues';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { isRecord } from '../../../lib/velmo/core/is-record';
@@ -20,8 +21,7 @@ export type SendingState =
   /** The server answered with a refusal: the marks stay queued and are not accepted yet. */
   | { readonly kind: 'refused'; readonly reason: string };
 
-const POLL_MS = 500;
-/** Runs of our own before the screen stops trying and leaves the marks to the next send. */
+/** Sends asked for before the screen stops trying and leaves the marks to the next send. */
 const MAX_RUNS = 2;
 
 function failureText(error: unknown): string {
@@ -47,6 +47,7 @@ function isConnectionFailure(error: unknown): boolean {
 @Injectable()
 export class CheckoutSending {
   private readonly queues = inject(OutgoingQueues);
+  private readonly outbox = inject(Outbox);
   private readonly log = inject(Log);
   private readonly loginManager = inject(LoginManager);
 
@@ -111,11 +112,6 @@ export class CheckoutSending {
         this.sendState.set({ kind: 'sent' });
         return;
       }
-      if (this.queues.checkoutItems.busy) {
-        this.sendState.set({ kind: 'sending' });
-        await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-        continue;
-      }
       if (runs >= MAX_RUNS) {
         this.sendState.set({ kind: 'offline' });
         return;
@@ -123,7 +119,8 @@ export class CheckoutSending {
       runs++;
       this.sendState.set({ kind: 'sending' });
       try {
-        await this.queues.checkoutItems.run();
+        // The one sender sends every queue in order; its send begins after the marks were queued.
+        await this.outbox.sendQueued();
       } catch (error) {
         this.waiting.set(await this.readWaiting());
         if (isConnectionFailure(error)) {

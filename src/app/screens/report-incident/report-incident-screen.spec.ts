@@ -7,6 +7,9 @@ import { ModalController } from '@ionic/angular';
 import { TarnelDatabase } from '../../../lib/tarnel/schema/tarnel-database';
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
+import { Outbox } from '../../../lib/tarnel/incidents/outbox';
+import { StorageFullError } from '../../../lib/velmo/core/storage-full';
+import { AlertService } from '../../../lib/velmo/i18n/alert-service';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { RootState } from '../../shell/root-state';
 import { AppState } from '../../app-state';
@@ -312,7 +315,7 @@ describe('ReportIncidentScreen', () => {
       ];
       const service = TestBed.inject(IncidentsService);
       const save = vi.spyOn(service, 'save').mockImplementation((form) => Promise.resolve(form));
-      const sendUpdates = vi.spyOn(service, 'sendUpdates').mockResolvedValue(undefined);
+      const sendUpdates = vi.spyOn(TestBed.inject(Outbox), 'send').mockResolvedValue(undefined);
       const refresh = vi.fn();
       TestBed.inject(EventsBus).on('Tarnel.RefreshRequired', refresh);
       const root = TestBed.inject(RootState);
@@ -353,28 +356,41 @@ describe('ReportIncidentScreen', () => {
       expect(stateOf().id).not.toBe(state.id);
     });
 
-    it('an invalid report and a failed save stay on the screen', async () => {
-      await setUp();
-      const screen = await open('/NewIncident?LocationId=12&LocationEntityName=Building');
-      const service = TestBed.inject(IncidentsService);
-      const save = vi.spyOn(service, 'save');
-      await screen.send();
-      expect(save).not.toHaveBeenCalled();
-      storeOf().setField('Category', { Id: 6, Name: 'Noise', FullName: 'Plumbing-Noise' });
-      storeOf().setField('Description', 'Loud');
-      save.mockRejectedValue(new Error('disk full'));
-      const sendUpdates = vi.spyOn(service, 'sendUpdates');
-      await screen.send();
-      expect(save).toHaveBeenCalledTimes(1);
-      expect(url()).toMatch(/^\/NewIncident/);
-      expect(stateOf().sent).toBeUndefined();
-      expect(TestBed.inject(RootState).busy()).toBe(false);
-      expect(logs.lines('warn')).toEqual([
-        expect.stringMatching(/^Saving the report failed .*disk full/),
-      ]);
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(sendUpdates).not.toHaveBeenCalled();
-    });
+    it.each([
+      ['a failed save', new Error('disk full'), 'SaveFailed', undefined],
+      [
+        'a full storage',
+        new StorageFullError('Velmo:queue::Incidents', 'quota'),
+        'StorageFullMessage',
+        'StorageFull',
+      ],
+    ])(
+      'an invalid report and %s stay on the screen, and the user is told',
+      async (_case, failure, message, title) => {
+        await setUp();
+        const screen = await open('/NewIncident?LocationId=12&LocationEntityName=Building');
+        const service = TestBed.inject(IncidentsService);
+        const save = vi.spyOn(service, 'save');
+        const show = vi.spyOn(TestBed.inject(AlertService), 'show').mockResolvedValue(undefined);
+        await screen.send();
+        expect(save).not.toHaveBeenCalled();
+        storeOf().setField('Category', { Id: 6, Name: 'Noise', FullName: 'Plumbing-Noise' });
+        storeOf().setField('Description', 'Loud');
+        save.mockRejectedValue(failure);
+        const sendUpdates = vi.spyOn(TestBed.inject(Outbox), 'send');
+        await screen.send();
+        expect(save).toHaveBeenCalledTimes(1);
+        expect(url()).toMatch(/^\/NewIncident/);
+        expect(stateOf().sent).toBeUndefined();
+        expect(TestBed.inject(RootState).busy()).toBe(false);
+        expect(show.mock.calls.map(([options]) => options)).toEqual([
+          title ? { title, message } : { message },
+        ]);
+        expect(logs.lines('warn')).toEqual([expect.stringMatching(/^Saving the report failed /)]);
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        expect(sendUpdates).not.toHaveBeenCalled();
+      },
+    );
 
     it('stores the report under -2, then the server row replaces it', async () => {
       await setUp();
@@ -383,7 +399,7 @@ describe('ReportIncidentScreen', () => {
       );
       const id = stateOf().id;
       const service = TestBed.inject(IncidentsService);
-      const sendUpdates = vi.spyOn(service, 'sendUpdates').mockResolvedValue(undefined);
+      const sendUpdates = vi.spyOn(TestBed.inject(Outbox), 'send').mockResolvedValue(undefined);
       await screen.send();
       const db = await TestBed.inject(TarnelDatabase).get();
       const rows = async () =>

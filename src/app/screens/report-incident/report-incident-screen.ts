@@ -41,6 +41,7 @@ import {
 import { EquipmentsManager } from '../../../lib/tarnel/data/equipments-manager';
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
+import { Outbox } from '../../../lib/tarnel/incidents/outbox';
 import { SplitContent } from '../../../lib/tarnel/ui/browser/split-content';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import type { ConfigurationEntry } from '../../../lib/velmo/auth/user-record';
@@ -52,7 +53,9 @@ import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { MobileAnalytics } from '../../../lib/velmo/device/mobile-analytics';
 import { Scanner } from '../../../lib/velmo/device/scanner/scanner';
+import { AlertService } from '../../../lib/velmo/i18n/alert-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { StorageFullNotice } from '../../../lib/velmo/i18n/storage-full-notice';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { AppEvents } from '../../shell/app-events';
 import { RootState } from '../../shell/root-state';
@@ -82,8 +85,6 @@ addIcons({
 
 /** How long the busy indicator shows before the report is saved. */
 export const SAVE_DELAY_MS = 1500;
-/** Sending starts this long after the save. */
-export const SEND_DELAY_MS = 500;
 /** The lists are refreshed this long after the return. */
 export const REFRESH_DELAY_MS = 3000;
 
@@ -132,6 +133,9 @@ export class ReportIncidentScreen {
   private readonly intake = inject(ReportIntake);
   private readonly router = inject(Router);
   private readonly incidentsService = inject(IncidentsService);
+  private readonly outbox = inject(Outbox);
+  private readonly storageFull = inject(StorageFullNotice);
+  private readonly alertService = inject(AlertService);
   private readonly equipmentsManager = inject(EquipmentsManager);
   private readonly loginManager = inject(LoginManager);
   private readonly scanner = inject(Scanner);
@@ -314,7 +318,10 @@ export class ReportIncidentScreen {
     await modal.present();
   }
 
-  /** Saves after 1.5 s, sends 0.5 s after the save, and returns to where the report came from. */
+  /**
+   * Saves after 1.5 s, asks for a send (which starts 0.5 s later), and returns to where the report
+   * came from; a report that could not be saved stays on the screen, and the user is told why.
+   */
   async send(): Promise<void> {
     const state = this.store.state();
     if (!state) {
@@ -336,16 +343,15 @@ export class ReportIncidentScreen {
       await new Promise((resolve) => setTimeout(resolve, SAVE_DELAY_MS));
       await this.incidentsService.save(saved);
       state.sent = true;
-      setTimeout(() => {
-        this.incidentsService.sendUpdates().catch((error: unknown) => {
-          this.log.warn('Sending the reports failed', error);
-        });
-      }, SEND_DELAY_MS);
+      this.outbox.request();
       const route = returnRoute(saved, query);
       void this.router.navigate(route.commands, { queryParams: route.queryParams });
       setTimeout(() => this.eventsBus.publish(AppEvents.RefreshRequired), REFRESH_DELAY_MS);
     } catch (error) {
       this.log.warn('Saving the report failed', error);
+      if (!this.storageFull.showIfFull(error)) {
+        this.alertService.show({ message: 'SaveFailed' }).catch(() => undefined);
+      }
     } finally {
       this.root.notifyProgressCompleted();
     }

@@ -23,6 +23,7 @@ import {
 } from './incident-model';
 import type { ActionRow, Checklist, ListedAction } from './incident-records';
 import { IncidentsCache } from './incidents-cache';
+import { Outbox, type SendOutcome } from './outbox';
 import { OutgoingQueues } from './outgoing-queues';
 import type {
   ChecklistAnswer,
@@ -358,9 +359,10 @@ export class IncidentsService {
       .catch((failure: unknown) => this.log.error('Error updating incident status', failure));
   }
 
-  // ---- outgoing queues and sending (held by OutgoingQueues) ----
+  // ---- outgoing queues (held by OutgoingQueues) and sending (asked of the one Outbox) ----
 
   private readonly outgoing = inject(OutgoingQueues);
+  private readonly outbox = inject(Outbox);
 
   save<T extends SavedIncident>(model: T): Promise<T> {
     return this.outgoing.save(model);
@@ -378,23 +380,29 @@ export class IncidentsService {
     return this.outgoing.saveChecklistItem(answer);
   }
 
-  saveCheckoutItem(mark: CheckoutItem): Promise<CheckoutItem> {
-    return this.outgoing.saveCheckoutItem(mark);
+  /** Stores and queues the mark, then asks for a send without waiting for it. */
+  async saveCheckoutItem(mark: CheckoutItem): Promise<CheckoutItem> {
+    const saved = await this.outgoing.saveCheckoutItem(mark);
+    this.outbox.request();
+    return saved;
   }
 
-  sendUpdates(): Promise<readonly unknown[] | undefined> {
-    return this.outgoing.sendUpdates();
+  /** Sends every queue in the fixed order; [] at once while a send runs, which then sends again. */
+  sendUpdates(): Promise<SendOutcome> {
+    return this.outbox.send();
   }
 
   sendIncident(item: QueuedIncident): Promise<void> {
     return this.outgoing.sendIncident(item);
   }
 
-  saveIncidentActions(ignored?: unknown): Promise<void> {
-    return this.outgoing.saveIncidentActions(ignored);
+  /** Sends the queues, the comments among them; the argument is not used. */
+  async saveIncidentActions(_ignored?: unknown): Promise<void> {
+    await this.outbox.send();
   }
 
-  saveChecklistItems(ignored?: unknown): Promise<readonly unknown[] | undefined> {
-    return this.outgoing.saveChecklistItems(ignored);
+  /** Sends the queues; the answers it is handed were queued one by one before. */
+  saveChecklistItems(_ignored?: unknown): Promise<SendOutcome> {
+    return this.outbox.send();
   }
 }

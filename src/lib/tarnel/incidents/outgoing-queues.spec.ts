@@ -224,9 +224,9 @@ describe('OutgoingQueues', () => {
     await queues.addAction(comment(9, 'nine a', 2));
     await queues.addAction(comment(9, 'nine b', 3));
     fault({ path: '/api/Events/9/Actions', status: 500, times: 1 });
-    await expect(queues.saveIncidentActions()).rejects.toMatchObject({ status: 500 });
-    await queues.saveIncidentActions();
-    await queues.saveIncidentActions();
+    await expect(queues.actions.run()).rejects.toMatchObject({ status: 500 });
+    await queues.actions.run();
+    await queues.actions.run();
 
     const descriptions = (path: string) =>
       bodies(path).map((b) => (b as { Description: string }[]).map((a) => a.Description));
@@ -250,11 +250,11 @@ describe('OutgoingQueues', () => {
   ] as const)('a comment post without an answer, %s', async (_case, answer, posts) => {
     await queues.addAction(comment(7, 'late', 1));
     fault({ path: '/api/Events/7/Actions', method: 'POST', times: 1, ...answer });
-    await expect(queues.saveIncidentActions()).rejects.toEqual({ Error: 'ConnectionError' });
+    await expect(queues.actions.run()).rejects.toEqual({ Error: 'ConnectionError' });
     // The late answer: the server takes the comment after the client stopped waiting.
     await vi.waitFor(() => expect(state().requestsTo('/api/Events/7/Actions')).toHaveLength(1));
     await settle(400);
-    await queues.saveIncidentActions();
+    await queues.actions.run();
 
     expect(
       state()
@@ -272,11 +272,11 @@ describe('OutgoingQueues', () => {
     let batch: unknown = null;
     // The stop: the batch in flight is as it was when the answer came, not yet let go.
     fault({ path: '/api/Events/7/Actions', method: 'POST', until: settle(100), times: 1 });
-    const send = queues.saveIncidentActions();
+    const send = queues.actions.run();
     await vi.waitFor(async () => expect((batch = await storage.local(pending))).not.toBeNull());
     await send;
     await storage.local(pending, batch);
-    await queues.saveIncidentActions();
+    await queues.actions.run();
 
     expect(bodies('/api/Events/7/Actions')).toHaveLength(1);
     expect(await queues.actions.getItemsInQueue(true)).toEqual([]);
@@ -356,8 +356,8 @@ describe('OutgoingQueues', () => {
     },
   );
 
-  it('stores a checkout mark and posts it at once', async () => {
-    await queues.saveCheckoutItem({ ...MARK });
+  it('stores a checkout mark and has it posted at once', async () => {
+    await TestBed.inject(IncidentsService).saveCheckoutItem({ ...MARK });
     await vi.waitFor(() => expect(bodies('/api/Events/CheckoutItems')).toEqual([[MARK]]));
     expect(await rows('CheckoutEvents', 'CategoryId')).toMatchObject([
       { CategoryId: 8, ParentEventId: 30, Valid: true, Irrelevant: false },

@@ -141,7 +141,12 @@ export class OutgoingQueues {
   /** The answer in place of a waiting answer to the same item, then its local row stored or updated. */
   async saveChecklistItem(answer: ChecklistAnswer): Promise<ActionRow> {
     requireServerIncident(answer?.EventId);
-    this.temporaryStore.setItem(`item-${answer.ChecklistItemId}`, JSON.stringify(answer));
+    try {
+      this.temporaryStore.setItem(`item-${answer.ChecklistItemId}`, JSON.stringify(answer));
+    } catch (error) {
+      // Nothing reads this copy: a full storage must not stop the answer from being queued.
+      this.log.debug('The last answer was not kept aside.', error);
+    }
     const user = await this.currentUserName();
     await this.checklistItems.pushOrReplace(
       { ...answer, QueuedBy: user },
@@ -159,21 +164,20 @@ export class OutgoingQueues {
     return this.dataService.addAction(row as unknown as NewAction);
   }
 
-  /** Stores the mark, queues it and starts sending "CheckoutItems" without waiting. */
+  /** Queues the mark, then stores it; sending is asked for by the caller. */
   async saveCheckoutItem(mark: CheckoutItem): Promise<CheckoutItem> {
-    await this.dataService.saveCheckoutItem(mark);
     const user = await this.currentUserName();
+    // Queued first: a mark stored but refused by a full queue storage would show as made and
+    // never be sent.
     await this.checkoutItems.push({ ...mark, QueuedBy: user });
-    this.checkoutItems.run().catch((error: unknown) => {
-      this.log.error('Checkout marks were not sent; they stay queued.', error);
-    });
+    await this.dataService.saveCheckoutItem(mark);
     return mark;
   }
 
   /**
    * Sends everything in the fixed order: device-made incidents and stored answers are queued,
    * then photographs, "Incidents", "Actions", "ChecklistItems" and "CheckoutItems". A send
-   * already running answers [] at once.
+   * already running answers [] at once. Only the outbox calls it.
    */
   async sendUpdates(): Promise<readonly unknown[] | undefined> {
     if (this.sending) {
@@ -193,16 +197,6 @@ export class OutgoingQueues {
     } finally {
       this.sending = false;
     }
-  }
-
-  /** Runs "Actions" alone. */
-  saveIncidentActions(_ignored?: unknown): Promise<void> {
-    return this.actions.run();
-  }
-
-  /** Runs the whole send; the answers it is handed were queued one by one before. */
-  saveChecklistItems(_ignored?: unknown): Promise<readonly unknown[] | undefined> {
-    return this.sendUpdates();
   }
 
   /** The signed-in user's incidents waiting to be sent, the batch in flight included. */

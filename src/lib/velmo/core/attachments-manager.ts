@@ -10,6 +10,7 @@ import { Log } from './log/log';
 import { NetworkManager } from './network-manager';
 import { PersistentQueue } from './persistent-queue';
 import { QueueManager } from './queue-manager';
+import { SEND_REQUESTS } from './send-requests';
 import { UPLOAD_DESCRIPTOR_SOURCE } from './upload-descriptor-source';
 import { NetworkStatusPayload, VelmoEvents } from './velmo-events';
 
@@ -69,6 +70,7 @@ export class AttachmentsManager {
   private readonly eventsBus = inject(EventsBus);
   private readonly fileUtils = inject(FileUtilities);
   private readonly log = inject(Log);
+  private readonly sender = inject(SEND_REQUESTS);
   private readonly queue: PersistentQueue<AttachmentQueueItem | string>;
   /** Bytes keys uploaded in this run: a batch sent again after a partial failure skips them. */
   private readonly uploaded = new Set<string>();
@@ -80,9 +82,10 @@ export class AttachmentsManager {
       name: ATTACHMENTS_QUEUE,
       processItemAction: (item) => this.upload(item),
     });
-    // Pictures left waiting (from this run or an earlier one) go out at each return online.
+    // Pictures left waiting (from this run or an earlier one) go out at each return online; with
+    // the application's one sender bound, that sender does it, in its order.
     this.eventsBus.on<NetworkStatusPayload>(VelmoEvents.NetworkStatusChanged, (_event, payload) => {
-      if (payload?.online) {
+      if (payload?.online && !this.sender) {
         this.runWhenOnline();
       }
     });
@@ -126,6 +129,10 @@ export class AttachmentsManager {
   }
 
   private runWhenOnline(): void {
+    if (this.sender) {
+      this.sender.request();
+      return;
+    }
     this.network.runOnline(() =>
       this.sendUpdate().catch((error: unknown) => {
         // The pictures stay queued for the next run; the log tells why this one did not finish.
