@@ -368,7 +368,8 @@ describe('OutgoingQueues', () => {
     const marks = '/api/Events/CheckoutItems';
     const markAndWait = async (mark: typeof MARK) => {
       await queues.saveCheckoutItem(mark);
-      await vi.waitFor(() => expect(queues.checkoutItems.busy).toBe(false));
+      // The send the outbox would start after the mark.
+      await queues.checkoutItems.run().catch(() => undefined);
     };
     fault({ path: marks, method: 'POST', status: 503, times: 1 });
     await markAndWait({ ...MARK });
