@@ -478,6 +478,63 @@ test.describe('incident details', () => {
       .toMatchObject({ Comment: 'Irrelevant', IsChecked: false });
   });
 
+  test('"Report Incident" opens the report at once while the send it starts is held; each answer goes once', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn, 'en-US');
+    await openIncident(page, WITH_CHECKLIST);
+    const path = `/api/Events/${WITH_CHECKLIST}/ChecklistItems`;
+    const answersOf = (id: number, status?: number) =>
+      posts(standIn, path)
+        .filter((request) => status === undefined || request.status === status)
+        .flatMap((request) =>
+          (request.body as Row[]).filter((item) => item['ChecklistItemId'] === id),
+        );
+    // An answer whose send failed waits in the queue: the report's save sends it again.
+    standIn.state.addFault({ path, method: 'POST', status: 503, times: 1 });
+    await page.getByRole('checkbox', { name: 'Valve closed' }).click();
+    await expect.poll(() => answersOf(CHECK_ITEM, 503).length).toBe(1);
+    let release!: () => void;
+    standIn.state.addFault({
+      path,
+      method: 'POST',
+      until: new Promise<void>((resolve) => (release = resolve)),
+    });
+
+    const report = page
+      .locator('ion-item')
+      .filter({ hasText: 'Scan the pump' })
+      .getByRole('button', { name: 'Report Incident' });
+    const started = Date.now();
+    await report.click();
+    await expect(page.getByRole('button', { name: 'Send Report' })).toBeVisible({ timeout: 500 });
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(new URL(page.url().replace('#/', '')).searchParams.get('ChecklistItemId')).toBe(
+      String(BARCODE_ITEM),
+    );
+
+    await expect.poll(() => posts(standIn, path).length).toBe(2);
+    release();
+    await expect
+      .poll(() => [answersOf(CHECK_ITEM, 200).length, answersOf(BARCODE_ITEM, 200).length])
+      .toEqual([1, 1]);
+    // The queue is empty once both are accepted: nothing is left to go again.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.entries(localStorage)
+            .filter(([key]) => key.includes('queue::ChecklistItems'))
+            .every(([, value]) => value === '' || value === '[]' || value === 'null'),
+        ),
+      )
+      .toBe(true);
+    expect(answersOf(CHECK_ITEM)).toHaveLength(2);
+    expect(answersOf(BARCODE_ITEM)).toEqual([
+      expect.objectContaining({ Comment: expect.stringMatching(/^New Incident Reported /) }),
+    ]);
+  });
+
   test('handling needs the location barcode; a refused start leaves no handling time', async ({
     page,
     standIn,

@@ -270,6 +270,33 @@ describe('IncidentDetailsController', () => {
     });
   });
 
+  it('opens the report at once while the send it starts is held; a second tap meanwhile does nothing', async () => {
+    const { screen } = await open(incident({ ChecklistId: 30 }));
+    let release!: () => void;
+    const held = new Promise<never[]>((resolve) => (release = () => resolve([])));
+    incidents.saveChecklistItems.mockImplementation(() => held);
+    let opened!: (value: boolean) => void;
+    const navigate = vi
+      .spyOn(TestBed.inject(Router), 'navigate')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (opened = resolve)));
+    const item = screen.checklist()!.Items[1];
+
+    const first = screen.newIncident(item);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(incidents.saveChecklistItem).toHaveBeenCalledTimes(1);
+    expect(incidents.saveChecklistItems).toHaveBeenCalled();
+    // The screen is still opening: a second tap stamps nothing and opens nothing.
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 8));
+    await screen.newIncident(item);
+    opened(true);
+    await first;
+    expect(item.Value).toBe('New Incident Reported 05/03/2026 0907');
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(incidents.saveChecklistItem).toHaveBeenCalledTimes(1);
+    release();
+  });
+
   it('reports a failed checklist read with a mail link, and reads again on "Retry"', async () => {
     const logged = captureConsole();
     const { screen, fixture } = await open(incident({ ChecklistId: 30 }));

@@ -276,6 +276,8 @@ export class IncidentDetailsController {
   private newComments = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private left = false;
+  /** The report screen is opening from a checklist item: a second tap meanwhile does nothing. */
+  private reportOpening = false;
   /** The answer each item had when last saved or read, to tell a real change. */
   private readonly answers = new Map<number, { Checked: boolean; Value: string }>();
 
@@ -543,13 +545,18 @@ export class IncidentDetailsController {
 
   /** An item's answer changed: it is queued, then the queues are sent. */
   checklistItemChanged(item: ChecklistItemView): void {
+    this.queueAnswer(item);
+  }
+
+  /** Queues the item's answer when it changed, then sends without waiting; whether it did. */
+  private queueAnswer(item: ChecklistItemView): boolean {
     if (!this.isServerIncident()) {
-      return;
+      return false;
     }
     const before = this.answers.get(item.Id);
     const now = { Checked: !!item.Checked, Value: item.Value ?? '' };
     if (before && before.Checked === now.Checked && before.Value === now.Value) {
-      return;
+      return false;
     }
     this.answers.set(item.Id, now);
     this.checklist.update((list) => (list ? { ...list } : list));
@@ -560,14 +567,19 @@ export class IncidentDetailsController {
         this.log.error('Error saving checklist item', error);
         this.storageFull.showIfFull(error);
       });
+    return true;
   }
 
-  /** A report made from a checklist item; the item's value records that it was made. */
+  /**
+   * A report made from a checklist item; the item's value records that it was made. The save
+   * goes on behind the report screen, which opens at once: a slow server must not hold it.
+   */
   async newIncident(item: ChecklistItemView): Promise<void> {
     const incident = this.incident();
-    if (!incident || !this.isServerIncident()) {
+    if (!incident || !this.isServerIncident() || this.reportOpening) {
       return;
     }
+    this.reportOpening = true;
     const query = {
       LocationEntityName: incident.Location?.Type,
       LocationId: incident.Location?.Id,
@@ -575,9 +587,17 @@ export class IncidentDetailsController {
       IncidentId: incident.Id,
     };
     item.Value = `${localize(this.textResource, 'NewIncidentReported')} ${reportStamp(new Date())}`;
-    this.checklistItemChanged(item);
-    await this.saveChecklistItems();
-    await this.router.navigate(['/NewIncident'], { queryParams: query });
+    if (!this.queueAnswer(item)) {
+      void this.saveChecklistItems();
+    }
+    try {
+      if (!(await this.router.navigate(['/NewIncident'], { queryParams: query }))) {
+        this.reportOpening = false;
+      }
+    } catch (error) {
+      this.reportOpening = false;
+      this.log.error('The report screen could not be opened', error);
+    }
   }
 
   // ---- comments ----
