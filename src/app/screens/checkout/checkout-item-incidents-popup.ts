@@ -19,6 +19,7 @@ import { CheckoutManager } from '../../../lib/tarnel/incidents/checkout-manager'
 import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tree';
 import type { IncidentDto } from '../../../lib/tarnel/incidents/incident-model';
 import { LinkedText } from '../../../lib/tarnel/ui/linked-text/linked-text';
+import { inkOn } from '../../../lib/velmo/core/color';
 import { fromRGBValue } from '../../../lib/velmo/core/color';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { NavigationService } from '../../routes/navigation-service';
@@ -43,6 +44,8 @@ interface IncidentRowView {
   readonly description: string;
   readonly photographs: readonly string[];
   readonly colour: string;
+  /** Black or white, whichever reads on `colour`. */
+  readonly ink: string | null;
   readonly index: string;
   readonly start: unknown;
 }
@@ -127,7 +130,12 @@ function colourOf(value: unknown): string {
                 </div>
               }
             </ion-label>
-            <div slot="end" class="side" [style.background-color]="row.colour">
+            <div
+              slot="end"
+              class="side"
+              [style.background-color]="row.colour"
+              [style.color]="row.ink"
+            >
               <strong>{{ row.index }}</strong>
               <span>{{ $any(row.start) | date: 'HH:mm' }}</span>
               <span>{{ $any(row.start) | date: 'dd/MM/yy' }}</span>
@@ -147,7 +155,6 @@ function colourOf(value: unknown): string {
       align-items: center;
       min-inline-size: 4.5rem;
       padding: 0.4rem;
-      color: #fff;
       border-radius: 4px;
       font-size: 0.8rem;
     }
@@ -190,6 +197,7 @@ export class CheckoutItemIncidentsPopup implements OnInit {
       description: text(incident['Description']),
       photographs: this.photographs(incident['Attachments']),
       colour: colourOf(incident['EventSeverityColor']),
+      ink: inkOn(colourOf(incident['EventSeverityColor'])),
       index: text(incident['Index'] ?? incident['RunningIndex']),
       start: incident['StartTime'] ?? null,
     };

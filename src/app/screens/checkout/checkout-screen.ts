@@ -22,7 +22,14 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { combineLatest, skip } from 'rxjs';
-import { cloudOfflineOutline, closeOutline, warningOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  checkmarkCircle,
+  closeOutline,
+  cloudOfflineOutline,
+  removeCircle,
+  warningOutline,
+} from 'ionicons/icons';
 import {
   CheckoutManager,
   type CheckoutWithTree,
@@ -48,7 +55,9 @@ import {
   applyMark,
   applyMarkToRest,
   includedLeaves,
+  MARK_SIGNS,
   rowColour,
+  rowInk,
   rowMark,
   sectionIncluded,
   toTopViews,
@@ -56,6 +65,9 @@ import {
 } from './checkout-view';
 
 addIcons({
+  'alert-circle': alertCircle,
+  'checkmark-circle': checkmarkCircle,
+  'remove-circle': removeCircle,
   'close-outline': closeOutline,
   'cloud-offline-outline': cloudOfflineOutline,
   'warning-outline': warningOutline,
@@ -140,6 +152,8 @@ export class CheckoutScreen {
   protected readonly notice = signal<CheckoutNote | null>(null);
   protected readonly rowColour = rowColour;
   protected readonly rowMark = rowMark;
+  protected readonly rowInk = rowInk;
+  protected readonly signs = MARK_SIGNS;
   /** Settles once the opening has settled (tests wait on it). */
   ready: Promise<void>;
 

@@ -1,5 +1,6 @@
 import { type WritableSignal, signal } from '@angular/core';
 import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tree';
+import { DARK_INK, inkOn } from '../../../lib/velmo/core/color';
 
 /** The marks a row shows; they change only once the manager has stored them. */
 export interface RowMarks {
@@ -167,6 +168,24 @@ export function rowMark(row: RowMarks & { incidents: number }): RowMark | null {
     return 'irrelevant';
   }
   return row.valid() ? 'valid' : null;
+}
+
+/** A mark told besides its colour: an icon, and the text key of the words that name it. */
+export const MARK_SIGNS: Readonly<
+  Record<RowMark, { readonly icon: string; readonly text: string }>
+> = {
+  valid: { icon: 'checkmark-circle', text: 'Valid' },
+  irrelevant: { icon: 'remove-circle', text: 'Irrelevant' },
+  incidents: { icon: 'alert-circle', text: 'Invalid' },
+};
+
+/**
+ * The ink of a marked row, for its text and its buttons: "dark" (black) or "light" (white),
+ * whichever reads on the row's colour; null while unmarked.
+ */
+export function rowInk(row: RowMarks & { incidents: number }): 'dark' | 'light' | null {
+  const ink = inkOn(rowColour(row));
+  return ink === null ? null : ink === DARK_INK ? 'dark' : 'light';
 }
 
 /** The row's colour: red with incidents, else grey while irrelevant, else green while valid. */

@@ -29,6 +29,7 @@ import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import type { CurrentUser } from '../../../lib/velmo/auth/user-record';
+import { inkOn } from '../../../lib/velmo/core/color';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
@@ -61,6 +62,8 @@ interface RowView {
   readonly description: readonly DescriptionPart[];
   readonly pictures: readonly string[];
   readonly color: string | null;
+  /** Black or white, whichever reads on `color`. */
+  readonly ink: string | null;
 }
 
 /**
@@ -251,13 +254,15 @@ export class HomeScreen implements OnInit {
   protected view(incident: IncidentModel): RowView {
     let view = this.rowViews.get(incident);
     if (!view) {
-      const color = incident.Severity?.Color;
+      const given = incident.Severity?.Color;
+      const color = typeof given === 'string' && COLOR.test(given) ? given : null;
       view = {
         description: descriptionParts(incident.Description),
         pictures: (incident.Attachments ?? [])
           .map((address) => this.policy.image(address))
           .filter((address): address is string => address !== null),
-        color: typeof color === 'string' && COLOR.test(color) ? color : null,
+        color,
+        ink: inkOn(color),
       };
       this.rowViews.set(incident, view);
     }
