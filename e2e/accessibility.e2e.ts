@@ -1,103 +1,23 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { Row } from '../server/api-fixtures';
-import type { StandIn } from '../server/stand-in';
-import { buildTenant } from '../server/tenant';
+import {
+  CHECKOUT,
+  INCIDENT,
+  LANGUAGES,
+  PHONE,
+  ROUTES,
+  demo,
+  open,
+  presented,
+  recoloured,
+  seed,
+  settle,
+  stillness,
+  type Language,
+} from './screens';
 import { expect, test } from './stand-in-fixture';
 
-const RUNNING = '1.6.269';
-const PHONE = { width: 390, height: 844 };
-type Language = 'he-IL' | 'en-US';
-const LANGUAGES: readonly Language[] = ['he-IL', 'en-US'];
-
 const AXE_SCRIPT = resolve(__dirname, '..', 'node_modules/axe-core/axe.min.js');
-
-const demo = buildTenant();
-const openIncident = (predicate: (details: Row) => boolean) =>
-  demo.incidents!.map((item) => item.Details).find((d) => d['Status'] === 1 && predicate(d))!;
-const CHECKOUT = openIncident((d) => d['EnableChildEvents'] === true)['Id'];
-const WITH_CHECKLIST = openIncident((d) => !d['EnableChildEvents'] && d['ChecklistId'] != null);
-const INCIDENT = openIncident((d) => !d['EnableChildEvents'] && d['ParentEventId'] == null)['Id'];
-const SITE = (demo.users[0].record['Location'] as Row | undefined)?.['Id'] ?? 1;
-
-/** Every route of the application, signed in (public pages too, as a signed-in user reaches them). */
-const ROUTES: readonly {
-  readonly name: string;
-  readonly hash: string;
-  readonly signedIn: boolean;
-}[] = [
-  { name: 'sign-in', hash: '/Login', signedIn: false },
-  { name: 'forgot password', hash: '/ForgotPassword', signedIn: false },
-  { name: 'configuration', hash: '/Configuration', signedIn: false },
-  { name: 'home', hash: '/', signedIn: true },
-  { name: 'report', hash: '/NewIncident', signedIn: true },
-  // Every classify row chosen, so each shows its clear button (the equipment brings its location).
-  { name: 'filled report', hash: '/NewIncident?EquipmentId=1&CategoryId=28', signedIn: true },
-  { name: 'attachments', hash: '/Attachments', signedIn: true },
-  { name: 'select location', hash: '/SelectLocation', signedIn: true },
-  { name: 'select category', hash: '/SelectCategory', signedIn: true },
-  { name: 'select severity', hash: '/SelectSeverity', signedIn: true },
-  { name: 'select handling target', hash: '/SelectHandlingTarget', signedIn: true },
-  { name: 'select handling option', hash: '/SelectHandlingOption', signedIn: true },
-  { name: 'select date', hash: '/SelectDate', signedIn: true },
-  { name: 'select equipment', hash: '/SelectEquipment', signedIn: true },
-  { name: 'incident details', hash: `/IncidentDetails/${INCIDENT}`, signedIn: true },
-  { name: 'add permit', hash: `/AddPermit/${SITE}`, signedIn: true },
-  {
-    name: 'checklist',
-    hash: `/Checklist/${WITH_CHECKLIST['ChecklistId']}/${WITH_CHECKLIST['Id']}`,
-    signedIn: true,
-  },
-  { name: 'checkout', hash: `/Checkout/${CHECKOUT}/`, signedIn: true },
-  { name: 'permits', hash: `/Permits/${SITE}`, signedIn: true },
-  { name: 'change password', hash: '/ChangePassword', signedIn: true },
-  { name: 'sync', hash: '/Sync', signedIn: true },
-];
-
-/** The stored values the first load finds: the version, the language and (signed in) the user record. */
-async function seed(
-  page: Page,
-  standIn: StandIn,
-  language: Language,
-  signedIn: boolean,
-  values: Record<string, string> = {},
-) {
-  const user = standIn.state.users[0];
-  const record = signedIn
-    ? { user: { ...user.record }, token: standIn.state.issueToken(user) }
-    : null;
-  await page.addInitScript(
-    ({ version, record, language, values }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', version);
-      if (record) localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      sessionStorage.setItem('seeded', '1');
-    },
-    { version: RUNNING, record, language, values },
-  );
-}
-
-/** The screen on show: the page the outlet shows, once its entry transition and loading are done. */
-async function settle(page: Page) {
-  await expect(page.locator('#app-main > router-outlet + *')).toBeVisible();
-  await expect(page.locator('ion-progress-bar, ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(500);
-}
-
-/** The screen at `hash`; signed in, after the home screen's first sync, as a person reaches it. */
-async function open(page: Page, standIn: StandIn, hash: string, signedIn: boolean) {
-  if (signedIn && hash !== '/') {
-    await page.goto(`${standIn.url}/#/`);
-    await page.locator('ion-item.incident').first().waitFor();
-    await page.evaluate((hash) => (location.hash = hash), `#${hash}`);
-  } else {
-    await page.goto(`${standIn.url}/#${hash}`);
-  }
-  await settle(page);
-}
 
 interface Finding {
   readonly id: string;
@@ -108,25 +28,29 @@ interface Finding {
 }
 
 /** axe-core's serious and critical findings for the whole document, open shadow roots included. */
-async function audit(page: Page, context?: string): Promise<Finding[]> {
+async function audit(page: Page, context?: string, rules?: string[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: AXE_SCRIPT });
   }
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: AxeLike }).axe;
-    const result = await axe.run(selector ? { include: [[selector]] } : document, {
-      resultTypes: ['violations'],
-    });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        targets: v.nodes.slice(0, 5).map((n) => JSON.stringify(n.target)),
-        summary: v.nodes[0]?.failureSummary ?? '',
-      }));
-  }, context);
+  return page.evaluate(
+    async ({ selector, rules }) => {
+      const axe = (window as unknown as { axe: AxeLike }).axe;
+      const result = await axe.run(selector ? { include: [[selector]] } : document, {
+        resultTypes: ['violations'],
+        ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
+      });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          id: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          targets: v.nodes.slice(0, 5).map((n) => JSON.stringify(n.target)),
+          summary: v.nodes[0]?.failureSummary ?? '',
+        }));
+    },
+    { selector: context, rules },
+  );
 }
 
 interface AxeLike {
@@ -333,5 +257,90 @@ for (const language of LANGUAGES) {
     await expect(popup).toBeVisible();
     await page.waitForTimeout(500);
     await expectAccessible(page, language, 'checkout-comment', 'ion-modal');
+  });
+}
+
+/**
+ * Text drawn on a colour of its own (a severity bar, a mark) whose contrast with that colour is
+ * below 4.5 : 1, as "text (ratio)"; and buttons on such a colour below 3 : 1 against it.
+ */
+async function lowContrastOnColours(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 4).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [luminance(rgb(a)), luminance(rgb(b))];
+      return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    };
+    const faults: string[] = [];
+    for (const block of document.querySelectorAll<HTMLElement>('[style*="background-color"]')) {
+      const background = getComputedStyle(block).backgroundColor;
+      if (!block.checkVisibility() || rgb(background)[3] === 0) continue;
+      const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        const holder = node.parentElement;
+        if (!text || !holder || holder.closest('ion-button')) continue;
+        const r = ratio(getComputedStyle(holder).color, background);
+        if (r < 4.5) faults.push(`"${text.slice(0, 20)}" (${r.toFixed(2)})`);
+      }
+      for (const button of block.querySelectorAll('ion-button')) {
+        const native = button.shadowRoot?.querySelector('.button-native');
+        const face = native ? getComputedStyle(native).backgroundColor : '';
+        if (!face || rgb(face)[3] === 0) continue;
+        const r = ratio(face, background);
+        if (r < 3) faults.push(`button "${button.textContent?.trim()}" (${r.toFixed(2)})`);
+      }
+    }
+    return faults;
+  });
+}
+
+// The demo's severity colours, then two seeded sets of random ones, each incident its own.
+for (const [name, fixtures] of [
+  ['demo colours', demo],
+  ['random colours 1', recoloured(demo, 1)],
+  ['random colours 2', recoloured(demo, 2)],
+] as const) {
+  test.describe(name, () => {
+    test.use({ fixtures });
+    for (const language of LANGUAGES) {
+      test(`${language}: text on severity colours and on the checkout's marks reads`, async ({
+        page,
+        standIn,
+      }) => {
+        test.setTimeout(60_000);
+        await page.setViewportSize(PHONE);
+        await seed(page, standIn, language, true);
+        await open(page, standIn, '/', true);
+        await expect(page.locator('ion-item.incident .panel').first()).toBeVisible();
+        await stillness(page);
+        const shot = `colours-${name.replaceAll(' ', '-')}`;
+        const contrastFindings = async (what: string, context?: string) => {
+          expect(await lowContrastOnColours(page), `low contrast on ${what}`).toEqual([]);
+          expect(await audit(page, context, ['color-contrast']), `axe on ${what}`).toEqual([]);
+          await page.screenshot({
+            path: `test-results/screens/a11y-${shot}-${what}-${language}.png`,
+          });
+        };
+        await contrastFindings('home');
+
+        await page.evaluate((hash) => (location.hash = hash), `#/Checkout/${CHECKOUT}/`);
+        await settle(page);
+        await expect(page.locator('.leaf[data-mark]').first()).toBeAttached();
+        await contrastFindings('checkout');
+        const incidents = language === 'en-US' ? 'DisplayIncidents' : 'הצג אירועים';
+        await page.getByRole('button', { name: incidents }).first().click();
+        await expect(page.locator('ion-modal ion-item').first()).toBeVisible();
+        await presented(page);
+        await contrastFindings('item-incidents', 'ion-modal');
+      });
+    }
   });
 }

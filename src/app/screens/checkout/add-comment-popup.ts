@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -21,7 +20,6 @@ import { thirdPart } from './checkout-view';
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
     IonContent,
     IonTextarea,
@@ -48,12 +46,12 @@ import { thirdPart } from './checkout-view';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
+        <div class="v-actions">
+          <ion-button fill="outline" (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
           <ion-button fill="solid" color="primary" [disabled]="!text()" (click)="save()">
             {{ 'Save' | l10n }}
           </ion-button>
-        </ion-buttons>
+        </div>
       </ion-toolbar>
     </ion-footer>
   `,

@@ -29,6 +29,7 @@ import {
   IonText,
   IonTextarea,
   IonToolbar,
+  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -57,7 +58,6 @@ import { LocalizeFilter, localize } from '../../../lib/velmo/i18n/localize-filte
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import type { AttachmentEntry } from '../../../lib/velmo/ui/attachments/attachment-entry';
 import { AttachmentsComponent } from '../../../lib/velmo/ui/attachments/attachments-component';
-import { ListDirective } from '../../../lib/velmo/ui/list/list-directive';
 import type { ListItem } from '../../../lib/velmo/ui/list/list-item';
 import { WizardDirective } from '../../../lib/velmo/ui/wizard/wizard-directive';
 import type { WizardStep } from '../../../lib/velmo/ui/wizard/wizard-step';
@@ -87,6 +87,7 @@ import { SUPPORT_EMAIL } from '../../settings';
 import { PageOpener } from '../../start-up/page-opener';
 import { type ActionDayGroup, groupActionsByDay } from './action-day-groups';
 import { CanCloseReason } from './can-close-reason';
+import { pickDelegate } from './delegate-picker-popup';
 import { type ErrorReport, errorReport } from './error-report';
 import { reportStamp } from './report-stamp';
 
@@ -170,7 +171,6 @@ function stepOf(value: string | null): number {
     IonTextarea,
     LocalizeFilter,
     WizardDirective,
-    ListDirective,
     AttachmentsComponent,
     ChecklistDirective,
     IncidentDetailsDirective,
@@ -200,6 +200,7 @@ export class IncidentDetailsController {
   private readonly log = inject(Log);
   private readonly storageFull = inject(StorageFullNotice);
   private readonly network = inject(NetworkService);
+  private readonly modals = inject(ModalController);
 
   /** The route's id as it stands. */
   readonly id: string;
@@ -800,6 +801,14 @@ export class IncidentDetailsController {
       .filter((employee) => employee.Id !== user?.EmployeeId)
       .map((employee) => ({ Key: employee.Id, Text: employee.FullName ?? '', Type: 'Employee' }));
   };
+
+  /** The candidate chosen in the names popup; closing it keeps the earlier choice. */
+  async chooseDelegate(): Promise<void> {
+    const candidate = await pickDelegate(this.modals, this.loadEmployees);
+    if (candidate) {
+      this.delegateTo.set(candidate);
+    }
+  }
 
   async delegateIncidentTreatment(
     incident: IncidentModel | null,

@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -27,7 +26,6 @@ import { SignatureResult, UNSIGNED } from './checklist-view';
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
     IonContent,
     IonItem,
@@ -68,12 +66,12 @@ import { SignatureResult, UNSIGNED } from './checklist-view';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-buttons slot="end">
-          <ion-button (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
+        <div class="v-actions">
+          <ion-button fill="outline" (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
           <ion-button fill="solid" color="primary" [disabled]="!canSubmit()" (click)="submit()">
             {{ 'Ok' | l10n }}
           </ion-button>
-        </ion-buttons>
+        </div>
       </ion-toolbar>
     </ion-footer>
   `,

@@ -25,6 +25,8 @@ import { LocalizeFilter } from '../../i18n/localize-filter';
   `,
   styles: `
     .v-enlarge-close {
+      min-width: 48px;
+      min-height: 48px;
       background: none;
       border: 0;
       font-size: 1.75rem;
