@@ -29,6 +29,9 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     headless: true,
+    // The app's service worker would answer the page's requests out of the tests' reach; the
+    // offline-start test lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

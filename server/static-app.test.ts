@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,13 @@ describe('start page served by the stand-in', () => {
   before(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'start-page-'));
     writeFileSync(join(dir, 'index.html'), PAGE);
+    writeFileSync(
+      join(dir, 'ngsw.json'),
+      JSON.stringify({
+        index: '/index.html',
+        hashTable: { '/index.html': 'built', '/a.js': 'kept' },
+      }),
+    );
     server = await startStandIn({ fixtures: { users: [] }, appDir: dir });
   });
   after(() => server.close());
@@ -51,6 +59,18 @@ describe('start page served by the stand-in', () => {
         assert.equal(apiAddress(await getWithHost(server, path, host)), expected, host);
       }
     }
+  });
+
+  it("gives the service worker the hash of the page it sends, the build's other hashes kept", async () => {
+    const host = '192.168.1.50:8100';
+    const page = await getWithHost(server, '/', host);
+    const manifest = JSON.parse(await getWithHost(server, '/ngsw.json', host)) as {
+      hashTable: Record<string, string>;
+    };
+    assert.deepEqual(manifest.hashTable, {
+      '/index.html': createHash('sha1').update(page).digest('hex'),
+      '/a.js': 'kept',
+    });
   });
 
   it('falls back to its own address for a Host that is not a plain host[:port]', async () => {

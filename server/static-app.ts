@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -32,13 +33,35 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
     throw new Error(`The application is not built: ${indexFile} is missing (run "npm run build").`);
   }
   const html = readFileSync(indexFile, 'utf8');
+  const pageFor = (request: FastifyRequest) =>
+    rewriteStartPage(html, `http://${requestHost(request)}/`);
   for (const path of ['/', '/index.html']) {
-    app.get(path, (request, reply) => {
-      const address = `http://${requestHost(request)}/`;
-      return sendPage(request, reply, rewriteStartPage(html, address));
-    });
+    app.get(path, (request, reply) => sendPage(request, reply, pageFor(request)));
+  }
+  const manifestFile = join(dir, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = readFileSync(manifestFile, 'utf8');
+    // The browser's service worker checks every file it keeps against this list.
+    app.get('/ngsw.json', (request, reply) =>
+      reply
+        .type('application/json')
+        .header('Cache-Control', 'no-cache')
+        .send(withStartPageHash(manifest, pageFor(request))),
+    );
   }
   await serveStaticFiles(app, dir);
+}
+
+/**
+ * The service worker's manifest of the build with the hash of the start page as this server sends
+ * it: the page names the server it was loaded from, so it is not the file the build hashed.
+ */
+export function withStartPageHash(manifest: string, page: string): string {
+  const parsed = JSON.parse(manifest) as { hashTable?: Record<string, string> };
+  if (parsed.hashTable && '/index.html' in parsed.hashTable) {
+    parsed.hashTable['/index.html'] = createHash('sha1').update(page, 'utf8').digest('hex');
+  }
+  return JSON.stringify(parsed);
 }
 
 /** Sends a page made for this request, compressed when the client takes it. */
