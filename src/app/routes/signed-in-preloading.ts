@@ -8,13 +8,15 @@ import { RootState } from '../shell/root-state';
 
 /**
  * Code that sending and the screens load at their first use, beside the screens' own: the server
- * API client (uploads), the database layer, the incidents service, the update manager and the
- * in-page scanner with its decoder.
+ * API client (uploads), the database layer, the incidents service and its outbox, the update
+ * manager and the in-page scanner with its decoder. The plug-ins' own code is left out: a phone
+ * holds every file of the build.
  */
 const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('../../lib/tarnel/api/api-client'),
   () => import('../../lib/tarnel/schema/tarnel-database'),
   () => import('../../lib/tarnel/incidents/incidents-service'),
+  () => import('../../lib/tarnel/incidents/outbox'),
   () => import('../../lib/tarnel/sync/update-manager'),
   () => import('../../lib/velmo/device/scanner/barcode-scanner-dialog'),
   () => import('barcode-detector/ponyfill'),
