@@ -5,13 +5,14 @@ import { buildHarness, harnessReady, serveHarness } from './harness/serve-harnes
 import { launchHeadlessChromium, median } from './headless-chromium';
 
 // Equipments rows in headless Chromium on OPFS, median of the runs of each, against the anchor:
-// sqlite-wasm's own API in a worker (rows made there, one prepared statement, one transaction).
+// the engine's C functions called in a worker (rows made there, one prepared statement, one
+// transaction). Every side runs once untimed, then the sides take turns at going first.
 // - insert, 10,000 rows: `insertBatch` of the table query, and `SqlHandle.batch` with argument
-//   lists made beforehand (the trip through the worker included), after one untimed run of
-//   each, taking turns at going first;
+//   lists made beforehand (the trip through the worker included);
 // - merge: a refresh merge over the 10,000 rows (a third updated, a third as many new, a tenth
 //   deleted), planned and written in one transaction, against its statements on the raw engine;
-// - read, 20,000 rows: `select` of the table query (rows mapped), and the same SELECT unmapped.
+// - read, 20,000 rows: `select` of the table query (rows mapped), the same SELECT unmapped, and
+//   the equipment picker's read against the engine reading the same columns.
 // Flags: --no-build serves the page built before; --output-path DIR builds it into DIR (and
 // serves it from there) rather than into dist/db-harness; --runs N times N runs, not 7.
 
@@ -64,26 +65,36 @@ async function main(): Promise<void> {
       (median(b) / median(a)).toFixed(2);
     const perSecond = (rows: number, times: readonly number[]) =>
       Math.round((rows / median(times)) * 1000);
+    const m = (times: readonly number[]) => round(median(times));
     process.stdout.write(
       [
-        `Equipments rows: ${ROWS}, runs: ${RUNS} (headless Chromium, worker, opfs-sahpool)`,
+        `Equipments rows: ${ROWS}, runs: ${RUNS} after one untimed run of each side, the sides taking turns (headless Chromium, worker, opfs-sahpool)`,
+        `anchor: the engine's C functions (prepare_v2, bind, step, reset) in a worker, rows made there, one transaction`,
         line('insertBatch:', insert.insertBatchMs),
         line('batch:', insert.rawMs),
         line('anchor:', insert.anchorMs),
-        `throughput insertBatch / anchor: ${ratio(insert.insertBatchMs, insert.anchorMs)}; insertBatch / batch: ${ratio(insert.insertBatchMs, insert.rawMs)}; batch / anchor: ${ratio(insert.rawMs, insert.anchorMs)}`,
         `rows per second: insertBatch ${perSecond(ROWS, insert.insertBatchMs)}, batch ${perSecond(ROWS, insert.rawMs)}, anchor ${perSecond(ROWS, insert.anchorMs)}`,
         '',
         `merge over ${ROWS} rows: ${merge.updates} updated, ${merge.inserts} new, ${merge.deletes} deleted (${merge.rowsAfter} after), one transaction`,
         line('merge:', merge.mergeMs),
         line('raw handle:', merge.rawMs),
         line('anchor:', merge.anchorMs),
-        `throughput merge / anchor: ${ratio(merge.mergeMs, merge.anchorMs)}; merge / raw handle: ${ratio(merge.mergeMs, merge.rawMs)}; merge / insert anchor: ${ratio(merge.mergeMs, insert.anchorMs)}`,
         '',
         `read of ${READ_ROWS} rows`,
         line('select:', read.selectMs),
         line('unmapped:', read.rawMs),
         line('anchor:', read.anchorMs),
-        `throughput select / anchor: ${ratio(read.selectMs, read.anchorMs)}; unmapped / anchor: ${ratio(read.rawMs, read.anchorMs)}`,
+        `the equipment picker's read: ${read.pickerColumns.length} columns (${read.pickerColumns.join(', ')})`,
+        line('picker read:', read.pickerMs),
+        line('anchor:', read.pickerAnchorMs),
+        '',
+        'Ratios (throughput against the anchor, its time over ours: 1 = as fast; medians in ms):',
+        `  insertBatch / anchor insert: ${ratio(insert.insertBatchMs, insert.anchorMs)} (${m(insert.insertBatchMs)} / ${m(insert.anchorMs)}), target >= 0.80`,
+        `  batch / anchor insert: ${ratio(insert.rawMs, insert.anchorMs)}`,
+        `  merge / anchor merge: ${ratio(merge.mergeMs, merge.anchorMs)} (${m(merge.mergeMs)} / ${m(merge.anchorMs)}), target >= 0.80`,
+        `  select of ${READ_ROWS} / anchor read: ${ratio(read.selectMs, read.anchorMs)} (${m(read.selectMs)} / ${m(read.anchorMs)}), target >= 0.60`,
+        `  unmapped / anchor read: ${ratio(read.rawMs, read.anchorMs)}`,
+        `  picker read of ${READ_ROWS} / anchor read of its columns: ${ratio(read.pickerMs, read.pickerAnchorMs)} (${m(read.pickerMs)} / ${m(read.pickerAnchorMs)}), target >= 0.60`,
         '',
       ].join('\n'),
     );

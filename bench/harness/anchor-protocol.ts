@@ -2,8 +2,10 @@ import { equipmentRows } from './equipment-rows';
 
 // The requests of the anchor worker, and what the merge benchmark merges on both sides.
 
+/** One run of the anchor each; it answers with the milliseconds of its timed part. */
 export type AnchorRequest =
-  | { readonly kind: 'insert' | 'read' | 'merge'; readonly count: number; readonly runs: number }
+  | { readonly kind: 'insert' | 'merge'; readonly count: number }
+  | { readonly kind: 'read'; readonly count: number; readonly columns?: readonly string[] }
   | {
       readonly kind: 'tables';
       readonly tables: readonly { table: string; rows: Record<string, unknown>[] }[];
@@ -36,14 +38,14 @@ export function mergeRemoteRows(count: number): Record<string, unknown>[] {
 let worker: Worker | undefined;
 
 /** Asks the anchor worker; it answers one request at a time. */
-export function askAnchor<T>(request: AnchorRequest): Promise<T> {
+export function askAnchor(request: AnchorRequest): Promise<number> {
   worker ??= new Worker(new URL('./anchor.worker', import.meta.url), { type: 'module' });
   const anchor = worker;
-  return new Promise<T>((resolve, reject) => {
-    const listener = (event: MessageEvent<{ ok: boolean; result?: T; error?: string }>) => {
+  return new Promise<number>((resolve, reject) => {
+    const listener = (event: MessageEvent<{ ok: boolean; result?: number; error?: string }>) => {
       anchor.removeEventListener('message', listener);
       if (event.data.ok) {
-        resolve(event.data.result as T);
+        resolve(event.data.result as number);
       } else {
         reject(new Error(event.data.error));
       }

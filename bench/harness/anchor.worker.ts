@@ -1,30 +1,30 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, {
-  type Database,
-  type SqlValue,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { TARNEL_MODEL } from '../../src/lib/tarnel/schema/tarnel-model';
 import { planMerge } from '../../src/lib/tarnel/sync/merge-plan';
 import { bindValue } from '../../src/lib/velmo/data/bind-value';
 import { normaliseForWrite, toStored } from '../../src/lib/velmo/data/row-normaliser';
 import { createTableSql } from '../../src/lib/velmo/data/schema-builder';
 import { type AnchorRequest, mergeRemoteRows } from './anchor-protocol';
+import { CLevel } from './c-level';
 import { equipmentRows } from './equipment-rows';
 
-// The engine's own limit, the anchor of the benchmarks: sqlite-wasm's API used directly in a
-// worker on opfs-sahpool (a pool of its own, beside the product's), rows made here, one prepared
-// statement per kind of statement, one transaction. Only the engine's work is timed.
+// The engine's limit, the anchor of the benchmarks: its C functions called from a worker like
+// the database's (the same engine on opfs-sahpool, a pool of its own), rows made here
+// beforehand, one prepared statement per kind of statement, one transaction. Each request is
+// one run, so that the page can take turns between this side and the product's; only the
+// engine's work is timed.
 
 type Row = Record<string, unknown>;
+type Value = number | string | null;
 
 const EQUIPMENTS = TARNEL_MODEL.Tables.find((table) => table.Name === 'Equipments')!;
 const NAMES = EQUIPMENTS.Columns.map((column) => column.Name);
 const INSERT = insertSql('Equipments', NAMES);
 
-let opened: Promise<{ sqlite3: Sqlite3Static; db: Database }> | undefined;
+let opened: Promise<{ sqlite3: Sqlite3Static; db: Database; c: CLevel }> | undefined;
 
-function open(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
+function open(): Promise<{ sqlite3: Sqlite3Static; db: Database; c: CLevel }> {
   opened ??= (async () => {
     const sqlite3 = await (
       sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>
@@ -40,11 +40,12 @@ function open(): Promise<{ sqlite3: Sqlite3Static; db: Database }> {
       initialCapacity: 6,
     });
     const db = new pool.OpfsSAHPoolDb('/anchor');
+    const c = new CLevel(sqlite3, db.pointer as number);
     for (const table of TARNEL_MODEL.Tables) {
-      db.exec(`DROP TABLE IF EXISTS [${table.Name}]`);
-      db.exec(createTableSql(table));
+      c.exec(`DROP TABLE IF EXISTS [${table.Name}]`);
+      c.exec(createTableSql(table));
     }
-    return { sqlite3, db };
+    return { sqlite3, db, c };
   })();
   return opened;
 }
@@ -53,101 +54,85 @@ function insertSql(table: string, names: readonly string[]): string {
   return `INSERT INTO [${table}] (${names.map((name) => `[${name}]`).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
 }
 
-function storedLists(rows: readonly Row[], tableName = 'Equipments'): SqlValue[][] {
+function storedLists(rows: readonly Row[], tableName = 'Equipments'): Value[][] {
   const table = TARNEL_MODEL.Tables.find((t) => t.Name === tableName)!;
   return rows.map((row) =>
-    table.Columns.map((column) => bindValue(toStored(column, row[column.Name])) as SqlValue),
+    table.Columns.map((column) => bindValue(toStored(column, row[column.Name])) as Value),
   );
 }
 
-/** One prepared statement stepped over every argument list. */
-function insertAll(db: Database, sql: string, argLists: readonly SqlValue[][]): void {
-  const statement = db.prepare(sql);
-  try {
-    for (const args of argLists) {
-      statement.bind(args).stepReset();
-    }
-  } finally {
-    statement.finalize();
-  }
+/** What a request needs made beforehand, made once per size. */
+const made = new Map<string, unknown>();
+function once<T>(key: string, make: () => T): T {
+  if (!made.has(key)) made.set(key, make());
+  return made.get(key) as T;
 }
 
-function inTransaction(db: Database, work: () => void): number {
+/** The row count the table was filled with for reading, until another run changes it. */
+let readFilled = -1;
+
+async function insertRun(count: number): Promise<number> {
+  const { c } = await open();
+  readFilled = -1;
+  const argLists = once(`insert ${count}`, () => storedLists(equipmentRows(count)));
+  c.exec('DELETE FROM [Equipments]');
+  return c.timedTransaction(() => c.runAll(INSERT, argLists));
+}
+
+/** One read of `count` rows (the table filled on the first), of the columns asked for or all. */
+async function readRun(count: number, columns: readonly string[] | undefined): Promise<number> {
+  const { c } = await open();
+  if (readFilled !== count) {
+    c.exec('DELETE FROM [Equipments]');
+    c.timedTransaction(() => c.runAll(INSERT, storedLists(equipmentRows(count))));
+    readFilled = count;
+  }
+  const list = columns ? columns.map((name) => `t.[${name}]`).join(', ') : '*';
   const t0 = performance.now();
-  db.exec('BEGIN');
-  work();
-  db.exec('COMMIT');
-  return performance.now() - t0;
-}
-
-async function insertRuns(count: number, runs: number): Promise<number[]> {
-  const { db } = await open();
-  const argLists = storedLists(equipmentRows(count));
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    db.exec('DELETE FROM [Equipments]');
-    times.push(inTransaction(db, () => insertAll(db, INSERT, argLists)));
+  const values = c.readAll(`SELECT ${list} FROM [Equipments] t`);
+  const ms = performance.now() - t0;
+  const width = columns?.length ?? NAMES.length;
+  if (values.length !== count * width) {
+    throw new Error(`Read ${values.length / width} rows of ${count}`);
   }
-  return times;
-}
-
-async function readRuns(count: number, runs: number): Promise<number[]> {
-  const { db } = await open();
-  db.exec('DELETE FROM [Equipments]');
-  inTransaction(db, () => insertAll(db, INSERT, storedLists(equipmentRows(count))));
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const t0 = performance.now();
-    const rows = db.exec({
-      sql: 'SELECT * FROM [Equipments] t',
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    });
-    times.push(performance.now() - t0);
-    if (rows.length !== count) {
-      throw new Error(`Read ${rows.length} rows of ${count}`);
-    }
-  }
-  return times;
+  return ms;
 }
 
 /** The merge of the benchmark: the plan's deletes, updates and inserts, one statement each. */
-async function mergeRuns(count: number, runs: number): Promise<number[]> {
-  const { db } = await open();
-  const initial = equipmentRows(count);
-  const plan = planMerge(initial, mergeRemoteRows(count));
-  const others = NAMES.filter((name) => name !== 'Id');
-  const stored = (row: object, columns: readonly string[]) => {
-    const values = normaliseForWrite(row, EQUIPMENTS);
-    return columns.map((name) => bindValue(values.get(name)) as SqlValue);
-  };
-  const deletes = plan.deletes.map((row) => [row['Id'] as number]);
-  const updates = plan.updates.map((row) => [...stored(row, others), row['Id'] as number]);
-  const inserts = plan.inserts.map((row) => stored(row, NAMES));
-  const initialLists = storedLists(initial);
-  const update = `UPDATE [Equipments] SET ${others.map((n) => `[${n}] = ?`).join(',')} WHERE [Id] = ?`;
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    db.exec('DELETE FROM [Equipments]');
-    inTransaction(db, () => insertAll(db, INSERT, initialLists));
-    times.push(
-      inTransaction(db, () => {
-        insertAll(db, 'DELETE FROM [Equipments] WHERE [Id] = ?', deletes);
-        insertAll(db, update, updates);
-        insertAll(db, INSERT, inserts);
-      }),
-    );
-  }
-  return times;
+async function mergeRun(count: number): Promise<number> {
+  const { c } = await open();
+  readFilled = -1;
+  const work = once(`merge ${count}`, () => {
+    const initial = equipmentRows(count);
+    const plan = planMerge(initial, mergeRemoteRows(count));
+    const others = NAMES.filter((name) => name !== 'Id');
+    const stored = (row: object, columns: readonly string[]) => {
+      const values = normaliseForWrite(row, EQUIPMENTS);
+      return columns.map((name) => bindValue(values.get(name)) as Value);
+    };
+    return {
+      initial: storedLists(initial),
+      deletes: plan.deletes.map((row) => [row['Id'] as number]),
+      updates: plan.updates.map((row) => [...stored(row, others), row['Id'] as number]),
+      inserts: plan.inserts.map((row) => stored(row, NAMES)),
+      update: `UPDATE [Equipments] SET ${others.map((n) => `[${n}] = ?`).join(',')} WHERE [Id] = ?`,
+    };
+  });
+  c.exec('DELETE FROM [Equipments]');
+  c.timedTransaction(() => c.runAll(INSERT, work.initial));
+  return c.timedTransaction(() => {
+    c.runAll('DELETE FROM [Equipments] WHERE [Id] = ?', work.deletes);
+    c.runAll(work.update, work.updates);
+    c.runAll(INSERT, work.inserts);
+  });
 }
 
-/** The answers' rows, fetched here and made ready untimed, inserted one table at a time. */
+/** The answers' rows, made ready untimed, inserted one table at a time. */
 async function tablesRun(tables: readonly { table: string; rows: Row[] }[]): Promise<number> {
-  const { db } = await open();
+  const { c } = await open();
   const batches = tables.map(({ table, rows }) => {
     const model = TARNEL_MODEL.Tables.find((t) => t.Name === table)!;
     return {
-      table,
       sql: insertSql(
         table,
         model.Columns.map((column) => column.Name),
@@ -155,24 +140,25 @@ async function tablesRun(tables: readonly { table: string; rows: Row[] }[]): Pro
       argLists: storedLists(rows, table),
     };
   });
-  for (const { table } of batches) {
-    db.exec(`DELETE FROM [${table}]`);
+  readFilled = -1;
+  for (const { table } of tables) {
+    c.exec(`DELETE FROM [${table}]`);
   }
   let total = 0;
   for (const batch of batches) {
-    total += inTransaction(db, () => insertAll(db, batch.sql, batch.argLists));
+    total += c.timedTransaction(() => c.runAll(batch.sql, batch.argLists));
   }
   return total;
 }
 
-async function answer(request: AnchorRequest): Promise<unknown> {
+async function answer(request: AnchorRequest): Promise<number> {
   switch (request.kind) {
     case 'insert':
-      return insertRuns(request.count, request.runs);
+      return insertRun(request.count);
     case 'read':
-      return readRuns(request.count, request.runs);
+      return readRun(request.count, request.columns);
     case 'merge':
-      return mergeRuns(request.count, request.runs);
+      return mergeRun(request.count);
     case 'tables':
       return tablesRun(request.tables);
   }

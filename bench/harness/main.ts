@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { EquipmentDataService } from '../../src/lib/tarnel/data/equipment-data-service';
 import { TarnelDatabase } from '../../src/lib/tarnel/schema/tarnel-database';
 import { TARNEL_MODEL } from '../../src/lib/tarnel/schema/tarnel-model';
 import { planMerge } from '../../src/lib/tarnel/sync/merge-plan';
@@ -18,7 +19,7 @@ import { equipmentRows } from './equipment-rows';
 export interface BenchTimes {
   readonly insertBatchMs: number[];
   readonly rawMs: number[];
-  /** sqlite-wasm's own API in a worker: the engine's limit. */
+  /** The engine's C functions in a worker: its limit. */
   readonly anchorMs: number[];
 }
 
@@ -26,6 +27,10 @@ export interface ReadTimes {
   readonly selectMs: number[];
   readonly rawMs: number[];
   readonly anchorMs: number[];
+  /** The equipment picker's read, and the engine reading the columns it reads. */
+  readonly pickerMs: number[];
+  readonly pickerAnchorMs: number[];
+  readonly pickerColumns: string[];
 }
 
 export interface MergeTimes {
@@ -37,6 +42,26 @@ export interface MergeTimes {
   readonly mergeMs: number[];
   readonly rawMs: number[];
   readonly anchorMs: number[];
+}
+
+/**
+ * One untimed run of each side, then `runs` rounds in which each side runs once, the side that
+ * goes first moving one place every round, so that none always follows another's garbage and
+ * writes.
+ */
+async function takeTurns(
+  runs: number,
+  sides: readonly (readonly [number[], () => Promise<number>])[],
+): Promise<void> {
+  for (const [, run] of sides) {
+    await run();
+  }
+  for (let round = 0; round < runs; round++) {
+    for (let i = 0; i < sides.length; i++) {
+      const [into, run] = sides[(round + i) % sides.length];
+      into.push(await run());
+    }
+  }
 }
 
 // Every worker the page starts, so that a browser test can kill the database worker.
@@ -102,7 +127,10 @@ async function start() {
       }
       return write;
     },
-    /** `insertBatch` of Equipments rows against one prepared statement on the raw engine. */
+    /**
+     * `insertBatch` of Equipments rows, and `SqlHandle.batch` of ready-made argument lists,
+     * against the anchor's one prepared statement over the engine's C functions.
+     */
     async bench(count: number, runs: number): Promise<BenchTimes> {
       await harness.signIn('bench');
       const db = await database.get();
@@ -116,36 +144,28 @@ async function start() {
       const argLists = rows.map((row) =>
         table.Columns.map((column) => toStored(column, row[column.Name])),
       );
-      const times: BenchTimes = {
-        insertBatchMs: [],
-        rawMs: [],
-        anchorMs: await askAnchor<number[]>({ kind: 'insert', count, runs }),
-      };
-      const insertBatchRun = async () => {
-        await db.Equipments.clear();
-        const t0 = performance.now();
-        await db.Equipments.insertBatch(rows);
-        return performance.now() - t0;
-      };
-      const rawRun = async () => {
-        await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
-        const t0 = performance.now();
-        await raw.batch(insert, argLists);
-        return performance.now() - t0;
-      };
-      // One untimed run of each (the files grow, the code warms up), then each side goes first
-      // every other run, so that neither always follows the other's garbage and writes.
-      await insertBatchRun();
-      await rawRun();
-      for (let run = 0; run < runs; run++) {
-        if (run % 2 === 0) {
-          times.insertBatchMs.push(await insertBatchRun());
-          times.rawMs.push(await rawRun());
-        } else {
-          times.rawMs.push(await rawRun());
-          times.insertBatchMs.push(await insertBatchRun());
-        }
-      }
+      const times: BenchTimes = { insertBatchMs: [], rawMs: [], anchorMs: [] };
+      await takeTurns(runs, [
+        [
+          times.insertBatchMs,
+          async () => {
+            await db.Equipments.clear();
+            const t0 = performance.now();
+            await db.Equipments.insertBatch(rows);
+            return performance.now() - t0;
+          },
+        ],
+        [
+          times.rawMs,
+          async () => {
+            await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
+            const t0 = performance.now();
+            await raw.batch(insert, argLists);
+            return performance.now() - t0;
+          },
+        ],
+        [times.anchorMs, () => askAnchor({ kind: 'insert', count })],
+      ]);
       const stored = await db.Equipments.max('Id').select();
       if (stored !== count) {
         throw new Error(`Expected ${count} rows, found up to Id ${String(stored)}`);
@@ -155,7 +175,7 @@ async function start() {
     /**
      * A refresh merge over a table of `count` rows: a third of them updated, a tenth deleted and a
      * third as many new, planned and written as the refresh does, against the same statements in
-     * one transaction on the raw engine.
+     * one transaction on the raw handle and on the engine's C functions.
      */
     async benchMerge(count: number, runs: number): Promise<MergeTimes> {
       await harness.signIn('bench');
@@ -198,21 +218,31 @@ async function start() {
         rowsAfter: 0,
         mergeMs: [],
         rawMs: [],
-        anchorMs: await askAnchor<number[]>({ kind: 'merge', count, runs }),
+        anchorMs: [],
       };
-      for (let run = 0; run < runs; run++) {
-        await db.Equipments.replaceAll(initial);
-        const local = (await db.Equipments.select()) as Record<string, unknown>[];
-        let t0 = performance.now();
-        await db.Equipments.writeChanges(planMerge(local, remote));
-        times.mergeMs.push(performance.now() - t0);
-
-        await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
-        await raw.batch(insert, rawInitial);
-        t0 = performance.now();
-        await raw.transaction(rawStatements);
-        times.rawMs.push(performance.now() - t0);
-      }
+      await takeTurns(runs, [
+        [
+          times.mergeMs,
+          async () => {
+            await db.Equipments.replaceAll(initial);
+            const local = (await db.Equipments.select()) as Record<string, unknown>[];
+            const t0 = performance.now();
+            await db.Equipments.writeChanges(planMerge(local, remote));
+            return performance.now() - t0;
+          },
+        ],
+        [
+          times.rawMs,
+          async () => {
+            await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
+            await raw.batch(insert, rawInitial);
+            const t0 = performance.now();
+            await raw.transaction(rawStatements);
+            return performance.now() - t0;
+          },
+        ],
+        [times.anchorMs, () => askAnchor({ kind: 'merge', count })],
+      ]);
       const after = Number(await db.executeScalar('SELECT count(*) Result FROM [Equipments]'));
       const rawAfter = await raw.transaction([
         { sql: 'SELECT count(*) n FROM [Equipments]', args: [] },
@@ -222,27 +252,66 @@ async function start() {
       }
       return { ...times, rowsAfter: after };
     },
-    /** `select` of every row through the table query, unmapped through the handle, and in the engine. */
+    /**
+     * `select` of every row through the table query (rows mapped), the same SELECT unmapped
+     * through the handle, and the engine's C functions reading it; then the equipment picker's
+     * read (`getEquipments`) against the C functions reading the columns it reads.
+     */
     async benchRead(count: number, runs: number): Promise<ReadTimes> {
       await harness.signIn('bench');
       const db = await database.get();
       await db.Equipments.replaceAll(equipmentRows(count));
+      const equipment = injector.get(EquipmentDataService);
       const times: ReadTimes = {
         selectMs: [],
         rawMs: [],
-        anchorMs: await askAnchor<number[]>({ kind: 'read', count, runs }),
+        anchorMs: [],
+        pickerMs: [],
+        pickerAnchorMs: [],
+        pickerColumns: [],
       };
-      for (let run = 0; run < runs; run++) {
-        let t0 = performance.now();
-        const rows = (await db.Equipments.select()) as unknown[];
-        times.selectMs.push(performance.now() - t0);
-        if (rows.length !== count) {
-          throw new Error(`Selected ${rows.length} rows of ${count}`);
-        }
-        t0 = performance.now();
-        await db.executeRead('SELECT * FROM [Equipments] t');
-        times.rawMs.push(performance.now() - t0);
-      }
+      // The picker's own read where the build has one, else the read it made before.
+      const pickerRead = () =>
+        'getEquipmentChoices' in equipment
+          ? (
+              equipment as { getEquipmentChoices(filter: null): Promise<object[]> }
+            ).getEquipmentChoices(null)
+          : equipment.getEquipments(null);
+      const picked = await pickerRead();
+      const pickerColumns = Object.keys(picked[0] ?? {});
+      times.pickerColumns.push(...pickerColumns);
+      await takeTurns(runs, [
+        [
+          times.selectMs,
+          async () => {
+            const t0 = performance.now();
+            const rows = (await db.Equipments.select()) as unknown[];
+            const ms = performance.now() - t0;
+            if (rows.length !== count) {
+              throw new Error(`Selected ${rows.length} rows of ${count}`);
+            }
+            return ms;
+          },
+        ],
+        [
+          times.rawMs,
+          async () => {
+            const t0 = performance.now();
+            await db.executeRead('SELECT * FROM [Equipments] t');
+            return performance.now() - t0;
+          },
+        ],
+        [times.anchorMs, () => askAnchor({ kind: 'read', count })],
+        [
+          times.pickerMs,
+          async () => {
+            const t0 = performance.now();
+            await pickerRead();
+            return performance.now() - t0;
+          },
+        ],
+        [times.pickerAnchorMs, () => askAnchor({ kind: 'read', count, columns: pickerColumns })],
+      ]);
       return times;
     },
   };

@@ -7,9 +7,10 @@ import type { BaselineFigures, RunFigures } from './harness/main';
 
 // A forced "Full" update run in headless Chromium on the OPFS database, against the stand-in
 // serving a large tenant; beside it, the same answers fetched side by side and their rows inserted
-// through the raw engine (one prepared statement per table), with and without the time to make
-// their argument lists, and by sqlite-wasm's own API in a worker (the anchor). Median of 5 runs each; between
-// measurements the photograph downloads a run starts in the background are let finish.
+// through the raw handle (one prepared statement per table), with and without the time to make
+// their argument lists, and through the engine's C functions in a worker (the anchor). One
+// untimed run of each side, then 5 of each taking turns, medians; between measurements the
+// photograph downloads a run starts in the background are let finish.
 
 const RUNS = 5;
 const LARGE_TENANT: TenantSize = {
@@ -63,14 +64,15 @@ async function main(): Promise<void> {
 
     const runs: RunFigures[] = [];
     const again: RunFigures[] = [];
+    const baselines: BaselineFigures[] = [];
     let urls: string[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    const appRun = async (into: RunFigures[] | null) => {
       const seen = standIn.state.requests.length;
-      runs.push((await harness('runFull', employeeId)) as RunFigures);
+      const figures = (await harness('runFull', employeeId)) as RunFigures;
       const afterRun = standIn.state.requests.length;
       await quiet(standIn.state.requests);
       // The same run again on the filled database: its reads and merges, and what changed since.
-      again.push((await harness('runFull', employeeId, false)) as RunFigures);
+      const second = (await harness('runFull', employeeId, false)) as RunFigures;
       await quiet(standIn.state.requests);
       // The refresh requests of a run (the metadata comes once, with the first run).
       urls = standIn.state.requests
@@ -82,12 +84,28 @@ async function main(): Promise<void> {
             !request.path.startsWith('/files/'),
         )
         .map((request) => `${standIn.url}${request.url}`);
-    }
-    const baselines: BaselineFigures[] = [];
+      into?.push(figures);
+      if (into) again.push(second);
+    };
+    const baselineRun = async (into: BaselineFigures[] | null) => {
+      const figures = (await harness(
+        'baseline',
+        urls,
+        `Bearer ${token.access_token}`,
+      )) as BaselineFigures;
+      into?.push(figures);
+    };
+    // One untimed run of each side, then the two take turns at going first.
+    await appRun(null);
+    await baselineRun(null);
     for (let run = 0; run < RUNS; run++) {
-      baselines.push(
-        (await harness('baseline', urls, `Bearer ${token.access_token}`)) as BaselineFigures,
-      );
+      if (run % 2 === 0) {
+        await appRun(runs);
+        await baselineRun(baselines);
+      } else {
+        await baselineRun(baselines);
+        await appRun(runs);
+      }
     }
 
     const round = (ms: number) => ms.toFixed(0);
@@ -109,15 +127,17 @@ async function main(): Promise<void> {
           .filter(([, n]) => n > 0)
           .map(([table, n]) => `${table} ${n}`)
           .join(', ')}`,
+        `${RUNS} runs of each side after one untimed run of each, app runs and baselines taking turns`,
         `"Full" run, forced, empty database: median ${round(runMs)} ms  [${runs.map((r) => round(r.runMs)).join(', ')}]`,
         `the same run again on the filled database: median ${round(median(again.map((r) => r.runMs)))} ms  [${again.map((r) => round(r.runMs)).join(', ')}]`,
         `fetch the same answers: median ${round(fetchMs)} ms  [${baselines.map((b) => round(b.fetchMs)).join(', ')}]`,
-        `insert the same rows, raw engine: median ${round(insertMs)} ms  [${baselines.map((b) => round(b.insertMs)).join(', ')}]`,
+        `insert the same rows, raw handle: median ${round(insertMs)} ms  [${baselines.map((b) => round(b.insertMs)).join(', ')}]`,
         `make their argument lists (stored dates, truth values): median ${round(prepareMs)} ms`,
-        `fetch + raw insert: median ${round(rawMs)} ms; with the argument lists ${round(fullMs)} ms`,
-        `ratio run / (fetch + raw insert): ${(runMs / rawMs).toFixed(2)}; with the argument lists ${(runMs / fullMs).toFixed(2)}`,
-        `insert the same rows, the engine's own API in a worker (anchor): median ${round(anchorMs)} ms  [${baselines.map((b) => round(b.anchorMs)).join(', ')}]`,
-        `ratio run / (fetch + anchor insert): ${(runMs / anchoredMs).toFixed(2)} (fetch + anchor ${round(anchoredMs)} ms)`,
+        `insert the same rows, the engine's C functions in a worker (anchor): median ${round(anchorMs)} ms  [${baselines.map((b) => round(b.anchorMs)).join(', ')}]`,
+        '',
+        'Ratios (medians):',
+        `  run / (fetch + raw handle insert): ${(runMs / rawMs).toFixed(2)} (${round(runMs)} / ${round(rawMs)}); with the argument lists ${(runMs / fullMs).toFixed(2)}`,
+        `  run / (fetch + anchor insert): ${(runMs / anchoredMs).toFixed(2)} (${round(runMs)} / ${round(anchoredMs)}), target <= 1.30`,
         '',
       ].join('\n'),
     );

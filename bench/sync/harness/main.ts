@@ -27,7 +27,7 @@ export interface BaselineFigures {
   /** Turning the answers' rows into argument lists (stored dates and truth values). */
   readonly prepareMs: number;
   readonly insertMs: number;
-  /** The same rows inserted by sqlite-wasm's own API in a worker, a transaction per table. */
+  /** The same rows inserted through the engine's C functions in a worker, a transaction per table. */
   readonly anchorMs: number;
   readonly counts: Record<string, number>;
 }
@@ -172,7 +172,7 @@ async function start() {
       for (const batch of batches) {
         rawCounts[batch.tableName] = (rawCounts[batch.tableName] ?? 0) + batch.argLists.length;
       }
-      const anchorMs = await askAnchor<number>({
+      const anchorMs = await askAnchor({
         kind: 'tables',
         tables: [...byTable].map(([table, kept]) => ({ table, rows: [...kept.values()] })),
       });
