@@ -7,8 +7,9 @@
  * taken after the animation frame that follows it (a message posted from requestAnimationFrame
  * runs once the frame is painted). The interaction is over once no mutation came for `settleMs`.
  *
- * `__blank` is a plain Ionic page that does the same work with an `ion-list` of the same rows,
- * each row drawn as it is, without the app's paging or windowing.
+ * `__blank` is a plain Ionic page that does the same work the usual way: an `ion-list` of the
+ * same rows, paged by "Show More" (`page`), or, for a long list, a virtual scroll that draws the
+ * rows in view (`virtual`); `buttons` gives each row a mark button that toggles.
  */
 export const PROBE_SCRIPT = String.raw`
 (() => {
@@ -52,7 +53,7 @@ export const PROBE_SCRIPT = String.raw`
   };
 
   window.__blank = {
-    mount(rows, { page = 0 } = {}) {
+    mount(rows, { page = 0, virtual = false, buttons = false } = {}) {
       document.getElementById('blank')?.remove();
       const host = document.createElement('div');
       host.id = 'blank';
@@ -60,7 +61,11 @@ export const PROBE_SCRIPT = String.raw`
       host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff';
       host.innerHTML =
         '<ion-header><ion-toolbar><ion-searchbar debounce="0"></ion-searchbar></ion-toolbar></ion-header>' +
-        '<ion-content><ion-list></ion-list><ion-button class="more">Show More</ion-button></ion-content>';
+        '<ion-content>' +
+        (virtual
+          ? '<div class="scroller" style="position:absolute;inset:0;overflow-y:auto"><ion-list style="position:relative;padding:0"></ion-list></div>'
+          : '<ion-list></ion-list><ion-button class="more">Show More</ion-button>') +
+        '</ion-content>';
       document.body.append(host);
       const list = host.querySelector('ion-list');
       const lower = rows.map((row) => row.join(' ').toLowerCase());
@@ -68,7 +73,7 @@ export const PROBE_SCRIPT = String.raw`
       let count = 0;
       const item = (row) => {
         const element = document.createElement('ion-item');
-        element.button = true;
+        element.button = !buttons;
         const label = document.createElement('ion-label');
         row.forEach((text, i) => {
           const line = document.createElement(i === 0 ? 'h2' : 'p');
@@ -76,18 +81,52 @@ export const PROBE_SCRIPT = String.raw`
           label.append(line);
         });
         element.append(label);
+        if (buttons) {
+          const mark = document.createElement('ion-button');
+          mark.slot = 'end';
+          mark.fill = 'outline';
+          mark.textContent = 'Valid';
+          mark.addEventListener('click', () => {
+            mark.fill = mark.fill === 'solid' ? 'outline' : 'solid';
+          });
+          element.append(mark);
+        }
         return element;
       };
+      // A long list the usual way: rows of a fixed height, only those in view (and a screen
+      // beyond) drawn, placed over a list as tall as all of them.
+      const ROW = 52;
+      const scroller = host.querySelector('.scroller');
+      const drawWindow = () => {
+        const top = scroller.scrollTop;
+        const height = scroller.clientHeight || innerHeight;
+        const from = Math.max(0, Math.floor(top / ROW) - 10);
+        const to = Math.min(shown.length, Math.ceil((top + height) / ROW) + 10);
+        list.style.height = shown.length * ROW + 'px';
+        list.replaceChildren(
+          ...shown.slice(from, to).map((row, i) => {
+            const element = item(row);
+            element.style.cssText = 'position:absolute;left:0;right:0;height:' + ROW + 'px;top:' + (from + i) * ROW + 'px';
+            return element;
+          }),
+        );
+      };
+      scroller?.addEventListener('scroll', drawWindow, { passive: true });
       const draw = (from, to) => list.append(...shown.slice(from, to).map(item));
       const filter = (term) => {
         const needle = term.toLowerCase();
         shown = needle ? rows.filter((_, i) => lower[i].includes(needle)) : rows;
+        if (virtual) {
+          scroller.scrollTop = 0;
+          drawWindow();
+          return;
+        }
         count = page ? Math.min(page, shown.length) : shown.length;
         list.replaceChildren();
         draw(0, count);
       };
       host.querySelector('ion-searchbar').addEventListener('ionInput', (event) => filter(event.detail.value ?? ''));
-      host.querySelector('.more').addEventListener('click', () => {
+      host.querySelector('.more')?.addEventListener('click', () => {
         draw(count, count + page);
         count = Math.min(count + page, shown.length);
       });

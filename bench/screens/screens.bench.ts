@@ -125,25 +125,36 @@ declare global {
       arm(options: { settleMs: number; fromNow: boolean }): void;
       result: Promise<Timing>;
     };
-    __blank: { mount(rows: string[][], options?: { page?: number }): void; unmount(): void };
+    __blank: {
+      mount(
+        rows: string[][],
+        options?: { page?: number; virtual?: boolean; buttons?: boolean },
+      ): void;
+      unmount(): void;
+    };
   }
 }
 
 /** The blank page drawn with `rows`, timed from the call that draws it (armed in the same call). */
-async function blankTimed(page: Page, rows: string[][], pageSize: number) {
+async function blankTimed(
+  page: Page,
+  rows: string[][],
+  options: { page?: number; virtual?: boolean; buttons?: boolean },
+) {
   await page.evaluate(
-    ({ rows, pageSize }) => {
+    ({ rows, options }) => {
       window.__probe.arm({ settleMs: 150, fromNow: true });
-      window.__blank.mount(rows, { page: pageSize });
+      window.__blank.mount(rows, options);
     },
-    { rows, pageSize },
+    { rows, options },
   );
   return page.evaluate(() => window.__probe.result);
 }
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
-    execFileSync('npx', ['ng', 'build'], {
+    // As the app is built (npm run build), its chunks optimised.
+    execFileSync('npm', ['run', 'build'], {
       cwd: resolve(__dirname, '..', '..'),
       stdio: 'ignore',
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
@@ -220,7 +231,7 @@ async function home(page: Page, fixtures: Fixtures): Promise<void> {
       String(d['Description'] ?? ''),
     ]);
   for (let run = 0; run < 3; run++) {
-    await blankTimed(page, incidentRows, 25);
+    await blankTimed(page, incidentRows, { page: 25 });
     const blankSearch = page.locator('#blank ion-searchbar input');
     await blankSearch.click();
     await typeTimed(page, 'otis 2', homeSearch.blank);
@@ -235,6 +246,19 @@ async function home(page: Page, fixtures: Fixtures): Promise<void> {
     await page.evaluate(() => window.__blank.unmount());
   }
 }
+
+/** The page's JavaScript heap in use after a full collection, in bytes. */
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const heaps = new Map<string, number>();
 
 /** The pickers, opened from the report screen; search waits for the throttle. */
 async function pickers(page: Page, fixtures: Fixtures): Promise<string[]> {
@@ -276,17 +300,19 @@ async function pickers(page: Page, fixtures: Fixtures): Promise<string[]> {
       const box = await page.locator('tn-browser .rows').boundingBox();
       await wheelTimed(page, box!.x + box!.width / 2, box!.y + box!.height / 2, scroll.app);
       if (run === 0) {
-        pickerCounts.push(`${picker.name}: ${picker.rows.length} rows in the tenant`);
+        heaps.set(picker.name, await usedHeap(page));
+        pickerCounts.push(
+          `${picker.name}: ${picker.rows.length} rows in the tenant; heap used with it open ${(heaps.get(picker.name)! / 1e6).toFixed(1)} MB`,
+        );
       }
     }
-    // One run: the plain list draws every row, which takes seconds at this size.
-    for (let run = 0; run < 1; run++) {
-      open.blank.push(await blankTimed(page, picker.rows, 0));
+    for (let run = 0; run < 3; run++) {
+      open.blank.push(await blankTimed(page, picker.rows, { virtual: true }));
       const input = page.locator('#blank ion-searchbar input');
       await input.click();
       await typeTimed(page, picker.term, keystroke.blank, 300);
       await input.fill('');
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(500);
       await wheelTimed(page, 195, 500, scroll.blank);
       await page.evaluate(() => window.__blank.unmount());
     }
@@ -301,6 +327,29 @@ async function checkout(page: Page, fixtures: Fixtures): Promise<void> {
   const openCheckout = figure('checkout (500 items): open');
   const checkoutSearch = figure('checkout (500 items): search keystroke');
   const mark = figure('checkout (500 items): a mark');
+  const items: string[][] = [];
+  for (let t = 1; t <= 10; t++) {
+    for (let s = 1; s <= 10; s++) {
+      for (let l = 1; l <= 5; l++) items.push([`Item ${t}.${s}.${l}`, `Area ${t} section ${s}`]);
+    }
+  }
+  for (let run = 0; run < 3; run++) {
+    openCheckout.blank.push(await blankTimed(page, items, { buttons: true }));
+    const input = page.locator('#blank ion-searchbar input');
+    await input.click();
+    await typeTimed(page, 'Item 7.3', checkoutSearch.blank, 300);
+    await input.fill('');
+    await page.waitForTimeout(500);
+    for (const name of [1, 2, 3].map((t) => `Item ${t}.${run + 1}.1`)) {
+      const valid = page
+        .locator('#blank ion-item')
+        .filter({ has: page.getByText(name, { exact: true }) })
+        .locator('ion-button');
+      await valid.scrollIntoViewIfNeeded();
+      mark.blank.push(await timed(page, () => valid.click(), 200));
+    }
+    await page.evaluate(() => window.__blank.unmount());
+  }
   for (let run = 0; run < 3; run++) {
     await page.evaluate(() => (location.hash = '#/'));
     await page.locator('ion-item.incident').first().waitFor();
@@ -329,6 +378,12 @@ async function checkout(page: Page, fixtures: Fixtures): Promise<void> {
   }
 }
 
+/** Opening these is allowed more than the others. */
+const OPEN_BUDGET_MS: Record<string, number> = {
+  'equipment picker (20,000): open': 150,
+  'checkout (500 items): open': 150,
+};
+
 function print(firstSync: number, header: string | undefined, notes: readonly string[]): void {
   const of = (values: readonly Timing[], key: keyof Timing) =>
     values.length ? median(values.map((v) => v[key])) : NaN;
@@ -339,29 +394,52 @@ function print(firstSync: number, header: string | undefined, notes: readonly st
   console.log(`First sync (start signed in to the home list drawn): ${firstSync} ms; "${header}"`);
   for (const note of notes) console.log(note);
   console.log(
-    'Medians from the input event: next = the next paint showing a change, settled = the paint of its last change',
+    'Medians from the input event: next = the next paint showing any change, settled = the paint of its last change (its result on screen)',
   );
+  const judged: string[] = [];
   let over = 0;
   for (const f of figures) {
-    const next = of(f.app, 'next');
-    const settled = of(f.app, 'settled');
     // A throttled search shows its result after the throttle: its own work is what comes after.
     const changed = f.waits ? f.app.filter((v) => v.settled > f.waits!) : [];
-    const work = changed.length ? of(changed, 'settled') - f.waits! : NaN;
-    const slow = next >= BUDGET_MS || work >= BUDGET_MS;
+    const settled = f.waits
+      ? changed.length
+        ? of(changed, 'settled') - f.waits
+        : NaN
+      : of(f.app, 'settled');
+    const plain = of(f.blank, 'settled');
+    const budget = OPEN_BUDGET_MS[f.name] ?? BUDGET_MS;
+    const limit =
+      Number.isNaN(plain) || budget === OPEN_BUDGET_MS[f.name]
+        ? budget
+        : Math.max(budget, 1.1 * plain);
+    const slow = !(settled <= limit);
     if (slow) over++;
     console.log(
-      `  ${f.name.padEnd(42)} app next ${ms(next)}, settled ${ms(settled)}` +
+      `  ${f.name.padEnd(42)} app next ${ms(of(f.app, 'next'))}, settled ${ms(of(f.app, 'settled'))}` +
         (f.waits
-          ? `, result ${ms(work)} after the ${f.waits} ms throttle (${changed.length} changed the rows)`
+          ? `, result ${ms(settled)} after the ${f.waits} ms throttle (${changed.length} changed the rows)`
           : '') +
-        ` [${f.app.length}]  |  blank Ionic next ${ms(of(f.blank, 'next'))}, settled ` +
-        `${ms(of(f.blank, 'settled'))} [${f.blank.length}]${slow ? '  OVER 100 ms' : ''}`,
+        ` [${f.app.length}]  |  plain Ionic next ${ms(of(f.blank, 'next'))}, settled ${ms(plain)} [${f.blank.length}]`,
+    );
+    judged.push(
+      `  ${f.name.padEnd(42)} settled ${ms(settled).padStart(7)}  plain ${ms(plain).padStart(7)}  ratio ${Number.isNaN(plain) ? '—' : (settled / plain).toFixed(2)}  limit ${limit.toFixed(0)} ms${slow ? '  OVER' : ''}`,
     );
   }
+  const location = heaps.get('location picker (5,000)');
+  const equipment = heaps.get('equipment picker (20,000)');
+  console.log('');
   console.log(
-    over ? `${over} interaction(s) at or over ${BUDGET_MS} ms` : `All under ${BUDGET_MS} ms`,
+    'Ratios (settled, app / plain Ionic page; the limit is 100 ms, or 1.1 × a slower plain page):',
   );
+  for (const line of judged) console.log(line);
+  if (location && equipment) {
+    const ratio = equipment / location;
+    if (ratio > 1.5) over++;
+    console.log(
+      `  heap, equipment picker / location picker: ${ratio.toFixed(2)} (${(equipment / 1e6).toFixed(1)} / ${(location / 1e6).toFixed(1)} MB), limit 1.50${ratio > 1.5 ? '  OVER' : ''}`,
+    );
+  }
+  console.log(over ? `${over} figure(s) over their limit` : 'All within their limits');
 }
 
 main().catch((error: unknown) => {

@@ -271,6 +271,11 @@ export function buildBlankApp(dir: string, log: (line: string) => void): string 
     });
   }
   log('building the blank Ionic app');
-  execFileSync('npx', ['ng', 'build'], { cwd: dir, stdio: 'ignore', env });
+  // Built as the app is (npm run build): its chunks optimised the same way.
+  execFileSync('npx', ['ng', 'build'], {
+    cwd: dir,
+    stdio: 'ignore',
+    env: { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   return join(dir, 'dist', 'blank-ionic', 'browser');
 }

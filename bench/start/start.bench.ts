@@ -3,16 +3,19 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, Request } from '@playwright/test';
 import Fastify from 'fastify';
-import { startStandIn } from '../../server/stand-in';
+import { type StandIn, startStandIn } from '../../server/stand-in';
 import { sendPage, serveStaticFiles } from '../../server/static-app';
 import { launchHeadlessChromium, median } from '../headless-chromium';
 import { buildBlankApp } from './blank-app';
 
 // The first load of the app beside a blank Ionic Angular app of the same versions, each served
-// as a production server would (compressed): bytes on the wire up to the first screen, the first
-// contentful paint and the first screen shown, median of cold loads (a new browser context each).
+// as a production server would (compressed), both built as the app is (chunks optimised): bytes on
+// the wire up to the first screen, the first contentful paint and the first screen shown (the
+// sign-in screen; the blank app's first page), median of cold loads (a new browser context each);
+// then a signed-in cold start: the home list shown, and every file it fetched, the database
+// worker and the engine's wasm included.
 //   --no-build        measure the builds already in --app-dir / --blank-dir
 //   --app-dir <dir>   the built app (default: a fresh production build in a temporary folder)
 //   --blank-dir <dir> the blank app's project folder (default: a temporary one, removed after)
@@ -133,19 +136,7 @@ async function coldLoad(browser: Browser, target: Target, profile: Profile): Pro
       }
     });
     await page.addInitScript({ content: `(${WATCH_MARKS})(${JSON.stringify(target.marks)});` });
-    const cdp = await context.newCDPSession(page);
-    if (profile.cpuSlowdown > 1) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
-    }
-    if (profile.network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: profile.network.latencyMs,
-        downloadThroughput: (profile.network.downKbps * 1000) / 8,
-        uploadThroughput: (profile.network.upKbps * 1000) / 8,
-      });
-    }
+    await throttle(await context.newCDPSession(page), profile);
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => 'screenShownAt' in window, undefined, {
       timeout: 60_000,
@@ -183,6 +174,113 @@ async function coldLoad(browser: Browser, target: Target, profile: Profile): Pro
       requests: figures.fetched.length + 1,
       encodings: [...encodings],
       fetched: figures.fetched,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface SignedInStart {
+  /** From the navigation to the first frame with the home list drawn. */
+  readonly home: number;
+  /** The application's files (pages, scripts, styles, the worker, the engine's wasm). */
+  readonly appBytes: number;
+  readonly appRequests: number;
+  /** The answers of the server's API asked for by then. */
+  readonly dataBytes: number;
+  readonly worker: boolean;
+  readonly wasm: boolean;
+}
+
+const VERSION = (
+  JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
+
+async function throttle(
+  cdp: import('@playwright/test').CDPSession,
+  profile: Profile,
+): Promise<void> {
+  if (profile.cpuSlowdown > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  }
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.latencyMs,
+      downloadThroughput: (profile.network.downKbps * 1000) / 8,
+      uploadThroughput: (profile.network.upKbps * 1000) / 8,
+    });
+  }
+}
+
+/**
+ * A signed-in user starting the app again: the device holds the user and the database (filled
+ * by a first start in the same browser profile), the browser's cache is empty. Timed to the
+ * home list drawn; every file fetched counts, the database worker's and its wasm included.
+ */
+async function signedInStart(
+  browser: Browser,
+  standIn: StandIn,
+  profile: Profile,
+): Promise<SignedInStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const user = standIn.state.users[0];
+    const record = { user: { ...user.record }, token: standIn.state.issueToken(user, 24 * 3600) };
+    await context.addInitScript(
+      ({ record, version }) => {
+        if (localStorage.getItem('Tarnel:User')) return;
+        localStorage.setItem('version', version);
+        localStorage.setItem('Tarnel:User', JSON.stringify(record));
+        localStorage.setItem('LastUserLanguage', '{"language":"en-US","direction":"ltr"}');
+      },
+      { record, version: VERSION },
+    );
+    const first = await context.newPage();
+    await first.goto(`${standIn.url}/#/`);
+    await first.locator('ion-item.incident').first().waitFor({ timeout: 60_000 });
+    await first.waitForTimeout(1000);
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await throttle(cdp, profile);
+    const finished: Request[] = [];
+    context.on('requestfinished', (request) => finished.push(request));
+    await page.addInitScript({
+      content: `(${WATCH_MARKS})(${JSON.stringify([{ selector: 'ion-item.incident' }])});`,
+    });
+    await page.goto(`${standIn.url}/#/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => 'screenShownAt' in window, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const home = await page.evaluate(
+      () => (window as unknown as { screenShownAt: number }).screenShownAt,
+    );
+    // What was asked for by then (the screens preloaded after it too) finishes arriving.
+    await page.waitForTimeout(profile.network ? 3000 : 1000);
+    const sized = await Promise.all(
+      finished.map(async (request) => {
+        const sizes = await request.sizes().catch(() => null);
+        return {
+          path: new URL(request.url()).pathname,
+          bytes: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
+        };
+      }),
+    );
+    const isData = (path: string) => /^\/(api|odata|files|token)\b/i.test(path);
+    const files = sized.filter((entry) => !isData(entry.path));
+    return {
+      home,
+      appBytes: files.reduce((sum, entry) => sum + entry.bytes, 0),
+      appRequests: files.length,
+      dataBytes: sized.filter((entry) => isData(entry.path)).reduce((sum, e) => sum + e.bytes, 0),
+      worker: files.some((entry) => entry.path.includes('worker')),
+      wasm: files.some((entry) => entry.path.endsWith('sqlite3.wasm')),
     };
   } finally {
     await context.close();
@@ -277,6 +375,7 @@ async function main(): Promise<void> {
   ]);
   const out: string[] = [`Chromium ${browser.version()}, viewport 390x844, cold loads.`];
   let lastAppLoad: Load | undefined;
+  const ratios: string[] = [];
   try {
     for (const profile of PROFILES) {
       log(`measuring: ${profile.name}`);
@@ -290,6 +389,12 @@ async function main(): Promise<void> {
         blankLoads.push(await coldLoad(browser, blank, profile));
       }
       lastAppLoad = appLoads[appLoads.length - 1];
+      const appSummary = summarise(appLoads);
+      const blankSummary = summarise(blankLoads);
+      const starts: SignedInStart[] = [];
+      for (let run = 0; run < Math.min(loads, 5); run++) {
+        starts.push(await signedInStart(browser, standIn, profile));
+      }
       const encodingOf = (list: Load[]) =>
         [...new Set(list.flatMap((load) => load.encodings))].join('/');
       out.push(
@@ -297,11 +402,19 @@ async function main(): Promise<void> {
         `First load, ${profile.name} (scripts sent as: app ${encodingOf(appLoads)}, blank ${encodingOf(blankLoads)}; "gzip of files" is gzip -9 of what was fetched):`,
         table(
           [
-            [app.name, summarise(appLoads)],
-            [blank.name, summarise(blankLoads)],
+            [app.name, appSummary],
+            [blank.name, blankSummary],
           ],
           loads,
         ),
+        `  signed-in cold start (the database on the device, the cache empty), median of ${starts.length}: ` +
+          `home list shown ${ms(median(starts.map((s) => s.home)))} [${starts.map((s) => s.home.toFixed(0)).join(', ')}], ` +
+          `app files ${kB(median(starts.map((s) => s.appBytes)))} in ${median(starts.map((s) => s.appRequests))} requests ` +
+          `(worker ${starts.every((s) => s.worker) ? 'yes' : 'no'}, sqlite3.wasm ${starts.every((s) => s.wasm) ? 'yes' : 'no'}), ` +
+          `API answers ${kB(median(starts.map((s) => s.dataBytes)))}`,
+      );
+      ratios.push(
+        `  ${profile.name}: sign-in screen shown / blank app's first page shown: ${(appSummary.screen / blankSummary.screen).toFixed(2)} (${ms(appSummary.screen)} / ${ms(blankSummary.screen)}), target <= 1.20; on the wire ${(appSummary.transfer / blankSummary.transfer).toFixed(2)} (${kB(appSummary.transfer)} / ${kB(blankSummary.transfer)})`,
       );
     }
   } finally {
@@ -320,6 +433,7 @@ async function main(): Promise<void> {
       );
     }
   }
+  out.push('', 'Ratios (medians; app / blank Ionic app built the same way):', ...ratios);
   process.stdout.write(`${out.join('\n')}\n`);
 }
 
