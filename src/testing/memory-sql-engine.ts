@@ -49,7 +49,10 @@ export class MemorySqlEngine implements SqlEngine {
         return core.runBatch(sql, argLists);
       },
       runFlatBatch: async (sql, batch) => {
-        this.executed.push(listsOf(batch).map((args) => ({ sql, args })));
+        this.executed.push([
+          ...(batch.before === undefined ? [] : [{ sql: batch.before, args: [] }]),
+          ...listsOf(batch).map((args) => ({ sql, args })),
+        ]);
         return expandBatchOutcome(core.runFlatBatch(sql, flatArgsOf(batch)));
       },
     };

@@ -1,7 +1,11 @@
 import { type DatabaseTestBed, setUpDatabase } from '../../../testing/database-test-bed';
 import { VELMO_TEST_MODEL } from '../../../testing/velmo-test-model';
 import type { DatabaseContext, TableMembers } from './database-context';
+import { loadSqliteForTests } from '../../../testing/sqlite-node';
+import { SerialSqlHandle } from './serial-sql-handle';
+import type { SqlValue } from './sql-engine';
 import { SqlFailure } from './sql-failure';
+import { SqliteWasmConnection } from './sqlite-wasm-connection';
 
 type Context = DatabaseContext & TableMembers<string>;
 
@@ -152,5 +156,43 @@ describe('transactions of one database under many callers', () => {
         .then((c) => (c as Context)['Checklists'].insert({ Id: 3 })),
     ]);
     expect(await storedIds()).toEqual([2, 3]);
+  });
+});
+
+describe('a flat batch with a statement before it, on a connection of lists alone', () => {
+  it('runs both in one transaction: all lands, or nothing, and a failure names its row', async () => {
+    const sqlite3 = await loadSqliteForTests();
+    const core = new SqliteWasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const handle = new SerialSqlHandle('lists', {
+      run: async (statements) => core.run(statements),
+      runBatch: async (sql, argLists) => core.runBatch(sql, argLists),
+    });
+    await handle.transaction([
+      { sql: 'CREATE TABLE t (Id INTEGER PRIMARY KEY, Name TEXT)', args: [] },
+      { sql: "INSERT INTO t VALUES (1, 'old')", args: [] },
+    ]);
+    const batch = (values: SqlValue[]) => ({
+      width: 2,
+      count: values.length / 2,
+      values,
+      before: 'DELETE FROM t',
+      argsAt: (index: number) => values.slice(index * 2, index * 2 + 2),
+    });
+    const rows = async () =>
+      (await handle.transaction([{ sql: 'SELECT Id, Name FROM t ORDER BY Id', args: [] }]))[0].rows;
+
+    const failure = await handle
+      .flatBatch('INSERT INTO t VALUES (?, ?)', batch([2, 'a', 2, 'b']))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SqlFailure);
+    expect(failure).toMatchObject({ args: [2, 'b'] });
+    expect(await rows()).toEqual([{ Id: 1, Name: 'old' }]);
+
+    const results = await handle.flatBatch('INSERT INTO t VALUES (?, ?)', batch([3, 'c', 2, 'd']));
+    expect(results.map((result) => result.rowsAffected)).toEqual([1, 1]);
+    expect(await rows()).toEqual([
+      { Id: 2, Name: 'd' },
+      { Id: 3, Name: 'c' },
+    ]);
   });
 });

@@ -76,6 +76,20 @@ export class SerialSqlHandle implements SqlHandle {
   }
 
   private async runFlatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]> {
+    if (!this.connection.runFlatBatch && batch.before !== undefined) {
+      // A connection of lists alone runs the statement before them in the same transaction.
+      const statements = [
+        { sql: batch.before, args: [] },
+        ...listsOf(batch).map((args) => ({ sql, args })),
+      ];
+      try {
+        return (await this.connection.run(statements)).slice(1);
+      } catch (failure) {
+        throw toFailure(failure, (index) =>
+          index > 0 ? { sql, args: batch.argsAt(index - 1) } : statements[0],
+        );
+      }
+    }
     try {
       return await (this.connection.runFlatBatch
         ? this.connection.runFlatBatch(sql, batch)

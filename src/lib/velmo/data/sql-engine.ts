@@ -26,6 +26,8 @@ export interface FlatBatch {
   readonly width: number;
   readonly count: number;
   readonly values: readonly SqlValue[];
+  /** A statement without arguments run first in the same transaction (a table emptied first). */
+  readonly before?: string;
   /** The caller's arguments of one list, as a failure names them. */
   argsAt(index: number): readonly SqlArg[];
 }

@@ -306,12 +306,19 @@ export class SqliteWasmConnection {
   }
 
   /** One prepared statement over every argument list; only the counts come back. */
-  runFlatBatch(sql: string, { values, lengths }: FlatArgLists): BatchOutcome {
+  runFlatBatch(sql: string, { values, lengths, before }: FlatArgLists): BatchOutcome {
     const capi = this.sqlite3.capi;
     const count = lengths.length;
     const rowsAffected = new Float64Array(count);
     const insertIds = new Float64Array(count);
     this.inTransaction(() => {
+      if (before !== undefined) {
+        // Its failure is the transaction's: it belongs to none of the lists.
+        this.attempt(-1, () => {
+          this.beforeStatement(before);
+          this.db.exec(before);
+        });
+      }
       const statement = this.attempt(0, () => {
         this.beforeStatement(sql);
         return this.db.prepare(sql);

@@ -24,11 +24,14 @@ export interface BatchOutcome {
 export interface FlatArgLists {
   readonly values: readonly SqlValue[];
   readonly lengths: Int32Array;
+  /** A statement without arguments run first in the same transaction. */
+  readonly before?: string;
 }
 
 /** A flat batch as the worker takes it: its values as they are, every list `width` long. */
-export function flatArgsOf({ width, count, values }: FlatBatch): FlatArgLists {
-  return { values, lengths: new Int32Array(count).fill(width) };
+export function flatArgsOf({ width, count, values, before }: FlatBatch): FlatArgLists {
+  const lengths = new Int32Array(count).fill(width);
+  return before === undefined ? { values, lengths } : { values, lengths, before };
 }
 
 export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): FlatArgLists {

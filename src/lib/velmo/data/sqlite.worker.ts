@@ -103,7 +103,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
           packed: connectionOf(request.name).runPacked(request.statements),
         };
       case 'batch':
-        if (!(request.args?.lengths instanceof Int32Array) || !Array.isArray(request.args.values)) {
+        if (
+          !(request.args?.lengths instanceof Int32Array) ||
+          !Array.isArray(request.args.values) ||
+          !['string', 'undefined'].includes(typeof request.args.before)
+        ) {
           throw new Error('The batch request came without its argument lists');
         }
         return {

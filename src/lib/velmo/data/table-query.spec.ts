@@ -452,6 +452,57 @@ describe('TableQuery', () => {
     });
   });
 
+  describe('replaceAll', () => {
+    beforeEach(async () => {
+      await db['Attachments'].insertBatch([
+        { Id: 1, EntityId: 10 },
+        { Id: 2, EntityId: 11 },
+      ]);
+    });
+    const ids = async () =>
+      (await stored('SELECT Id, EntityId FROM Attachments ORDER BY Id')).map((r) => [
+        r['Id'],
+        r['EntityId'],
+      ]);
+
+    it.each<[string, object[], unknown[][]]>([
+      [
+        'empties the table and stores the rows',
+        [
+          { Id: 3, EntityId: 30 },
+          { Id: 1, EntityId: 40 },
+        ],
+        [
+          [1, 40],
+          [3, 30],
+        ],
+      ],
+      ['with no rows, empties it', [], []],
+    ])('%s, in one transaction', async (_, rows, after) => {
+      const before = bed.engine.executed.length;
+      await db['Attachments'].replaceAll(rows);
+      const transactions = bed.engine.executed.slice(before);
+      expect(transactions.map((t) => t.map(({ sql }) => sql.split(' ')[0]))).toEqual([
+        ['DELETE', ...rows.map(() => 'INSERT')],
+      ]);
+      expect(await ids()).toEqual(after);
+    });
+
+    it.each<[string, object[]]>([
+      ['a row the engine refuses', [{ Id: 5 }, { Id: 5 }]],
+      ['a value that cannot be bound', [{ Id: 5 }, { Id: 6, EntityId: { n: 1 } }]],
+    ])('with %s changes nothing and names that row', async (_, rows) => {
+      const failure = await db['Attachments'].replaceAll(rows).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(SqlFailure);
+      expect(failure).toMatchObject({ sql: expect.stringMatching(/^INSERT/) });
+      expect((failure as SqlFailure).args[0]).toBe((rows[1] as { Id: number }).Id);
+      expect(await ids()).toEqual([
+        [1, 10],
+        [2, 11],
+      ]);
+    });
+  });
+
   describe('writeChanges', () => {
     beforeEach(async () => {
       await db['Attachments'].insertBatch([

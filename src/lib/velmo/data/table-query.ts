@@ -161,10 +161,7 @@ export class TableQuery {
     if (rows.length === 0) {
       return {};
     }
-    const sql = insertSql(
-      this.table.Name,
-      this.table.Columns.map((column) => column.Name),
-    );
+    const sql = this.insertSql();
     const batch = flatBatchOf(this.table, rows);
     return batch
       ? this.context.executeFlatBatch(sql, batch)
@@ -233,14 +230,22 @@ export class TableQuery {
 
   /**
    * Empties the table and inserts the rows (every model column, as `insertBatch` stores them) in
-   * one transaction, so that a failure leaves the table as it was.
+   * one transaction, so that a failure leaves the table as it was. The inserts' outcomes.
    */
   async replaceAll(input: RowsInput): Promise<ExecutionResult[]> {
     this.takeSettings();
-    return this.context.executeTransaction([
-      { sql: `DELETE FROM [${this.table.Name}]`, args: [] },
-      ...this.insertStatements(parseRows(input)),
-    ]);
+    const rows = parseRows(input);
+    const clear = `DELETE FROM [${this.table.Name}]`;
+    const batch = flatBatchOf(this.table, rows);
+    if (!batch) {
+      return (
+        await this.context.executeTransaction([
+          { sql: clear, args: [] },
+          ...this.insertStatements(rows),
+        ])
+      ).slice(1);
+    }
+    return this.context.executeFlatBatch(this.insertSql(), { ...batch, before: clear });
   }
 
   /**
@@ -261,9 +266,16 @@ export class TableQuery {
     return this.context.executeTransaction(statements);
   }
 
+  /** The INSERT of every model column. */
+  private insertSql(): string {
+    return insertSql(
+      this.table.Name,
+      this.table.Columns.map((column) => column.Name),
+    );
+  }
+
   private insertStatements(rows: readonly object[]): SqlStatement[] {
-    const names = this.table.Columns.map((column) => column.Name);
-    const sql = insertSql(this.table.Name, names);
+    const sql = this.insertSql();
     const storedValues = storedValuesOf(this.table);
     return rows.map((row) => ({ sql, args: storedValues(row) }));
   }
