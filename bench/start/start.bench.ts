@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from '@playwright/test';
 import Fastify from 'fastify';
 import { type StandIn, startStandIn } from '../../server/stand-in';
+import { buildTenant } from '../../server/tenant';
 import { sendPage, serveStaticFiles } from '../../server/static-app';
 import { launchHeadlessChromium, median } from '../headless-chromium';
 import { buildBlankApp } from './blank-app';
@@ -344,6 +345,19 @@ async function main(): Promise<void> {
     : join(blankProject, 'dist', 'blank-ionic', 'browser');
 
   const standIn = await startStandIn({ appDir });
+  // The signed-in start: a tenant of the demo's size, every incident open, its user's home the
+  // incident list.
+  const demo = buildTenant({});
+  const signedIn = await startStandIn({
+    appDir,
+    fixtures: {
+      ...demo,
+      incidents: demo.incidents?.map((item) => ({
+        ...item,
+        Details: { ...item.Details, Status: 1, HandlingCompletedAt: null },
+      })),
+    },
+  });
   const blankServer = Fastify({ logger: false });
   const blankPage = readFileSync(join(blankDir, 'index.html'), 'utf8');
   blankServer.get('/', (request, reply) => sendPage(request, reply, blankPage));
@@ -393,7 +407,7 @@ async function main(): Promise<void> {
       const blankSummary = summarise(blankLoads);
       const starts: SignedInStart[] = [];
       for (let run = 0; run < Math.min(loads, 5); run++) {
-        starts.push(await signedInStart(browser, standIn, profile));
+        starts.push(await signedInStart(browser, signedIn, profile));
       }
       const encodingOf = (list: Load[]) =>
         [...new Set(list.flatMap((load) => load.encodings))].join('/');
@@ -420,6 +434,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await standIn.close();
+    await signedIn.close();
     await blankServer.close();
     if (!process.argv.includes('--keep')) {
       rmSync(temporary, { recursive: true, force: true });

@@ -80,6 +80,8 @@ async function main(): Promise<void> {
         .filter(
           (request) =>
             request.method === 'GET' &&
+            // The API's answers alone: the first run also loads some of the page's own code.
+            /^\/(api|odata)\//i.test(request.path) &&
             !request.path.endsWith('$metadata') &&
             !request.path.startsWith('/files/'),
         )
