@@ -86,7 +86,18 @@ export function planMerge(local: readonly DataRow[], remote: readonly DataRow[])
       deletes.set(id, row);
     }
   }
-  return { clear: false, deletes: [...deletes.values()], updates, inserts };
+  // In key order: rows written in the order of the table's own tree touch each of its pages
+  // once, where the server's order would send the writes all over a large table.
+  return {
+    clear: false,
+    deletes: [...deletes.values()].sort(byId),
+    updates: updates.sort(byId),
+    inserts: inserts.sort(byId),
+  };
+}
+
+function byId(a: DataRow, b: DataRow): number {
+  return (a['Id'] as number) - (b['Id'] as number);
 }
 
 /** Full replace: the table is emptied and every remote row inserted. */
