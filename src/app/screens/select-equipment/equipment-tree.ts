@@ -1,5 +1,5 @@
 import type {
-  EquipmentRow,
+  EquipmentChoice,
   EquipmentTypeRef,
   EquipmentTypeRow,
 } from '../../../lib/tarnel/data/reference-rows';
@@ -8,7 +8,7 @@ import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 /** The types, each opening its equipment, then the equipment. */
 export function equipmentTree(
   types: readonly (EquipmentTypeRow | EquipmentTypeRef)[],
-  equipment: readonly EquipmentRow[],
+  equipment: readonly EquipmentChoice[],
 ): BrowserItem[] {
   const typeItems: BrowserItem[] = types
     .filter((type) => type.Id !== null && type.Id !== undefined)

@@ -31,7 +31,7 @@ export class SelectEquipmentScreen extends SelectionScreen {
       const filter = limit ? { Location: { Path: limit } } : null;
       const [types, equipment] = await Promise.all([
         filter ? this.data.getEquipmentTypesFromEquipments(filter) : this.data.getEquipmentTypes(),
-        this.data.getEquipments(filter),
+        this.data.getEquipmentChoices(filter),
       ]);
       return equipmentTree(types, equipment);
     },

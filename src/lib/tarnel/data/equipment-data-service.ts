@@ -8,12 +8,16 @@ import { type DataRow, newestUpdated } from '../sync/merge-plan';
 import { type RefreshOptions, WITHOUT_ROWS } from '../sync/table-refresh';
 import { equipmentLastUpdated, equipmentNextPageFrom } from './equipment-last-updated';
 import type {
+  EquipmentChoice,
   EquipmentFilter,
   EquipmentRow,
   EquipmentTypeRef,
   EquipmentTypeRow,
 } from './reference-rows';
 import { equalityGroups, isGiven, matchesPath, pathGroup } from './reference-filters';
+
+/** What the equipment picker shows of each equipment and files it under. */
+const CHOICE_COLUMNS = ['Id', 'Name', 'EquipmentTypeId', 'EquipmentTypeName'];
 
 /** Rows per equipment request; a full page means more may follow. */
 const EQUIPMENT_PAGE_SIZE = 10000;
@@ -51,6 +55,11 @@ export class EquipmentDataService {
   /** The rows that match every given field; `Location` by the path rule. */
   async getEquipments(filter?: EquipmentFilter | null): Promise<EquipmentRow[]> {
     return (await this.matching(filter)) as EquipmentRow[];
+  }
+
+  /** As `getEquipments`, with only the columns the picker shows: far less to read and hold. */
+  async getEquipmentChoices(filter?: EquipmentFilter | null): Promise<EquipmentChoice[]> {
+    return (await this.matching(filter, CHOICE_COLUMNS, false)) as EquipmentChoice[];
   }
 
   async getEquipment(id: number): Promise<EquipmentRow | undefined> {
@@ -142,9 +151,11 @@ export class EquipmentDataService {
       : [];
   }
 
+  /** The matching rows: whole, or of `columns`, distinct unless told otherwise. */
   private async matching(
     filter: EquipmentFilter | null | undefined,
     columns: string[] = [],
+    distinct = columns.length > 0,
   ): Promise<DataRow[]> {
     const query = (await this.database.get()).table('Equipments');
     for (const group of equalityGroups(filter as Record<string, unknown>, [
@@ -158,7 +169,7 @@ export class EquipmentDataService {
     if (byPath) {
       query.where(...pathGroup('LocationPath', String(path)));
     }
-    if (columns.length > 0) {
+    if (distinct) {
       query.distinct();
     }
     // The path column is read too, so the exact rule can be applied after SQL's wider LIKE.
@@ -168,8 +179,15 @@ export class EquipmentDataService {
       return rows;
     }
     const exact = rows.filter((row) => matchesPath(row['LocationPath'], String(path)));
-    return columns.length > 0 ? distinctBy(exact, columns) : exact;
+    if (columns.length === 0) {
+      return exact;
+    }
+    return distinct ? distinctBy(exact, columns) : exact.map((row) => pickColumns(row, columns));
   }
+}
+
+function pickColumns(row: DataRow, columns: readonly string[]): DataRow {
+  return Object.fromEntries(columns.map((column) => [column, row[column] ?? null]));
 }
 
 function distinctBy(rows: readonly DataRow[], columns: readonly string[]): DataRow[] {
@@ -179,7 +197,7 @@ function distinctBy(rows: readonly DataRow[], columns: readonly string[]): DataR
     const key = JSON.stringify(columns.map((column) => row[column] ?? null));
     if (!seen.has(key)) {
       seen.add(key);
-      result.push(Object.fromEntries(columns.map((column) => [column, row[column] ?? null])));
+      result.push(pickColumns(row, columns));
     }
   }
   return result;

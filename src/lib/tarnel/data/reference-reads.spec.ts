@@ -167,6 +167,21 @@ describe('reference reads from the local database', () => {
       await expect(service.getEquipment(99)).resolves.toBeUndefined();
     });
 
+    it('gives the picker only the columns it shows, by the same rules', async () => {
+      const service = TestBed.inject(EquipmentDataService);
+      const choices = await service.getEquipmentChoices({ Location: { Path: '12/40' } });
+      expect(choices).toEqual([1, 2, 4].map((id) => expect.objectContaining({ Id: id })));
+      expect(choices[0]).toEqual({
+        Id: 1,
+        Name: null,
+        EquipmentTypeId: 5,
+        EquipmentTypeName: 'Pump',
+      });
+      expect((await service.getEquipmentChoices(null)).map((row) => row.Id)).toEqual(
+        (await service.getEquipments(null)).map((row) => row.Id),
+      );
+    });
+
     it('lists the distinct types of the equipment at a location', async () => {
       const service = TestBed.inject(EquipmentDataService);
       expect(

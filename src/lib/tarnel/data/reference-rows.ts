@@ -71,6 +71,12 @@ export interface EquipmentRow {
   [column: string]: unknown;
 }
 
+/** What the equipment picker reads of an equipment. */
+export type EquipmentChoice = Pick<
+  EquipmentRow,
+  'Id' | 'Name' | 'EquipmentTypeId' | 'EquipmentTypeName'
+>;
+
 export interface EquipmentFilter {
   EquipmentTypeId?: number | null;
   /** Selects the equipment at this location and every location below it. */
