@@ -271,11 +271,10 @@ async function start() {
         pickerColumns: [],
       };
       // The picker's own read where the build has one, else the read it made before.
-      const pickerRead = () =>
-        'getEquipmentChoices' in equipment
-          ? (
-              equipment as { getEquipmentChoices(filter: null): Promise<object[]> }
-            ).getEquipmentChoices(null)
+      const service = equipment as Partial<{ getEquipmentChoices(f: null): Promise<object[]> }>;
+      const pickerRead = (): Promise<object[]> =>
+        service.getEquipmentChoices
+          ? service.getEquipmentChoices.call(equipment, null)
           : equipment.getEquipments(null);
       const picked = await pickerRead();
       const pickerColumns = Object.keys(picked[0] ?? {});

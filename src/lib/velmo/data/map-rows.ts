@@ -16,21 +16,24 @@ interface ColumnReader {
 
 const readersByModel = new WeakMap<DatabaseModel, WeakMap<TableModel, readonly ColumnReader[]>>();
 
-/** Result rows as the caller's rows: model columns in model order, values converted by type. */
+/**
+ * The result rows of one statement as the caller's rows: model columns in model order, values
+ * converted by type.
+ */
 export function mapRows(
   rows: readonly SqlRow[],
   table: TableModel,
   model: DatabaseModel,
 ): MappedRow[] {
-  const readers = readersOf(table, model);
+  // The rows of one SELECT share their columns: the readers of those are picked once, not
+  // every column of the model looked for in every row.
+  const first = rows[0];
+  const readers = first ? readersOf(table, model).filter((reader) => reader.name in first) : [];
   const mapped = new Array<MappedRow>(rows.length);
   for (let index = 0; index < rows.length; index++) {
     const row = rows[index];
     const result: MappedRow = {};
     for (const reader of readers) {
-      if (!(reader.name in row)) {
-        continue;
-      }
       result[reader.name] = reader.foreign
         ? foreignObject(row, reader.foreignTable, reader.foreign)
         : reader.convert(row[reader.name]);
