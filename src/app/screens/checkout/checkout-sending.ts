@@ -33,7 +33,9 @@ function failureText(error: unknown): string {
 
 function isConnectionFailure(error: unknown): boolean {
   return (
-    (isRecord(error) && error['Error'] === 'ConnectionError') ||
+    // An answer that was not the route's leaves the marks queued, as no answer does.
+    (isRecord(error) &&
+      (error['Error'] === 'ConnectionError' || error['Error'] === 'UnexpectedAnswer')) ||
     (error instanceof HttpErrorResponse && error.status === 0)
   );
 }

@@ -45,6 +45,25 @@ const CODEC = new QueryParameterCodec();
 
 const connectionError = (): ApiError => ({ Error: 'ConnectionError' });
 const unexpectedError = (): ApiError => ({ Error: 'UnexpectedError' });
+/**
+ * A success status whose body is empty or not the route's JSON (a proxy's page, a cut answer): the
+ * server may or may not have done the work, so it carries no status that would say either.
+ */
+export const unexpectedAnswer = (): ApiError => ({ Error: 'UnexpectedAnswer' });
+
+const isUnexpectedAnswer = (failure: unknown): boolean =>
+  isRecord(failure) && failure['Error'] === 'UnexpectedAnswer';
+
+/** An OData string literal: in single quotes, each quote doubled. */
+const odataText = (value: string): string => `'${value.replace(/'/g, "''")}'`;
+
+/** The route answered its JSON; an empty body is not an answer. */
+function answered<T>(response: ApiResponse<T>): ApiResponse<T> {
+  if (response.data === null || response.data === undefined) {
+    throw unexpectedAnswer();
+  }
+  return response;
+}
 
 /** An incident's server id, put into a path as a decimal number. */
 function decimal(id: number | string): string {
@@ -103,18 +122,36 @@ export class ApiClient {
     return this.odataRead(`Checklist(${decimal(checklistId)})/Items`);
   }
 
+  /**
+   * The incident the server made for a report's `ReferenceId` (the OData set `Event`), or null
+   * when it has none; fails when the server cannot be asked.
+   */
+  async findIncidentByReference(reference: string): Promise<ServerRow | null> {
+    const rows = await this.odataLookUp('Event', `ReferenceId eq ${odataText(reference)}`);
+    return rows[0] ?? null;
+  }
+
+  /** Whether the server lists an attachment of this name (the OData set `Attachment`). */
+  async hasAttachment(fileName: string): Promise<boolean> {
+    return (await this.odataLookUp('Attachment', `Name eq ${odataText(fileName)}`)).length > 0;
+  }
+
   async sendActions(request: {
     eventId: number;
     actions: readonly unknown[];
   }): Promise<ApiResponse> {
-    return this.send('POST', `Events/${decimal(request.eventId)}/Actions`, request.actions);
+    return answered(
+      await this.send('POST', `Events/${decimal(request.eventId)}/Actions`, request.actions),
+    );
   }
 
   async sendChecklistItems(request: {
     eventId: number;
     items: readonly unknown[];
   }): Promise<ApiResponse> {
-    return this.send('POST', `Events/${decimal(request.eventId)}/ChecklistItems`, request.items);
+    return answered(
+      await this.send('POST', `Events/${decimal(request.eventId)}/ChecklistItems`, request.items),
+    );
   }
 
   /** The descriptor of a photograph upload; nothing is sent. */
@@ -212,8 +249,8 @@ export class ApiClient {
     return this.withList(await this.send('GET', 'Sites/RequiredPermits', { lastUpdated }));
   }
 
-  sendCheckoutItems(items: readonly unknown[]): Promise<ApiResponse> {
-    return this.send('POST', 'Events/CheckoutItems', items);
+  async sendCheckoutItems(items: readonly unknown[]): Promise<ApiResponse> {
+    return answered(await this.send('POST', 'Events/CheckoutItems', items));
   }
 
   /** The scanned patrol point, or null when the code belongs to none. */
@@ -345,21 +382,34 @@ export class ApiClient {
           `${method} ${url}`,
           refusalText(failure.status, failure.statusText, failure.error),
         );
+        if (failure.status >= 200 && failure.status < 300) {
+          throw unexpectedAnswer();
+        }
       }
       throw failure;
     }
     return { data: response.body as T, status: response.status, statusText: response.statusText };
   }
 
-  private async odataRead(path: string): Promise<ServerRow[] | null> {
+  /** The rows of an entity set that match the filter; an answer without rows cannot tell. */
+  private async odataLookUp(set: string, filter: string): Promise<ServerRow[]> {
+    const rows = await this.odataRead(set, { $filter: filter });
+    if (rows === null) {
+      throw unexpectedError();
+    }
+    return rows;
+  }
+
+  private async odataRead(
+    path: string,
+    query?: Readonly<Record<string, QueryValue>>,
+  ): Promise<ServerRow[] | null> {
     const headers = await this.frameHeaders();
     let response: ApiResponse<unknown>;
     try {
-      response = await this.request('GET', this.address(path, 'odata'), headers);
+      response = await this.request('GET', this.address(path, 'odata'), headers, query);
     } catch (failure) {
-      throw failure instanceof HttpErrorResponse && failure.status === 200
-        ? unexpectedError()
-        : connectionError();
+      throw isUnexpectedAnswer(failure) ? unexpectedError() : connectionError();
     }
     if (response.data === null || response.data === undefined) {
       return null;

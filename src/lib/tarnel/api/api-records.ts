@@ -75,7 +75,7 @@ export interface ApiResponse<T = unknown> {
 
 /** A failure with no answer, or an answer of the wrong form (the two OData reads). */
 export interface ApiError {
-  readonly Error: 'ConnectionError' | 'UnexpectedError';
+  readonly Error: 'ConnectionError' | 'UnexpectedError' | 'UnexpectedAnswer';
 }
 
 /** A query value: texts and numbers go as they are, dates in the local form with their offset. */

@@ -14,7 +14,10 @@ export function provideUploadDescriptors(): Provider {
     provide: UPLOAD_DESCRIPTOR_SOURCE,
     useFactory: (): UploadDescriptorSource => {
       const api = lazyService(() => import('./api-client').then((m) => m.ApiClient));
-      return { addNewAttachment: (file) => api().then((client) => client.addNewAttachment(file)) };
+      return {
+        addNewAttachment: (file) => api().then((client) => client.addNewAttachment(file)),
+        isUploaded: (fileName) => api().then((client) => client.hasAttachment(fileName)),
+      };
     },
   };
 }

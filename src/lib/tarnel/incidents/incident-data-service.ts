@@ -339,8 +339,14 @@ export class IncidentDataService {
       // The server may hold the incident now; sending again is safe, it answers by ReferenceId.
       throw new Error('The server answered the new incident without its id and details');
     }
+    await this.storeServerCopy({ ...details, Id: answer.Id }, dto.ReferenceId);
+  }
+
+  /** The server's row of a device-made incident, in place of the device-made row. */
+  async storeServerCopy(details: ServerRow, referenceId: unknown): Promise<void> {
     const db = await this.database.get();
-    await db.executeTransaction(this.replaceStatements(db, { ...details, Id: answer.Id }, dto));
+    const reference = { ReferenceId: referenceId } as IncidentDto;
+    await db.executeTransaction(this.replaceStatements(db, details, reference));
     this.eventsBus.publish(UPDATE_COMPLETED);
   }
 

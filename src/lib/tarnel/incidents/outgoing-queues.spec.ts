@@ -60,6 +60,8 @@ const answer = (fields: Partial<ChecklistAnswer> = {}): ChecklistAnswer => ({
   ...fields,
 });
 
+const checklistAnswer = answer;
+
 const MARK = { ParentEventId: 30, CategoryId: 8, EmployeeId: 1, IsValid: true, Irrelevant: false };
 
 describe('OutgoingQueues', () => {
@@ -207,6 +209,70 @@ describe('OutgoingQueues', () => {
     await queues.sendUpdates();
     expect(bodies('/api/Events')).toHaveLength(4);
     expect(await queues.incidents.getItemsInQueue(true)).toEqual([]);
+  });
+
+  describe('on a server that keeps every copy it accepts', () => {
+    beforeEach(() => {
+      state().repeats = 'keep';
+    });
+
+    it.each([
+      ['answered after the device gave up', { delayMs: 800 }, 1],
+      ['dropped before the server saw it', { drop: true }, 2],
+    ] as const)('a report whose post was %s is made once', async (_case, answer, posts) => {
+      const model = await queues.save(report());
+      fault({ path: '/api/Events', method: 'POST', times: 1, ...answer });
+      await expect(queues.sendUpdates()).rejects.toEqual({ Error: 'ConnectionError' });
+      await vi.waitFor(() => expect(state().requestsTo('/api/Events')).toHaveLength(1));
+      await settle(400);
+      await queues.sendUpdates();
+
+      expect(state().createdIncidents.map((row) => row['ReferenceId'])).toEqual([
+        model.ReferenceId,
+      ]);
+      expect(bodies('/api/Events')).toHaveLength(posts);
+      expect((await rows('Events')).map((r) => r['Id'])).toEqual([1000]);
+      expect(await queues.incidents.getItemsInQueue(true)).toEqual([]);
+      expect(await TestBed.inject(StorageService).local('UnansweredSends')).toBeNull();
+    });
+
+    it.each(['empty', 'html'] as const)(
+      'a success answered %s leaves reports, comments, answers and marks queued until the server is known to hold them',
+      async (answer) => {
+        const model = await queues.save(report());
+        await queues.addAction(comment(7, 'seen'));
+        await queues.saveChecklistItem(checklistAnswer());
+        await queues.checkoutItems.push({ ...MARK });
+        for (const path of [
+          '/api/Events',
+          '/api/Events/:id/Actions',
+          '/api/Events/:id/ChecklistItems',
+          '/api/Events/CheckoutItems',
+        ]) {
+          fault({ path, method: 'POST', answer, times: 1 });
+        }
+        await expect(queues.sendUpdates()).rejects.toBeDefined();
+        expect(await queues.incidents.getItemsInQueue(true)).toHaveLength(1);
+        for (let i = 0; i < 4; i++) {
+          await queues.sendUpdates().catch(() => undefined);
+        }
+
+        expect(state().createdIncidents.map((row) => row['ReferenceId'])).toEqual([
+          model.ReferenceId,
+        ]);
+        expect(
+          state()
+            .postedComments(7)
+            .map((c) => c['Description']),
+        ).toEqual(['seen']);
+        expect(bodies('/api/Events/7/ChecklistItems')).toHaveLength(2);
+        expect(bodies('/api/Events/CheckoutItems')).toHaveLength(2);
+        for (const queue of [queues.incidents, queues.actions, queues.checklistItems]) {
+          expect(await queue.getItemsInQueue(true)).toEqual([]);
+        }
+        expect(await queues.checkoutItems.getItemsInQueue(true)).toEqual([]);
+      },
+    );
   });
 
   it('a retried save queues the incident once', async () => {

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { LoginManager } from '../../velmo/auth/login-manager';
 import { AttachmentsManager } from '../../velmo/core/attachments-manager';
-import { isRecord } from '../../velmo/core/is-record';
 import { Log } from '../../velmo/core/log/log';
 import { PersistentQueue, QueueItemsRemaining } from '../../velmo/core/persistent-queue';
 import { QueueManager } from '../../velmo/core/queue-manager';
+import { UnansweredSends, outcomeUnknown } from '../../velmo/core/unanswered-sends';
 import { TEMPORARY_STORE } from '../../velmo/core/web-stores';
 import { ApiClient } from '../api/api-client';
 import { ActionTypes } from '../domain/tarnel-constants';
@@ -89,6 +89,7 @@ export class OutgoingQueues {
   private readonly temporaryStore = inject(TEMPORARY_STORE);
   private readonly log = inject(Log);
   private readonly commentDoubts = inject(CommentDoubts);
+  private readonly unanswered = inject(UnansweredSends);
 
   readonly incidents: PersistentQueue<QueuedIncident> = this.queueManager.get<QueuedIncident>({
     name: 'Incidents',
@@ -218,12 +219,38 @@ export class OutgoingQueues {
     if (!mine) {
       return;
     }
+    const reference = typeof mine.ReferenceId === 'string' ? mine.ReferenceId : '';
     if (await this.hasServerCopy(mine)) {
       // Created by an earlier send whose answer or batch did not come through: not again.
-      this.log.debug('Incident already on the server: ', mine.ReferenceId);
+      this.log.debug('Incident already on the server: ', reference);
+      await this.unanswered.settle('incident', reference);
       return;
     }
-    await this.dataService.saveIncident(toIncidentDto(withoutUser(mine) as SavedIncident));
+    if (reference !== '' && (await this.unanswered.has('incident', reference))) {
+      // An earlier post got no answer the device saw: the server is asked before posting again.
+      // A look-up that fails keeps the report queued.
+      const found = await this.apiClient.findIncidentByReference(reference);
+      if (found && Number.isSafeInteger(found['Id']) && Number(found['Id']) > 0) {
+        this.log.debug('Incident found on the server: ', reference);
+        await this.dataService.storeServerCopy(found, reference);
+        await this.unanswered.settle('incident', reference);
+        return;
+      }
+    }
+    if (reference !== '') {
+      await this.unanswered.posting('incident', reference);
+    }
+    try {
+      await this.dataService.saveIncident(toIncidentDto(withoutUser(mine) as SavedIncident));
+    } catch (error) {
+      if (reference !== '' && !outcomeUnknown(error)) {
+        await this.unanswered.settle('incident', reference);
+      }
+      throw error;
+    }
+    if (reference !== '') {
+      await this.unanswered.settle('incident', reference);
+    }
   }
 
   /** Step 3: device-made incidents that neither wait nor ride in the batch in flight are queued. */
@@ -313,7 +340,7 @@ export class OutgoingQueues {
           })),
         });
       } catch (error) {
-        if (isRecord(error) && typeof error['status'] === 'number' && error['status'] > 0) {
+        if (!outcomeUnknown(error)) {
           await this.commentDoubts.settle(eventId, group);
         }
         throw error;

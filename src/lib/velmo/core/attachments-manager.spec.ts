@@ -44,6 +44,15 @@ function signedInDescriptors() {
         parameters: { folder: String(user.ApplicationUserName) },
       };
     },
+    isUploaded: async (fileName: string) => {
+      const token = await loginManager.getAccessToken();
+      const filter = encodeURIComponent(`Name eq '${fileName}'`);
+      const answer = await fetch(
+        `${String(configuration.get('Api.Address'))}/odata/Attachment?$filter=${filter}`,
+        { headers: { Authorization: `Bearer ${token}` } },
+      );
+      return ((await answer.json()) as { value: unknown[] }).value.length > 0;
+    },
   };
 }
 
@@ -208,6 +217,30 @@ describe('AttachmentsManager', () => {
     expect(uploaded).toHaveLength(1);
     expect(uploadsOf(session.standIn.state).map((u) => u.fileName)).toEqual(['slow.jpg']);
   });
+
+  it.each([
+    ['answered 200 with an empty body', { answer: 'empty' }],
+    ['answered 200 with a page of HTML', { answer: 'html' }],
+  ] as const)(
+    'an upload %s is looked up, not uploaded again, on a server that keeps every copy',
+    async (_case, fault) => {
+      const manager = await start();
+      session.standIn.state.repeats = 'keep';
+      TestBed.inject(NetworkService).simulateOffline();
+      await manager.add({ uri: 'blob:x/9', fileName: 'once.jpg' }, jpeg('ONCE'));
+      session.standIn.state.addFault({ path: '/api/Attachments', times: 1, ...fault });
+      await expect(manager.sendUpdate()).rejects.toBeDefined();
+      expect((await waiting())?.map((i) => i.fileName)).toEqual(['once.jpg']);
+      await vi.waitFor(() => expect(uploadsOf(session.standIn.state)).toHaveLength(1));
+      await manager.sendUpdate();
+
+      expect(uploadsOf(session.standIn.state)).toHaveLength(1);
+      expect(session.standIn.state.requestsTo('/api/Attachments')).toHaveLength(1);
+      expect(uploaded).toEqual([expect.objectContaining({ fileName: 'once.jpg' })]);
+      expect(await waiting()).toEqual([]);
+      expect(store.entries.size).toBe(0);
+    },
+  );
 
   it('sendUpdate during a run waits for it, and sends what came in meanwhile', async () => {
     const manager = await start();

@@ -11,6 +11,7 @@ import { NetworkManager } from './network-manager';
 import { PersistentQueue } from './persistent-queue';
 import { QueueManager } from './queue-manager';
 import { SEND_REQUESTS } from './send-requests';
+import { UnansweredSends, outcomeUnknown } from './unanswered-sends';
 import { UPLOAD_DESCRIPTOR_SOURCE } from './upload-descriptor-source';
 import { NetworkStatusPayload, VelmoEvents } from './velmo-events';
 
@@ -71,6 +72,7 @@ export class AttachmentsManager {
   private readonly fileUtils = inject(FileUtilities);
   private readonly log = inject(Log);
   private readonly sender = inject(SEND_REQUESTS);
+  private readonly unanswered = inject(UnansweredSends);
   private readonly queue: PersistentQueue<AttachmentQueueItem | string>;
   /** Bytes keys uploaded in this run: a batch sent again after a partial failure skips them. */
   private readonly uploaded = new Set<string>();
@@ -179,13 +181,30 @@ export class AttachmentsManager {
         this.log.error('Attachment bytes are gone; the attachment is dropped.', fileName);
         return;
       }
+      if (await this.unanswered.has('photo', fileName)) {
+        // An earlier upload got no answer the device saw: the server is asked before uploading
+        // again. A look-up that fails keeps the picture queued.
+        if (await this.descriptors.isUploaded(fileName)) {
+          this.log.debug('Attachment found on the server. ', fileName);
+          await this.uploadedOnce(item, fileName);
+          return;
+        }
+      }
       const descriptor = await this.descriptors.addNewAttachment({
         url: item.uri,
         fileName,
         contentType: 'image/jpeg',
       });
+      await this.unanswered.posting('photo', fileName);
       answer = await this.remoteStorage.uploadFile({ ...descriptor, ...(bytes ? { bytes } : {}) });
+      if (answer && !isRecord(answer.data) && !Array.isArray(answer.data)) {
+        // A success status without the route's answer: the server may hold it or not.
+        throw { Error: 'UnexpectedAnswer' };
+      }
     } catch (error) {
+      if (!outcomeUnknown(error)) {
+        await this.unanswered.settle('photo', fileName);
+      }
       const status = statusOf(error);
       if (status !== null && status >= 400 && status < 500 && !RETRIED_STATUSES.has(status)) {
         // One refused picture must not hold back every later send.
@@ -199,14 +218,21 @@ export class AttachmentsManager {
     if (!answer) {
       // The bytes could not be read (the remote storage has logged why): nothing was posted.
       this.log.error('Attachment bytes are gone; the attachment is dropped.', fileName);
+      await this.unanswered.settle('photo', fileName);
       await this.forget(item);
       return;
     }
+    await this.uploadedOnce(item, fileName);
+    this.log.debug('Uploaded attachment. ', fileName);
+  }
+
+  /** The server holds the picture: it leaves the queue, its bytes go, and the screens hear of it. */
+  private async uploadedOnce(item: AttachmentQueueItem, fileName: string): Promise<void> {
     if (item.bytesKey) {
       this.uploaded.add(item.bytesKey);
     }
+    await this.unanswered.settle('photo', fileName);
     await this.forget(item);
-    this.log.debug('Uploaded attachment. ', fileName);
     const payload: AttachmentUploadedPayload = { fileName, context: item.context, uri: item.uri };
     this.eventsBus.publish(VelmoEvents.AttachmentUploaded, payload);
   }

@@ -11,6 +11,8 @@ export interface UploadFile {
 /** Makes the descriptor of one upload (address, headers, extra form fields); the product binds it. */
 export interface UploadDescriptorSource {
   addNewAttachment(file: UploadFile): Promise<UploadRequest>;
+  /** Whether the server holds a photograph of this name; fails when it cannot be asked. */
+  isUploaded(fileName: string): Promise<boolean>;
 }
 
 /** Unbound, no descriptor can be made: photographs stay queued. */
@@ -20,6 +22,7 @@ export const UPLOAD_DESCRIPTOR_SOURCE = new InjectionToken<UploadDescriptorSourc
     providedIn: 'root',
     factory: () => ({
       addNewAttachment: () => Promise.reject(new Error('No upload descriptor source is bound.')),
+      isUploaded: () => Promise.reject(new Error('No upload descriptor source is bound.')),
     }),
   },
 );

@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { isRecord } from './is-record';
+import { StorageService } from './storage-service';
+
+/** Items posted whose answer the device never saw: the server may hold them although it never said. */
+export const UNANSWERED_SENDS_KEY = 'UnansweredSends';
+
+/** What kind of item a record is about, and the key the server knows it by. */
+export type UnansweredKind = 'incident' | 'photo';
+
+/**
+ * Whether a failed send leaves its outcome unknown: no answer at all, or a success answer that is
+ * not the route's. A refusal (a status from 300 up) says the server did not take the item.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  const status = isRecord(failure) ? failure['status'] : undefined;
+  return !(typeof status === 'number' && status >= 300);
+}
+
+/**
+ * The stored records of sends in doubt, by kind and key: written before the request goes out, and
+ * removed once an answer (or a look-up on the server) settles it. A record that outlives a reload,
+ * a time-out or a dropped connection makes the next send look the item up before posting it again.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnansweredSends {
+  private readonly storage = inject(StorageService);
+  /** Changes of the stored list, one after another. */
+  private changes: Promise<unknown> = Promise.resolve();
+
+  async has(kind: UnansweredKind, key: string): Promise<boolean> {
+    await this.changes.catch(() => undefined);
+    return (await this.read()).includes(`${kind}|${key}`);
+  }
+
+  /** The item is about to be posted: until an answer settles it, its fate is in doubt. */
+  posting(kind: UnansweredKind, key: string): Promise<void> {
+    const record = `${kind}|${key}`;
+    return this.change((list) => [...list.filter((r) => r !== record), record]);
+  }
+
+  /** An answer came, or the server was asked: no doubt is left. */
+  settle(kind: UnansweredKind, key: string): Promise<void> {
+    const record = `${kind}|${key}`;
+    return this.change((list) => list.filter((r) => r !== record));
+  }
+
+  private change(edit: (list: string[]) => string[]): Promise<void> {
+    const next = this.changes
+      .catch(() => undefined)
+      .then(async () => {
+        const list = edit(await this.read());
+        await this.storage.local(UNANSWERED_SENDS_KEY, list.length > 0 ? list : null);
+      });
+    this.changes = next;
+    return next;
+  }
+
+  private async read(): Promise<string[]> {
+    const stored = await this.storage.local<unknown>(UNANSWERED_SENDS_KEY).catch(() => null);
+    return Array.isArray(stored) ? stored.filter((r): r is string => typeof r === 'string') : [];
+  }
+}
