@@ -63,7 +63,22 @@ export async function createStandIn(
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
   // Answers that replace what the route answered, once it has done its work.
   const replaced = new WeakMap<FastifyRequest, NonNullable<Fault['answer']>>();
+  // Faults that wait once the route has done its work.
+  const waitAfter = new WeakMap<FastifyRequest, Fault>();
+  const wait = async (fault: Fault) => {
+    if (fault.delayMs) {
+      await sleep(fault.delayMs);
+    }
+    if (fault.until) {
+      await fault.until.catch(() => undefined);
+    }
+  };
   app.addHook('onSend', async (request, reply, payload) => {
+    const after = waitAfter.get(request);
+    if (after) {
+      waitAfter.delete(request);
+      await wait(after);
+    }
     const entry = logged.get(request);
     const answer = replaced.get(request);
     let sent = payload;
@@ -100,11 +115,10 @@ export async function createStandIn(
     if (!fault) {
       return;
     }
-    if (fault.delayMs) {
-      await sleep(fault.delayMs);
-    }
-    if (fault.until) {
-      await fault.until.catch(() => undefined);
+    if (fault.afterRoute) {
+      waitAfter.set(request, fault);
+    } else {
+      await wait(fault);
     }
     if (fault.answer) {
       entry.injected = 'answer';

@@ -46,6 +46,8 @@ export interface Fault {
   readonly delayMs?: number;
   /** Hold the answer until this settles: the test releases it once it has seen what it waits for. */
   readonly until?: Promise<unknown>;
+  /** The wait (`delayMs`, `until`) comes after the route has done its work, before its answer. */
+  readonly afterRoute?: boolean;
   /** How many requests the fault applies to; every one when absent. */
   times?: number;
 }

@@ -29,7 +29,9 @@ type Kind =
   | '429'
   | 'connection dropped'
   | 'answer never comes'
-  | 'answer after the client gave up';
+  | 'answer after the client gave up'
+  | '200 with an empty body'
+  | '200 with a page of HTML';
 
 const faultOf = (kind: Kind, path: string, times = 1): Fault => {
   switch (kind) {
@@ -47,16 +49,28 @@ const faultOf = (kind: Kind, path: string, times = 1): Fault => {
       return { path, method: 'POST', until: held(), drop: true, times };
     case 'answer after the client gave up':
       return { path, method: 'POST', delayMs: 4_000, times };
+    // The route does its work; what comes back is not its answer (a proxy's or a portal's).
+    case '200 with an empty body':
+      return { path, method: 'POST', answer: 'empty', times };
+    case '200 with a page of HTML':
+      return { path, method: 'POST', answer: 'html', times };
   }
 };
 
 /**
  * A patrol scan has no key the server knows it by, and no way to ask the server whether it came:
- * one the server took after the device gave up is sent again when the user taps its notice. The
- * late answer is therefore not drawn on the scan's route (see the closing note).
+ * one the server took while the device saw no answer of its route (a late answer, a page of HTML)
+ * is sent again when the user taps its notice. Those kinds are therefore not drawn on the scan's
+ * route (see the closing note); nor is a 200 without a body, which is that route's own answer for
+ * a code of no patrol point.
  */
+const NOT_ON_SCANS: readonly Kind[] = [
+  'answer after the client gave up',
+  '200 with an empty body',
+  '200 with a page of HTML',
+];
 const routesFor = (kind: Kind): readonly string[] =>
-  kind === 'answer after the client gave up'
+  NOT_ON_SCANS.includes(kind)
     ? ROUTES.filter((route) => route !== '/api/Events/ScanPatrolPoint')
     : ROUTES;
 
@@ -70,6 +84,8 @@ const KINDS: readonly Kind[] = [
   'connection dropped',
   'answer never comes',
   'answer after the client gave up',
+  '200 with an empty body',
+  '200 with a page of HTML',
 ];
 
 /** Offline items, a restart, then the faults armed while the device is online again. */

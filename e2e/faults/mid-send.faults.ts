@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import { uploadsOf } from '../../server/routes/files';
 import { makeItems, sendUntilDone, settle, test, userOf } from './scenario';
 
 // The page reloaded in the middle of a send: the server has taken the request, the device never
@@ -39,6 +40,49 @@ for (const route of ROUTES) {
     await device.atHome();
     await sendUntilDone(device, { signIn, scans: false });
     settle(`reload in the middle of ${route}`, made, standIn);
+  });
+}
+
+// An upload the server has stored, whose answer is cut off by a reload or by closing the browser:
+// the device never learns that the server has the photograph.
+for (const cut of ['a reload', 'a closed browser'] as const) {
+  test(`an upload taken by the server, its answer cut off by ${cut}`, async ({
+    device,
+    standIn,
+  }) => {
+    const user = userOf(standIn);
+    const signIn = () => device.signIn(user.username, user.password);
+    await device.start();
+    await signIn();
+    await device.offline();
+    const made = await makeItems(device, `upload-cut-${cut.replace(/\W+/g, '-')}`, user.username, {
+      scan: null,
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    standIn.state.addFault({
+      path: '/api/Attachments',
+      method: 'POST',
+      until: held,
+      afterRoute: true,
+      times: 1,
+    });
+    await device.online();
+    void device.call('send').catch(() => undefined);
+    await expect.poll(() => uploadsOf(standIn.state).length).toBeGreaterThan(0);
+    if (cut === 'a reload') {
+      const reloaded = device.reload();
+      await device.page.waitForEvent('framenavigated').catch(() => undefined);
+      release();
+      await reloaded;
+    } else {
+      await device.stop();
+      release();
+      await device.start();
+    }
+    await device.atHome();
+    await sendUntilDone(device, { signIn, scans: false });
+    settle(`upload answer cut off by ${cut}`, made, standIn);
   });
 }
 

@@ -37,7 +37,12 @@ interface Fixture {
 export const test = base.extend<Fixture>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for.
   standIn: async ({}, use) => {
-    const standIn = await startStandIn({ fixtures: tenant(), appDir: HARNESS_DIR });
+    // A server that merges nothing: every copy of a report, comment or photograph it accepts is kept.
+    const standIn = await startStandIn({
+      fixtures: tenant(),
+      appDir: HARNESS_DIR,
+      repeats: 'keep',
+    });
     await use(standIn);
     standIn.state.clearFaults();
     standIn.app.server.closeAllConnections();

@@ -233,6 +233,8 @@ describe('OutgoingQueues', () => {
       expect(bodies('/api/Events')).toHaveLength(posts);
       expect((await rows('Events')).map((r) => r['Id'])).toEqual([1000]);
       expect(await queues.incidents.getItemsInQueue(true)).toEqual([]);
+      // The record of a send in doubt outlives the queue's batch, not the next send.
+      await queues.sendUpdates();
       expect(await TestBed.inject(StorageService).local('UnansweredSends')).toBeNull();
     });
 

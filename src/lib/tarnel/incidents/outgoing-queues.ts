@@ -189,6 +189,12 @@ export class OutgoingQueues {
       await this.queueLocalIncidents();
       const moved = await this.queueStoredAnswers();
       await this.attachmentsManager.sendUpdate();
+      // Records about reports that have left the queue since are over.
+      const queued = (await this.incidents.getItemsInQueue(true)) ?? [];
+      await this.unanswered.keepOnly(
+        'incident',
+        queued.map((item) => String(item.ReferenceId ?? '')),
+      );
       await this.incidents.run();
       await this.actions.run();
       await this.checklistItems.run();
@@ -248,9 +254,8 @@ export class OutgoingQueues {
       }
       throw error;
     }
-    if (reference !== '') {
-      await this.unanswered.settle('incident', reference);
-    }
+    // Accepted: the record stays until the queue has let go of the report, for a stop before
+    // then leaves it queued, and a refresh may take the server's copy out of `Events` meanwhile.
   }
 
   /** Step 3: device-made incidents that neither wait nor ride in the batch in flight are queued. */

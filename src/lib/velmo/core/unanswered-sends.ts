@@ -45,6 +45,12 @@ export class UnansweredSends {
     return this.change((list) => list.filter((r) => r !== record));
   }
 
+  /** Of this kind, only the records about these keys (items still queued) are kept. */
+  keepOnly(kind: UnansweredKind, keys: readonly string[]): Promise<void> {
+    const kept = new Set(keys.map((key) => `${kind}|${key}`));
+    return this.change((list) => list.filter((r) => !r.startsWith(`${kind}|`) || kept.has(r)));
+  }
+
   private change(edit: (list: string[]) => string[]): Promise<void> {
     const next = this.changes
       .catch(() => undefined)
