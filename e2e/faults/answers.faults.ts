@@ -31,7 +31,9 @@ type Kind =
   | 'answer never comes'
   | 'answer after the client gave up'
   | '200 with an empty body'
-  | '200 with a page of HTML';
+  | '200 with a page of HTML'
+  | '200 with an empty body, in place of the route'
+  | '200 with a page of HTML, in place of the route';
 
 const faultOf = (kind: Kind, path: string, times = 1): Fault => {
   switch (kind) {
@@ -54,6 +56,17 @@ const faultOf = (kind: Kind, path: string, times = 1): Fault => {
       return { path, method: 'POST', answer: 'empty', times };
     case '200 with a page of HTML':
       return { path, method: 'POST', answer: 'html', times };
+    // The same answers from something in between, which never passed the request on.
+    case '200 with an empty body, in place of the route':
+      return { path, method: 'POST', status: 200, body: '', times };
+    case '200 with a page of HTML, in place of the route':
+      return {
+        path,
+        method: 'POST',
+        status: 200,
+        body: '<html><body>Sign in</body></html>',
+        times,
+      };
   }
 };
 
@@ -68,6 +81,8 @@ const NOT_ON_SCANS: readonly Kind[] = [
   'answer after the client gave up',
   '200 with an empty body',
   '200 with a page of HTML',
+  '200 with an empty body, in place of the route',
+  '200 with a page of HTML, in place of the route',
 ];
 const routesFor = (kind: Kind): readonly string[] =>
   NOT_ON_SCANS.includes(kind)
@@ -86,6 +101,8 @@ const KINDS: readonly Kind[] = [
   'answer after the client gave up',
   '200 with an empty body',
   '200 with a page of HTML',
+  '200 with an empty body, in place of the route',
+  '200 with a page of HTML, in place of the route',
 ];
 
 /** Offline items, a restart, then the faults armed while the device is online again. */
