@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
+import { fillStorage } from './fill-storage';
 import { expect, test } from './stand-in-fixture';
 
 // A report made when the browser's storage is all but full: the screen says at once that it was
@@ -72,24 +73,6 @@ async function report(page: Page, standIn: StandIn, language: Language, descript
   await expect(page).toHaveURL(/#\/NewIncident\?.*CategoryId=28/);
   await page.getByPlaceholder(t.description).fill(description);
   await page.getByRole('button', { name: t.send }).click();
-}
-
-/** Fills the page's local storage until less than 1 kB is left. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let fits = 0;
-    let refused = 32 * 1024 * 1024;
-    while (refused - fits > 64) {
-      const size = Math.floor((fits + refused) / 2);
-      try {
-        localStorage.setItem('filler', 'x'.repeat(size));
-        fits = size;
-      } catch {
-        refused = size;
-      }
-    }
-    localStorage.setItem('filler', 'x'.repeat(Math.max(0, fits - 512)));
-  });
 }
 
 /** The incoming list and the batch in flight of "Incidents", as stored. */

@@ -20,6 +20,11 @@ export class MemoryStorage implements Storage {
     return used;
   }
 
+  /** Every key and its text, in the order stored. */
+  entries(): [string, string][] {
+    return [...this.items];
+  }
+
   clear(): void {
     this.items.clear();
   }

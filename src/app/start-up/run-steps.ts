@@ -1,5 +1,6 @@
 import { DOCUMENT, inject } from '@angular/core';
 import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
+import { DURABLE_STORE } from '../../lib/velmo/core/durable-store';
 import { Log } from '../../lib/velmo/core/log/log';
 import { MobileAnalytics } from '../../lib/velmo/device/mobile-analytics';
 import { LanguageService } from '../../lib/velmo/i18n/language-service';
@@ -31,11 +32,24 @@ function analytics(): Promise<unknown> | void {
   return mobileAnalytics.setup(ANALYTICS_TRACKING_ID).catch(() => undefined);
 }
 
+/**
+ * What must outlive the app is read in before anything reads it (on a phone, from its own storage,
+ * taking over at the first start what the web view held). A failure is logged and the start goes
+ * on: what could not be read is still on the phone or in the web view for the next start.
+ */
+function openDurableStore(): Promise<void> {
+  const log = inject(Log);
+  return inject(DURABLE_STORE)
+    .open()
+    .catch((error: unknown) => log.error('The durable store could not be read in', error));
+}
+
 /** The start-up's run steps, in their order; all finish before the first navigation. */
 export const RUN_STEPS: readonly StartUpStep[] = [
   () => inject(DeviceReadyHook).install(),
   () => inject(ConfigurationManager).load(),
   () => inject(HardwareBackButton).register(),
+  openDurableStore,
   () => inject(VersionWipe).run(),
   tapSwitch,
   () => inject(AppCaches).create(),

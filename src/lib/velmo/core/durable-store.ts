@@ -10,6 +10,8 @@ import { PERSISTENT_STORE } from './web-stores';
  * leaving the key as it was.
  */
 export interface DurableStore {
+  /** Takes in what the store holds; the start-up awaits it before anything reads. */
+  open(): Promise<void>;
   getItem(key: string): string | null;
   setItem(key: string, text: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -25,6 +27,10 @@ export interface DurableStore {
 /** A web store: each change is one synchronous step, which nothing can cut in two. */
 export class WebDurableStore implements DurableStore {
   constructor(private readonly store: Storage) {}
+
+  open(): Promise<void> {
+    return Promise.resolve();
+  }
 
   getItem(key: string): string | null {
     return this.store.getItem(key);

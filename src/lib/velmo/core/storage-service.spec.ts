@@ -119,7 +119,7 @@ describe('StorageService', () => {
       await storage().local('UnansweredUploads', [3]);
       await storage().local('DismissedNotifications', [4]);
       await storage().prefix('Configuration').local('All', { a: 1 });
-      expect(new Set(Object.keys(Object.fromEntries(entries(durable))))).toEqual(
+      expect(new Set(Object.keys(Object.fromEntries(durable.entries())))).toEqual(
         new Set([
           'Velmo:queue::Incidents',
           'u-7:queue::Actions',
@@ -128,7 +128,7 @@ describe('StorageService', () => {
           'Velmo:UnansweredUploads',
         ]),
       );
-      expect(entries(web).map(([key]) => key)).toEqual([
+      expect(web.entries().map(([key]) => key)).toEqual([
         'Velmo:DismissedNotifications',
         'Configuration:All',
       ]);
@@ -181,12 +181,3 @@ describe('StorageService', () => {
     });
   });
 });
-
-function entries(store: Storage): [string, string][] {
-  const found: [string, string][] = [];
-  for (let at = 0; at < store.length; at++) {
-    const key = store.key(at)!;
-    found.push([key, store.getItem(key)!]);
-  }
-  return found;
-}

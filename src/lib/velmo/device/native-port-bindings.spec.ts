@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { DURABLE_STORE, WebDurableStore } from '../core/durable-store';
 import { ANALYTICS_PORT, browserAnalytics } from './analytics-port';
 import { APP_EXIT_PORT, browserAppExit } from './app-exit-port';
 import { ATTACHMENT_STORE } from './attachment-store';
@@ -20,6 +21,7 @@ import { GEOLOCATION_PORT, browserGeolocation } from './geolocation-port';
 import { IN_APP_BROWSER_PORT, browserInAppBrowser } from './in-app-browser-port';
 import { IndexedDbAttachmentStore } from './indexed-db-attachment-store';
 import { MemoryAttachmentStore } from './memory-attachment-store';
+import { NativeDurableStore } from './native-durable-store';
 import { provideNativePorts } from './native-port-bindings';
 import { CapacitorNfcReader } from './nfc/capacitor-nfc-reader';
 import { NFC_READER_PORT, noNfcReader } from './nfc/nfc-reader-port';
@@ -57,6 +59,7 @@ describe('device port bindings', () => {
     expect(TestBed.inject(PUSH_PLUGINS).token).toBeInstanceOf(CapacitorPushPlugin);
     expect(TestBed.inject(ATTACHMENT_STORE)).toBeInstanceOf(CapacitorAttachmentStore);
     expect(TestBed.inject(NFC_READER_PORT)).toBeInstanceOf(CapacitorNfcReader);
+    expect(TestBed.inject(DURABLE_STORE)).toBeInstanceOf(NativeDurableStore);
   });
 
   it.each([
@@ -69,6 +72,7 @@ describe('device port bindings', () => {
     onDevice(false, true);
     expect(TestBed.inject(ATTACHMENT_STORE)).toBeInstanceOf(store);
     expect(TestBed.inject(NFC_READER_PORT)).toBeInstanceOf(WebNfcReader);
+    expect(TestBed.inject(DURABLE_STORE)).toBeInstanceOf(WebDurableStore);
   });
 
   it.each([

@@ -13,12 +13,17 @@ import { CapacitorDeviceIdentity } from './capacitor-device-identity';
 import { CapacitorFileSystemAdapter } from './capacitor-file-system-adapter';
 import { CapacitorGeolocationAdapter } from './capacitor-geolocation-adapter';
 import { CapacitorInAppBrowserAdapter } from './capacitor-in-app-browser-adapter';
+import { CapacitorKeyValueAdapter } from './capacitor-key-value-adapter';
+import { DURABLE_STORE, type DurableStore, WebDurableStore } from '../core/durable-store';
+import { isDurableKey } from '../core/storage-service';
+import { PERSISTENT_STORE } from '../core/web-stores';
 import { DEVICE_BRIDGE } from './device-bridge';
 import { DEVICE_IDENTITY, browserDeviceIdentity } from './device-identity';
 import { FILE_SYSTEM_PORT, browserFileSystem } from './file-system-port';
 import { GEOLOCATION_PORT, browserGeolocation } from './geolocation-port';
 import { IN_APP_BROWSER_PORT, browserInAppBrowser } from './in-app-browser-port';
 import { IndexedDbAttachmentStore } from './indexed-db-attachment-store';
+import { NativeDurableStore } from './native-durable-store';
 import { MemoryAttachmentStore } from './memory-attachment-store';
 import { CapacitorNfcReader } from './nfc/capacitor-nfc-reader';
 import { NFC_READER_PORT } from './nfc/nfc-reader-port';
@@ -66,6 +71,18 @@ export function provideNativePorts(): Provider[] {
       CAMERA_PORT,
       () => new CapacitorCameraAdapter(),
       () => browserCamera,
+    ),
+    // The phone's own storage in the shell, which the system may not clear as it may the web
+    // view's; the web view's store elsewhere.
+    onDevice<DurableStore>(
+      DURABLE_STORE,
+      () =>
+        new NativeDurableStore(
+          new CapacitorKeyValueAdapter(),
+          inject(PERSISTENT_STORE),
+          isDurableKey,
+        ),
+      () => new WebDurableStore(inject(PERSISTENT_STORE)),
     ),
     onDevice(
       DEVICE_IDENTITY,
