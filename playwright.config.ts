@@ -23,8 +23,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  // A timing test that loses a race on a loaded CI machine gets one more run; the report still names it flaky.
-  retries: process.env['CI'] ? 1 : 0,
+  // No retries, on CI either: a test that passes only on its second run hides a fault.
+  retries: 0,
   reporter: process.env['CI'] ? 'list' : [['list']],
   timeout: 30_000,
   use: {

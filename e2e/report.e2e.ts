@@ -135,8 +135,8 @@ test('a report end to end: picked, typed, photographed, sent once after the 1.5 
   await page.goto(`${standIn.url}/#/IncidentDetails/1000`);
   await expect(page.getByText('The sink in the kitchen is blocked').first()).toBeVisible();
   await page.goto(`${standIn.url}/#/IncidentDetails/-2`);
-  // Time for the details screen to read the device row, were it still there.
-  await page.waitForTimeout(1000);
+  // The details screen has read its row: the device row is gone.
+  await expect(page.getByText(/^Incident not found/)).toBeVisible();
   await expect(page.getByText('The sink in the kitchen is blocked')).toHaveCount(0);
 
   const [post] = eventPosts(standIn);
@@ -181,8 +181,17 @@ test('a report made offline reaches the server once, with its photograph, after 
   const guid = stateIdOf(page);
   await page.getByRole('button', { name: TEXTS['en-US'].send }).click();
   await expect(page).toHaveURL(/#\/$/);
-  await page.waitForTimeout(1500);
+  // Saved and queued, with its photograph; nothing reached the server.
+  const queuedReports = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.includes(':queue::Incidents'))
+        .map((key) => localStorage.getItem(key))
+        .join(),
+    );
+  await expect.poll(queuedReports).toContain(guid ?? 'none');
   expect(eventPosts(standIn)).toHaveLength(0);
+  expect(uploadsOf(standIn.state)).toEqual([]);
 
   await setOffline(context, false);
   await page.reload();

@@ -210,7 +210,7 @@ describe('stand-in repeats', () => {
     ['merge', 1],
     ['keep', 2],
   ] as const) {
-    it(`"${repeats}" stores ${copies} of a report, a photograph and a comment sent twice`, async () => {
+    it(`"${repeats}" stores ${copies} of a report sent twice, and every photograph and comment`, async () => {
       const server = await startStandIn({ fixtures, repeats });
       try {
         const report = { ReferenceId: 'ref-1', Description: 'leak' };
@@ -229,7 +229,7 @@ describe('stand-in repeats', () => {
 
         assert.equal(server.state.createdIncidents.length, copies);
         assert.equal((await lookUp(server, "Event?$filter=ReferenceId eq 'ref-1'")).length, copies);
-        assert.equal((await lookUp(server, "Attachment?$filter=Name eq 'p-1.jpg'")).length, copies);
+        assert.equal((await lookUp(server, "Attachment?$filter=Name eq 'p-1.jpg'")).length, 2);
         assert.equal((await lookUp(server, "Attachment?$filter=Name eq 'p-2.jpg'")).length, 0);
         assert.equal(server.state.postedComments(7).length, 2, 'comments have no key to merge by');
       } finally {

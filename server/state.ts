@@ -5,8 +5,8 @@ import type { FixtureUser, Fixtures } from './fixtures';
 
 /**
  * How the stand-in takes a repeat of an item it holds. "merge": a repeated `ReferenceId` is
- * answered with the incident made the first time, and a photograph uploaded again under its name
- * replaces the first. "keep": every copy it accepts is stored, as a server that merges nothing.
+ * answered with the incident made the first time. "keep": every copy it accepts is stored, as a
+ * server that merges nothing. Uploads are kept every one in both.
  */
 export type RepeatMode = 'merge' | 'keep';
 

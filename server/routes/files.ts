@@ -49,15 +49,8 @@ export const fileRoutes: StandInRoute = (app, state) => {
       if (!file) {
         return reply.code(400).send({ Message: 'The field "file" is missing.' });
       }
-      const list = uploadsOf(state);
-      if (state.repeats === 'merge') {
-        // The same name in the same folder is the same photograph: the later bytes replace it.
-        const at = list.findIndex(
-          (u) => u.fileName === file.name && u.fields['folder'] === fields['folder'],
-        );
-        if (at >= 0) list.splice(at, 1);
-      }
-      list.push({
+      // Every upload is kept, also a repeat of a name: the tests count what came.
+      uploadsOf(state).push({
         fieldOrder,
         fields,
         fileName: file.name,
