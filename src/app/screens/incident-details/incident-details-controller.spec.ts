@@ -6,6 +6,7 @@ import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { StorageFullError } from '../../../lib/velmo/core/storage-full';
 import { EmployeeDataService } from '../../../lib/tarnel/data/employee-data-service';
 import type { AnsweredChecklist } from '../../../lib/tarnel/incidents/checklist-answers';
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
@@ -225,6 +226,40 @@ describe('IncidentDetailsController', () => {
       ];
       expect(actions.map((action) => action.Description)).toEqual(['first', 'second']);
       expect(screen.dayGroups()[0].actions).toHaveLength(2);
+    });
+  });
+
+  describe('on a full storage', () => {
+    const full = () => new StorageFullError('Velmo:queue::Actions', 'quota');
+
+    it('a comment not queued leaves the list, goes back to its field, and the user is told', async () => {
+      const { screen } = await open(incident());
+      incidents.addAction.mockRejectedValueOnce(full());
+      screen.commentText.set('not kept');
+      await screen.addAction();
+      expect(screen.dayGroups().flatMap((group) => group.actions)).toHaveLength(0);
+      expect(screen.commentText()).toBe('not kept');
+      expect(alerts.show).toHaveBeenCalledWith({
+        title: 'StorageFull',
+        message: 'StorageFullMessage',
+      });
+      await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS);
+      expect(incidents.saveIncidentActions).not.toHaveBeenCalled();
+    });
+
+    it('an answer not queued shows the last saved one again, and the user is told', async () => {
+      const { screen } = await open(incident({ ChecklistId: 30 }));
+      const item = screen.checklist()!.Items[0];
+      incidents.saveChecklistItem.mockRejectedValueOnce(full());
+      item.Checked = true;
+      item.Value = 'typed';
+      screen.checklistItemChanged(item);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(screen.checklist()!.Items[0]).toMatchObject({ Checked: false, Value: '' });
+      expect(alerts.show).toHaveBeenCalledWith({
+        title: 'StorageFull',
+        message: 'StorageFullMessage',
+      });
     });
   });
 

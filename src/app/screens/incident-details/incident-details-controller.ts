@@ -566,7 +566,13 @@ export class IncidentDetailsController {
       .then(() => this.saveChecklistItems())
       .catch((error: unknown) => {
         this.log.error('Error saving checklist item', error);
-        this.storageFull.showIfFull(error);
+        if (this.storageFull.showIfFull(error) && before) {
+          // Refused before it was queued: the item shows its last saved answer again.
+          item.Checked = before.Checked;
+          item.Value = before.Value;
+          this.answers.set(item.Id, before);
+          this.checklist.update((list) => (list ? { ...list } : list));
+        }
       });
     return true;
   }
