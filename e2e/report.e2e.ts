@@ -391,7 +391,7 @@ test.describe('a large tenant', () => {
       });
       // The search field takes typing once the kit has drawn it.
       await page.getByRole('searchbox').click();
-      await page.waitForTimeout(300);
+      await expect(page.getByRole('searchbox')).toBeFocused();
       started = Date.now();
       await page.getByRole('searchbox').pressSequentially(term, { delay: 50 });
       await expect(
