@@ -6,6 +6,7 @@ import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { EventsBus, RemovalHandle } from '../../../lib/velmo/core/events-bus';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { Log } from '../../../lib/velmo/core/log/log';
+import { StorageFullNotice } from '../../../lib/velmo/i18n/storage-full-notice';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { GeoLocationService } from '../../../lib/velmo/device/geo-location-service';
@@ -47,6 +48,7 @@ export class PatrolScanner {
   private readonly modals = inject(ModalController);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(Log);
+  private readonly storageFull = inject(StorageFullNotice);
   private readonly handles: RemovalHandle[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly reading = new AbortController();
@@ -168,6 +170,7 @@ export class PatrolScanner {
     } catch (error) {
       this.log.error('Cannot store the patrol scan', error);
       this.scanning.set(false);
+      this.storageFull.showIfFull(error);
       return;
     }
     const location: PatrolLocationInfo | null = position
