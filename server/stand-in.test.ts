@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { DIRECTORY_DOMAIN, wireUserName, type Fixtures } from './fixtures';
 import { rewriteStartPage } from './static-app';
@@ -237,6 +238,20 @@ describe('stand-in repeats', () => {
       }
     });
   }
+
+  it('a socket opened ahead of any request holds neither close', async () => {
+    const server = await startStandIn({ fixtures, admin: true });
+    const sockets = [server.url, server.adminUrl!].map((address) => {
+      const { hostname, port } = new URL(address);
+      return connect(Number(port), hostname).on('error', () => undefined);
+    });
+    await Promise.all(sockets.map((socket) => new Promise((done) => socket.on('connect', done))));
+    const closed = server.close().then(() => 'closed');
+    // A gentle close would wait for the header time-out, a minute.
+    const held = new Promise((done) => setTimeout(() => done('held'), 5_000).unref());
+    assert.equal(await Promise.race([closed, held]), 'closed');
+    sockets.forEach((socket) => socket.destroy());
+  });
 
   it('an injected answer replaces what the route answered, after the route did its work', async () => {
     const server = await startStandIn({ fixtures });

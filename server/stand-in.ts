@@ -52,6 +52,9 @@ export async function createStandIn(
   const app = Fastify({
     logger: false,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    // A browser opens sockets ahead of its requests; one that never sent a request would hold a
+    // gentle close until the header time-out.
+    forceCloseConnections: true,
   });
   await app.register(cors, {
     origin: true,

@@ -114,7 +114,12 @@ export async function startAdminPage(
   state: StandInState,
   options: { readonly host?: string; readonly port?: number } = {},
 ): Promise<AdminPage> {
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // As the stand-in's: a socket opened ahead of a request must not hold the close.
+    forceCloseConnections: true,
+  });
   const bodies = new Map(
     Object.entries(FILES).map(([path, { file }]) => [path, readFileSync(join(PAGE_DIR, file))]),
   );
