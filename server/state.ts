@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Row } from './api-fixtures';
 import type { FixtureUser, Fixtures } from './fixtures';
+import { incidentRow, reporter } from './incident-rows';
 
 /**
  * How the stand-in takes a repeat of an item it holds. "merge": a repeated `ReferenceId` is
@@ -64,7 +65,10 @@ interface TokenEntry {
   readonly token: IssuedToken;
 }
 
-/** Mutable state of one stand-in server: fixtures, issued tokens, the request log and faults. */
+/**
+ * Mutable state of one stand-in server: fixtures, issued tokens, the request log and faults, and
+ * what it accepted and keeps, which its later answers return as a server's would.
+ */
 export class StandInState {
   readonly users: FixtureUser[];
   readonly fixtures: Fixtures;
@@ -75,7 +79,13 @@ export class StandInState {
   readonly createdIncidents: Row[] = [];
   /** Comments accepted through POST api/Events/<id>/Actions, oldest first, each with `EventId`. */
   readonly comments: Row[] = [];
+  /** An incident's photographs as `Attachments` rows, once made or changed here, by incident id. */
+  readonly photographs = new Map<number, Row[]>();
   private nextIncidentId = 1000;
+  private nextRunningIndex: number;
+  private nextActionId = 800_000;
+  /** The user whose token made each created incident. */
+  private readonly makers = new WeakMap<Row, string>();
   private faults: Fault[] = [];
   private readonly accessTokens = new Map<string, TokenEntry>();
   private readonly refreshTokens = new Map<string, TokenEntry>();
@@ -84,6 +94,8 @@ export class StandInState {
     this.fixtures = fixtures;
     this.repeats = repeats;
     this.users = fixtures.users.map((u) => ({ ...u }));
+    const numbers = (fixtures.incidents ?? []).map((i) => Number(i.Details['RunningIndex']) || 0);
+    this.nextRunningIndex = Math.max(0, ...numbers) + 1;
   }
 
   findUser(username: string): FixtureUser | undefined {
@@ -166,8 +178,11 @@ export class StandInState {
     return fault;
   }
 
-  /** Makes the incident of a create request; under "merge" a known `ReferenceId` gives the first. */
-  createIncident(body: Row): Row {
+  /**
+   * Makes the incident of a create request as a server keeps it, named after what its ids point at
+   * and numbered; under "merge" a known `ReferenceId` gives the first.
+   */
+  createIncident(body: Row, user: FixtureUser): Row {
     const reference = body['ReferenceId'];
     const known =
       this.repeats === 'merge' && typeof reference === 'string' && reference !== ''
@@ -176,23 +191,36 @@ export class StandInState {
     if (known) {
       return known;
     }
-    // An incident row: open (the body carries no status, and the app lists only rows whose
-    // status is not closed), the photograph names as one text.
-    const attachments = body['Attachments'];
-    const details: Row = {
-      ...body,
-      Status: body['Status'] ?? 1,
-      Attachments: Array.isArray(attachments) ? attachments.join(',') : attachments,
+    const details = incidentRow(body, this.fixtures, user, {
       Id: this.nextIncidentId++,
-    };
+      RunningIndex: this.nextRunningIndex++,
+    });
     this.createdIncidents.push(details);
+    this.makers.set(details, user.username);
     return details;
   }
 
-  /** Stores the comments of one POST api/Events/<id>/Actions: a server has no key to merge them by. */
-  addComments(eventId: number, rows: readonly Row[]): void {
+  /** The incidents made with the tokens of this user. */
+  incidentsMadeBy(user: FixtureUser): Row[] {
+    return this.createdIncidents.filter((row) => this.makers.get(row) === user.username);
+  }
+
+  /**
+   * Stores the comments of one POST api/Events/<id>/Actions, each under an id of its own and with
+   * the user who wrote it: a server has no key to merge them by.
+   */
+  addComments(eventId: number, rows: readonly Row[], user: FixtureUser): void {
+    const by = reporter(this.fixtures, user);
     for (const row of rows) {
-      this.comments.push({ ...row, EventId: eventId, ActionType: 0 });
+      this.comments.push({
+        ...row,
+        Id: this.nextActionId++,
+        EventId: eventId,
+        ActionType: 0,
+        ReportedById: by['ReportedById'],
+        ReportedByFirstName: by['ReportedByFirstName'],
+        ReportedByLastName: by['ReportedByLastName'],
+      });
     }
   }
 

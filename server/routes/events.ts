@@ -1,6 +1,8 @@
-import type { Row } from '../api-fixtures';
+import type { FixtureIncident, Row } from '../api-fixtures';
+import type { FixtureUser } from '../fixtures';
 import { absoluteUrl } from '../request-host';
 import { requireUser, type StandInRoute } from '../route';
+import { uploadsOf } from './files';
 
 /** The date of a query key, or null when the key is absent or unreadable. */
 export function queryDate(value: unknown): number | null {
@@ -15,6 +17,13 @@ function updatedAfter(rows: readonly Row[], after: number | null): Row[] {
   return rows.filter((row) => after === null || Date.parse(String(row['Updated'])) > after);
 }
 
+/** An incident with the comments and photographs the server holds for it. */
+interface HeldIncident {
+  readonly Details: Row;
+  readonly Actions: readonly Row[];
+  readonly Attachments: readonly Row[];
+}
+
 interface IdParams {
   Params: { id: string };
 }
@@ -25,10 +34,58 @@ interface IdParams {
  * GET Events/{id}/CheckoutItems/{categoryId}/History.
  */
 export const eventRoutes: StandInRoute = (app, state) => {
+  let nextPhotographId = 900_000;
+
+  /** An incident's photographs by file name: rows kept for names it had, new rows for the rest. */
+  const photographRows = (eventId: number, names: readonly unknown[], kept: readonly Row[]) =>
+    names.map(String).map((name) => {
+      const known = kept.find((row) => row['Name'] === name);
+      if (known) return known;
+      const upload = [...uploadsOf(state)].reverse().find((u) => u.fileName === name);
+      const folder = upload?.fields['folder'];
+      return {
+        Id: nextPhotographId++,
+        Url: folder ? `/files/${folder}/${name}` : `/files/${name}`,
+        Name: name,
+        ContentType: upload?.contentType ?? null,
+        EntityName: 'Event',
+        EntityId: eventId,
+        Updated: new Date().toISOString(),
+      };
+    });
+
+  /**
+   * The user's incidents as the server holds them, each with its comments and photographs. A test
+   * that puts a made incident among the fixtures (as a server that answered too late) lists it once.
+   */
+  const incidentsOf = (user: FixtureUser): HeldIncident[] => {
+    const fixtures = state.fixtures.incidents ?? [];
+    const ids = new Set(fixtures.map((item) => Number(item.Details['Id'])));
+    const made = state
+      .incidentsMadeBy(user)
+      .filter((details) => !ids.has(Number(details['Id'])))
+      .map((details): FixtureIncident => ({ Details: details }));
+    return [...fixtures, ...made].map((item) => {
+      const id = Number(item.Details['Id']);
+      return {
+        ...item,
+        Actions: [...(item.Actions ?? []), ...state.postedComments(id)],
+        Attachments: state.photographs.get(id) ?? item.Attachments ?? [],
+      };
+    });
+  };
+
   app.post<{ Body: Row }>('/api/Events', async (request, reply) => {
-    if (!requireUser(state, request, reply)) return reply;
-    const details = state.createIncident(request.body ?? {});
-    return { Id: details['Id'], Details: details };
+    const user = requireUser(state, request, reply);
+    if (!user) return reply;
+    const body = request.body ?? {};
+    const details = state.createIncident(body, user);
+    const id = Number(details['Id']);
+    if (!state.photographs.has(id)) {
+      const names = Array.isArray(body['Attachments']) ? body['Attachments'] : [];
+      state.photographs.set(id, photographRows(id, names, []));
+    }
+    return { Id: id, Details: details };
   });
 
   app.put<{ Body: Row }>('/api/Events', async (request, reply) => {
@@ -38,20 +95,39 @@ export const eventRoutes: StandInRoute = (app, state) => {
   });
 
   app.get('/api/Events/ByEmployee', async (request, reply) => {
-    if (!requireUser(state, request, reply)) return reply;
+    const user = requireUser(state, request, reply);
+    if (!user) return reply;
     // Photographs named by a server-relative address are served here, at the host this client used.
-    const items = (state.fixtures.incidents ?? []).map((item) =>
-      item.Attachments?.some((row) => typeof row['Url'] === 'string')
-        ? {
-            ...item,
-            Attachments: item.Attachments.map((row) => ({
-              ...row,
-              Url: absoluteUrl(row['Url'], request),
-            })),
-          }
-        : item,
-    );
+    const items = incidentsOf(user).map((item) => ({
+      ...item,
+      Attachments: item.Attachments.map((row) => ({
+        ...row,
+        Url: absoluteUrl(row['Url'], request),
+      })),
+    }));
     return { Items: items };
+  });
+
+  app.post<IdParams & { Body: Row }>('/api/Events/:id/Attach', async (request, reply) => {
+    const user = requireUser(state, request, reply);
+    if (!user) return reply;
+    const eventId = Number(request.params.id);
+    const names = request.body?.['Attachments'];
+    const deleted = request.body?.['DeletedAttachments'];
+    const current =
+      state.photographs.get(eventId) ??
+      incidentsOf(user).find((item) => Number(item.Details['Id']) === eventId)?.Attachments ??
+      [];
+    const gone = new Set((Array.isArray(deleted) ? deleted : []).map(Number));
+    state.photographs.set(
+      eventId,
+      photographRows(
+        eventId,
+        Array.isArray(names) ? names : [],
+        current.filter((row) => !gone.has(Number(row['Id']))),
+      ),
+    );
+    return {};
   });
 
   // Marks the server has been given, over the fixture rows of the same checkout and category.
@@ -134,7 +210,6 @@ export const eventRoutes: StandInRoute = (app, state) => {
     'Open',
     'Close',
     'Delegate',
-    'Attach',
     'ChecklistItems',
   ]) {
     app.post<IdParams>(`/api/Events/:id/${operation}`, async (request, reply) => {
@@ -144,11 +219,13 @@ export const eventRoutes: StandInRoute = (app, state) => {
   }
 
   app.post<IdParams & { Body: unknown }>('/api/Events/:id/Actions', async (request, reply) => {
-    if (!requireUser(state, request, reply)) return reply;
+    const user = requireUser(state, request, reply);
+    if (!user) return reply;
     const body = Array.isArray(request.body) ? (request.body as unknown[]) : [];
     state.addComments(
       Number(request.params.id),
       body.filter((row): row is Row => typeof row === 'object' && row !== null),
+      user,
     );
     return {};
   });

@@ -224,7 +224,7 @@ describe('ApiClient against the stand-in server', () => {
   it('creates and updates incidents through a resource that carries the frame headers', async () => {
     const resource = await client.getIncidentResource();
     const created = await resource.create({ ReferenceId: 'a-b', Title: 'Leak' });
-    expect(created).toEqual({
+    expect(created).toMatchObject({
       Id: 1000,
       Details: { ReferenceId: 'a-b', Title: 'Leak', Status: 1, Id: 1000 },
     });
