@@ -22,8 +22,12 @@ export class NavigationService {
     return this.path(['/Configuration']);
   }
 
-  login(): Promise<boolean> {
-    return this.path(['/Login']);
+  /**
+   * Path `/Login`, the query unchanged; the sign-in check of a move passes the query of the address
+   * being opened, which the router makes current only once that move has ended.
+   */
+  login(query?: Params): Promise<boolean> {
+    return query ? this.router.navigate(['/Login'], { queryParams: query }) : this.path(['/Login']);
   }
 
   /** "/" with the query replaced by `query`, or emptied. */

@@ -70,6 +70,19 @@ describe('AppController', () => {
       expect(loginManager.registerPush).not.toHaveBeenCalled();
     });
 
+    it.each([
+      { from: [], to: '/IncidentDetails/12?step=0', login: '/Login?step=0' },
+      { from: ['/ForgotPassword?a=1'], to: '/IncidentDetails/12?step=0', login: '/Login?step=0' },
+      { from: ['/ForgotPassword?a=1'], to: '/Attachments', login: '/Login' },
+      { from: ['/Configuration'], to: '/?refresh=true', login: '/Login?refresh=true' },
+      { from: ['/Login?step=1'], to: '/Checkout/7?CategoryId=3', login: '/Login?CategoryId=3' },
+    ])('signed out, $to after $from ends on $login', async ({ from, to, login }) => {
+      for (const address of from) {
+        await go(address);
+      }
+      expect(await go(to)).toBe(login);
+    });
+
     it('signed in: registers for push once per run and fills the root values at every change', async () => {
       storeSignedInUser();
       localStorage.setItem('Velmo:DismissedNotifications', JSON.stringify([entry(3)]));

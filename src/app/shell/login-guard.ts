@@ -41,12 +41,13 @@ export class LoginGuard {
 
   private check(url: string): void {
     this.root.displayMenu.set(false);
-    const page = pageOfAddress(this.router.parseUrl(url), this.router.config);
+    const address = this.router.parseUrl(url);
+    const page = pageOfAddress(address, this.router.config);
     this.loginManager.isUserLoggedIn().then(
       (record) => this.signedIn(record),
       () => {
         if (page === null || !PUBLIC_PAGES.includes(page)) {
-          void this.navigate.login();
+          void this.navigate.login(address.queryParams);
         }
       },
     );
