@@ -411,3 +411,76 @@ test.describe('a large tenant', () => {
     test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
   });
 });
+
+test('a sent report is listed with its names and colour, waiting, sent, and after two refreshes', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(90_000);
+  await ready(page, standIn, 'en-US');
+  const fixtures = standIn.state.fixtures;
+  const item = fixtures.equipments![0];
+  const place = fixtures.odata!['Cell'].find((cell) => cell['Id'] === item['LocationEntityId'])!;
+  // The equipment's type gives the report its default category.
+  const type = fixtures.odata!['EquipmentType'].find((t) => t['Id'] === item['EquipmentTypeId'])!;
+  const category = fixtures.odata!['Category'].find((c) => c['Id'] === type['DefaultCategoryId'])!;
+  const number = 1 + Math.max(...fixtures.incidents!.map((i) => Number(i.Details['RunningIndex'])));
+  const text = 'Water on the floor by the pump';
+
+  await page.goto(`${standIn.url}/#/NewIncident`);
+  page.once('dialog', (dialog) => void dialog.accept(String(item['SerialNumber'])));
+  await page.getByText('Barcode', { exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Equipment/ })).toContainText(
+    String(item['Name']),
+  );
+  await expect(page.getByRole('button', { name: /^Category/ })).toContainText(
+    String(category['Name']),
+  );
+  await page.getByRole('button', { name: /^Severity/ }).click();
+  await row(page, 'קריטית').click();
+  await expect(page.getByRole('button', { name: /^Severity/ })).toContainText('קריטית');
+  await page.getByPlaceholder('Description...').fill(text);
+
+  // The server refuses the report until told otherwise: it waits in its queue.
+  const refused = { path: '/api/Events', method: 'POST', status: 503 };
+  standIn.state.addFault(refused);
+  await page.getByRole('button', { name: TEXTS['en-US'].send }).click();
+  await expect(page).toHaveURL(/#\/$/);
+
+  const listed = page.locator('ion-item.incident').filter({ hasText: text });
+  const refresh = async () => {
+    const reads = standIn.state.requestsTo('/api/Events/ByEmployee').length;
+    await page.locator('app-header').getByRole('button', { name: 'Refresh' }).click();
+    await expect
+      .poll(() => standIn.state.requestsTo('/api/Events/ByEmployee').length)
+      .toBeGreaterThan(reads);
+    await expect(page.getByText('Loading items...')).toHaveCount(0);
+  };
+  const shows = async (index: string, waiting: boolean) => {
+    await expect(listed).toHaveCount(1);
+    await expect(listed).toContainText(String(category['FullName']));
+    await expect(listed).toContainText(String(place['FullName']));
+    await expect(listed).toContainText(String(item['Name']));
+    await expect(listed.locator('.index')).toHaveText(index);
+    // The critical severity's red.
+    await expect(listed.locator('.panel')).toHaveCSS('background-color', 'rgb(229, 57, 53)');
+    // A report the server does not have yet is set apart.
+    await expect(listed.locator('.body')).toHaveCSS('font-style', waiting ? 'italic' : 'normal');
+  };
+
+  // Waiting: the device's own row, then, once a refresh has replaced the stored incidents, the
+  // queued report itself.
+  await expect.poll(() => eventPosts(standIn).length).toBeGreaterThan(0);
+  await shows('#', true);
+  await refresh();
+  await shows('#', true);
+
+  standIn.state.removeFault(refused);
+  await refresh();
+  await shows(String(number), false);
+  await refresh();
+  await shows(String(number), false);
+  await refresh();
+  await shows(String(number), false);
+  expect(standIn.state.createdIncidents).toHaveLength(1);
+});

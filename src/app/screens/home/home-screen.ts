@@ -25,7 +25,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { IncidentStatus } from '../../../lib/tarnel/domain/tarnel-constants';
-import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
+import type { IncidentModel, SavedIncident } from '../../../lib/tarnel/incidents/incident-model';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import type { CurrentUser } from '../../../lib/velmo/auth/user-record';
@@ -59,6 +59,10 @@ const COLOR = /^#[0-9a-f]{3,8}$/i;
 
 /** What a row shows, worked out once per incident object. */
 interface RowView {
+  readonly category: string | null | undefined;
+  readonly location: string | null | undefined;
+  /** Made on this device and not yet known to the server: stored under a local id, or queued. */
+  readonly waiting: boolean;
   readonly description: readonly DescriptionPart[];
   readonly pictures: readonly string[];
   readonly color: string | null;
@@ -256,7 +260,13 @@ export class HomeScreen implements OnInit {
     if (!view) {
       const given = incident.Severity?.Color;
       const color = typeof given === 'string' && COLOR.test(given) ? given : null;
+      // A report still in its queue is listed in the form it was saved in: its category row
+      // carries the full name, its location only the flattened full name.
+      const saved = incident as SavedIncident;
       view = {
+        category: incident.Category?.FullName ?? incident.Category?.Name,
+        location: incident.Location?.Name ?? saved.LocationFullName,
+        waiting: !(incident.Id > 0),
         description: descriptionParts(incident.Description),
         pictures: (incident.Attachments ?? [])
           .map((address) => this.policy.image(address))

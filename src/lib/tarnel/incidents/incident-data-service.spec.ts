@@ -108,6 +108,7 @@ describe('IncidentDataService', () => {
         Description: 'Broken door',
         CategoryId: 3,
         CategoryFullName: 'Doors',
+        EventCategoryName: 'Doors',
         Severity: 2,
         EventSeverityName: 'High',
         EventSeverityColor: 16711680,

@@ -52,7 +52,9 @@ describe('incident mappings', () => {
         EventSeverityName: 'Red',
         EventSeverityColor: 16711680,
         CategoryId: 9,
-        CategoryFullName: 'Fire',
+        // The title the server's copy will carry: the full name.
+        CategoryFullName: 'Safety / Fire',
+        EventCategoryName: 'Fire',
         LocationEntityId: 12,
         LocationFullName: 'B1',
         LocationPath: '1/12',

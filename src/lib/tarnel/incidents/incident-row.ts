@@ -31,7 +31,11 @@ export function toIncidentRow(model: SavedIncident): IncidentRow {
   }
   row.Status = IncidentStatus.Open;
   row.CategoryId = model.Category?.Id as number | null | undefined;
-  row.CategoryFullName = model.Category?.Name;
+  // A category chosen on the report screen is a category row: its title is its full name, as the
+  // server's own copy of the incident has it.
+  const category = model.Category;
+  row.CategoryFullName = category?.FullName ?? category?.Name;
+  row['EventCategoryName'] = category?.Name;
   row.Severity = model.Severity?.Id as number | null | undefined;
   row.EventSeverityName = model.Severity?.Name;
   const color = model.Severity?.Color;
