@@ -225,7 +225,11 @@ async function signedInStart(
   standIn: StandIn,
   profile: Profile,
 ): Promise<SignedInStart> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // No service worker: the second start would be served from its copies, not the network.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     const user = standIn.state.users[0];
     const record = { user: { ...user.record }, token: standIn.state.issueToken(user, 24 * 3600) };
