@@ -1,5 +1,5 @@
 import type { DatabaseModel, TableModel } from './database-model';
-import { type MappedRow, mapRows } from './map-rows';
+import { type MappedRow, mapPackedRows, mapRows } from './map-rows';
 import { SchemaBuilder } from './schema-builder';
 import type {
   FlatBatch,
@@ -124,12 +124,17 @@ export class DatabaseContext {
     options: ReadOptions = {},
   ): Promise<ReadResult> {
     const { results } = await this.executeNonQuery(sql, args);
-    const rows = results.rows;
     if (options.isScalar) {
+      const rows = results.rows;
       return rows.length > 0 ? (rows[0]['Result'] ?? null) : null;
     }
+    const { table, model } = options;
     const answer =
-      options.table && options.model ? mapRows(rows, options.table, options.model) : rows;
+      table && model
+        ? results.packed
+          ? mapPackedRows(results.packed.columns, results.packed.values, table, model)
+          : mapRows(results.rows, table, model)
+        : results.rows;
     return options.single ? answer[0] : answer;
   }
 

@@ -1,7 +1,7 @@
 import { DatabaseDate, booleanFromDatabase } from './database-date';
 import type { ColumnModel, DatabaseModel, TableModel } from './database-model';
 import { DbType } from './db-type';
-import type { SqlRow } from './sql-engine';
+import type { SqlRow, SqlValue } from './sql-engine';
 
 export type MappedRow = Record<string, unknown>;
 
@@ -41,6 +41,69 @@ export function mapRows(
     mapped[index] = result;
   }
   return mapped;
+}
+
+/**
+ * As `mapRows`, from rows packed as the column names once and the values row after row: each
+ * mapped row is made straight from the values, with no row object between.
+ */
+export function mapPackedRows(
+  columns: readonly string[],
+  values: readonly SqlValue[],
+  table: TableModel,
+  model: DatabaseModel,
+): MappedRow[] {
+  const width = columns.length;
+  if (width === 0) {
+    return [];
+  }
+  // A name given twice counts with its last value, as in a row object.
+  const at = new Map<string, number>();
+  columns.forEach((name, index) => at.set(name, index));
+  const readers: PackedReader[] = [];
+  for (const reader of readersOf(table, model)) {
+    const index = at.get(reader.name);
+    if (index !== undefined) {
+      readers.push({
+        name: reader.name,
+        index,
+        convert: reader.convert,
+        parts: reader.foreign?.map((name) => [name, at.get(`${reader.foreignTable}_${name}`)]),
+      });
+    }
+  }
+  const count = values.length / width;
+  const mapped = new Array<MappedRow>(count);
+  for (let row = 0, base = 0; row < count; row++, base += width) {
+    const result: MappedRow = {};
+    for (const reader of readers) {
+      result[reader.name] = reader.parts
+        ? foreignPacked(values, base, reader.parts)
+        : reader.convert(values[base + reader.index]);
+    }
+    mapped[row] = result;
+  }
+  return mapped;
+}
+
+/** How one column reads from packed values: its place in a row, or its foreign columns' places. */
+interface PackedReader {
+  readonly name: string;
+  readonly index: number;
+  readonly convert: (value: unknown) => unknown;
+  readonly parts: readonly (readonly [string, number | undefined])[] | undefined;
+}
+
+function foreignPacked(
+  values: readonly SqlValue[],
+  base: number,
+  parts: readonly (readonly [string, number | undefined])[],
+): MappedRow {
+  const result: MappedRow = {};
+  for (const [name, index] of parts) {
+    result[name] = index === undefined ? undefined : values[base + index];
+  }
+  return result;
 }
 
 /** Made once per table of a model: the reads of many rows share it. */

@@ -8,6 +8,11 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 
 export interface SqlResultSet {
   readonly rows: readonly SqlRow[];
+  /**
+   * The same rows as they crossed from the worker, when they did: the column names once and the
+   * values row after row. A reader that maps rows reads these, without a row object between.
+   */
+  readonly packed?: { readonly columns: readonly string[]; readonly values: readonly SqlValue[] };
   readonly rowsAffected: number;
   /** The row id of the row the statement inserted, when it inserted one. */
   readonly insertId: number | undefined;

@@ -53,8 +53,18 @@ export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): Fla
 
 /** The rows of a packed result, as the engine's row objects. */
 export function unpackResult(packed: PackedResultSet): SqlResultSet {
+  if (packed.rows) {
+    return { rows: packed.rows, rowsAffected: packed.rowsAffected, insertId: packed.insertId };
+  }
+  // The row objects are made only if asked for: a mapped read goes from the values themselves.
+  let rows: SqlRow[] | undefined;
+  const { columns, values } = packed;
   return {
-    rows: packed.rows ?? unpackRows(packed.columns, packed.values),
+    get rows() {
+      rows ??= unpackRows(columns, values);
+      return rows;
+    },
+    packed: { columns, values },
     rowsAffected: packed.rowsAffected,
     insertId: packed.insertId,
   };
