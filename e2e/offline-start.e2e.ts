@@ -53,7 +53,9 @@ test('with the network gone, a reload and a new start open the app from its own 
   await expect(home(page)).toBeVisible();
   await expect(page.getByRole('button', { name: /Report/ }).first()).toBeVisible();
 
+  // A start: the browser opened afresh on the app, no other tab of it open.
   const started = await context.newPage();
+  await page.close();
   await started.goto(`${standIn.url}/`);
   await expect(home(started)).toBeVisible();
   await context.setOffline(false);

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { AppInstance } from '../lib/velmo/core/app-instance';
 import { AppController } from './shell/app-controller';
 import { AppHeader } from './shell/app-header/app-header';
 import { AppMenu } from './shell/app-menu/app-menu';
+import { OpenElsewhere } from './shell/open-elsewhere';
 import { RootState } from './shell/root-state';
 
 /** How far a finger must travel sideways for a swipe that closes the menu. */
@@ -12,35 +14,43 @@ const SWIPE_PX = 60;
 /** The application's frame: the side menu, the header and the current screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RouterOutlet, AppHeader, AppMenu],
+  imports: [IonApp, RouterOutlet, AppHeader, AppMenu, OpenElsewhere],
   template: `
     <ion-app (touchstart)="touchStart($event)" (touchend)="touchEnd($event)">
-      <div class="ion-page" id="app-main">
-        <app-header />
-        <!-- A new outlet at every generation draws the current screen again. -->
-        @if (root.screenGeneration() % 2 === 0) {
-          <router-outlet />
-        } @else {
-          <router-outlet />
-        }
-      </div>
-      <app-menu
-        [(show)]="root.displayMenu"
-        [menuItems]="root.menuItems()"
-        [user]="root.user()?.user"
-      />
+      @if (elsewhere) {
+        <app-open-elsewhere />
+      } @else {
+        <div class="ion-page" id="app-main">
+          <app-header />
+          <!-- A new outlet at every generation draws the current screen again. -->
+          @if (root.screenGeneration() % 2 === 0) {
+            <router-outlet />
+          } @else {
+            <router-outlet />
+          }
+        </div>
+        <app-menu
+          [(show)]="root.displayMenu"
+          [menuItems]="root.menuItems()"
+          [user]="root.user()?.user"
+        />
+      }
     </ion-app>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {
   protected readonly root = inject(RootState);
+  /** Another tab runs the app: this page shows why, and starts nothing. */
+  protected readonly elsewhere = !inject(AppInstance).owns();
   private start: { x: number; y: number } | null = null;
 
   constructor() {
     const body = inject(DOCUMENT).body;
     effect(() => body.classList.toggle('ios', this.root.isIos()));
-    inject(AppController).start();
+    if (!this.elsewhere) {
+      inject(AppController).start();
+    }
   }
 
   protected touchStart(event: TouchEvent): void {

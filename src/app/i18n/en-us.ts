@@ -220,6 +220,7 @@ export const EN_US_TEXTS: readonly TextEntry[] = [
     'StorageFullMessage',
     "Not saved: the device's storage is full. Free some space on the device and try again.",
   ],
+  ['OpenInAnotherTab', 'The app is open in another tab or window. Close it there, then tap Retry.'],
   ['Scan', 'Scan'],
   ['InvalidScan', 'Invalid scan, please try again.'],
   ['NoNetworkCannotScan', 'No network connection, cannot scan.'],

@@ -218,6 +218,10 @@ export const HE_IL_TEXTS: readonly TextEntry[] = [
   ['SaveFailed', 'השמירה נכשלה, נסה שוב.'],
   ['StorageFull', 'האחסון מלא'],
   ['StorageFullMessage', 'לא נשמר: האחסון במכשיר מלא. יש לפנות מקום במכשיר ולנסות שוב.'],
+  [
+    'OpenInAnotherTab',
+    'האפליקציה פתוחה בלשונית או בחלון אחר. יש לסגור אותה שם וללחוץ על "נסה שוב".',
+  ],
   ['Scan', 'סריקה'],
   ['InvalidScan', 'סריקה לא תקינה, נסה שוב.'],
   ['NoNetworkCannotScan', 'אין חיבור לרשת, לא ניתן לסרוק.'],

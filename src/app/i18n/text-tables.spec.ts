@@ -191,13 +191,13 @@ const HEBREW: readonly [string, string][] = [
 
 describe('the text tables', () => {
   it('hold the stated number of entries and keys', () => {
-    expect(HE_IL_TEXTS).toHaveLength(261);
-    expect(heKeys.size).toBe(261);
-    expect(EN_US_TEXTS).toHaveLength(241);
-    expect(enKeys.size).toBe(235);
+    expect(HE_IL_TEXTS).toHaveLength(262);
+    expect(heKeys.size).toBe(262);
+    expect(EN_US_TEXTS).toHaveLength(242);
+    expect(enKeys.size).toBe(236);
     const both = [...heKeys].filter((key) => enKeys.has(key));
-    expect(both).toHaveLength(234);
-    expect(new Set([...heKeys, ...enKeys]).size).toBe(262);
+    expect(both).toHaveLength(235);
+    expect(new Set([...heKeys, ...enKeys]).size).toBe(263);
   });
 
   it('keep the one-table keys in their one table and the other keys in neither', () => {

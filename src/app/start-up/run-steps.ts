@@ -1,4 +1,5 @@
 import { DOCUMENT, inject } from '@angular/core';
+import { AppInstance } from '../../lib/velmo/core/app-instance';
 import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
 import { DURABLE_STORE } from '../../lib/velmo/core/durable-store';
 import { Log } from '../../lib/velmo/core/log/log';
@@ -46,11 +47,13 @@ function openDurableStore(): Promise<void> {
 
 /** The start-up's run steps, in their order; all finish before the first navigation. */
 export const RUN_STEPS: readonly StartUpStep[] = [
+  // First: a page opened beside a running one touches nothing that one keeps.
+  () => inject(AppInstance).take(),
   () => inject(DeviceReadyHook).install(),
   () => inject(ConfigurationManager).load(),
   () => inject(HardwareBackButton).register(),
   openDurableStore,
-  () => inject(VersionWipe).run(),
+  () => (inject(AppInstance).owns() ? inject(VersionWipe).run() : undefined),
   tapSwitch,
   () => inject(AppCaches).create(),
   () => inject(LanguageService).restore(),

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppInstance } from './app-instance';
 import { Log } from './log/log';
 import { PersistentQueue, QueueCoordinator, QueueOptions } from './persistent-queue';
 import { SerialChains } from './serial-chains';
@@ -9,6 +10,7 @@ import { StorageService } from './storage-service';
 export class QueueManager implements QueueCoordinator {
   private readonly storage = inject(StorageService);
   private readonly log = inject(Log);
+  private readonly instance = inject(AppInstance);
   private readonly chains = new SerialChains();
   private readonly inFlight = new Set<string>();
 
@@ -21,8 +23,9 @@ export class QueueManager implements QueueCoordinator {
     return this.chains.run(name, work);
   }
 
+  /** A run of a queue at a time, and none in a page while another tab holds the app. */
   claim(name: string): boolean {
-    if (this.inFlight.has(name)) {
+    if (this.inFlight.has(name) || !this.instance.owns()) {
       return false;
     }
     this.inFlight.add(name);
