@@ -12,6 +12,8 @@ import { type StandIn, startStandIn } from '../server/stand-in';
 const ROOT = resolve(__dirname, '..');
 const HARNESS_DIR = resolve(ROOT, 'dist', 'attachments-harness', 'browser');
 const GUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
+/** A chosen file goes out as "<stem>-<GUID>.<extension>"; this is the name it was chosen under. */
+const chosenName = (name: string) => name.replace(/-[0-9a-f-]{36}(?=\.[^.]+$)/, '');
 
 interface Harness {
   uploaded: unknown[];
@@ -113,7 +115,8 @@ test('pictures queued offline survive a reload and upload once each when back on
   ]);
   await expect(page.locator('v-attachments img')).toHaveCount(3);
   const shown = await call(page, (h) => h.shown());
-  expect(shown).toEqual([expect.stringMatching(GUID_JPG), 'door.jpg', 'wall.png']);
+  expect(shown.map(chosenName)).toEqual([expect.stringMatching(GUID_JPG), 'door.jpg', 'wall.png']);
+  expect(shown[1]).not.toBe('door.jpg');
   await page.screenshot({ path: 'test-results/screens/attachments-strip-en.png' });
   await call(page, (h) => h.language('he-IL'));
   await expect(page.getByRole('button', { name: 'מצלמה' })).toBeVisible();
@@ -133,8 +136,8 @@ test('pictures queued offline survive a reload and upload once each when back on
 
   // Deleted from the strip, the picture stays queued and is still uploaded.
   await page.getByRole('button', { name: '× wall.png' }).click();
-  expect(await call(page, (h) => h.shown())).toEqual([shown[0], 'door.jpg']);
-  expect(await call(page, (h) => h.deleted())).toEqual(['wall.png']);
+  expect(await call(page, (h) => h.shown())).toEqual([shown[0], shown[1]]);
+  expect(await call(page, (h) => h.deleted())).toEqual([shown[2]]);
   expect(await call(page, (h) => h.waiting())).toBe(3);
   expect(uploadsOf(standIn.state)).toEqual([]);
 
@@ -158,11 +161,11 @@ test('pictures queued offline survive a reload and upload once each when back on
   await page.waitForTimeout(300);
 
   const uploads = uploadsOf(standIn.state);
-  expect(uploads.map((u) => u.fileName).sort()).toEqual([shown[0], 'door.jpg', 'wall.png'].sort());
+  expect(uploads.map((u) => u.fileName).sort()).toEqual([...shown].sort());
   const bytes = new Map([
     [shown[0], red],
-    ['door.jpg', green],
-    ['wall.png', blue],
+    [shown[1], green],
+    [shown[2], blue],
   ]);
   for (const upload of uploads) {
     expect(upload.fieldOrder).toEqual(['file', 'folder']);
@@ -172,7 +175,7 @@ test('pictures queued offline survive a reload and upload once each when back on
   const announced = await call(page, (h) => h.uploaded);
   expect(announced).toHaveLength(3);
   expect(announced).toContainEqual({
-    fileName: 'door.jpg',
+    fileName: shown[1],
     context: { incident: 'harness' },
     uri: expect.stringMatching(/^blob:/),
   });

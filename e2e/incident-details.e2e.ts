@@ -592,7 +592,10 @@ test.describe('incident details', () => {
       .toBe(1);
     const [attach] = posts(standIn, `/api/Events/${HANDLING}/Attach`);
     expect((attach.body as { Attachments: string[] }).Attachments).toHaveLength(3);
-    expect((attach.body as { Attachments: string[] }).Attachments).toContain('valve.png');
+    // The chosen file goes out under its name made unique.
+    expect((attach.body as { Attachments: string[] }).Attachments).toContainEqual(
+      expect.stringMatching(/^valve-[0-9a-f-]{36}\.png$/),
+    );
     expect(posts(standIn, '/api/Attachments').length).toBeGreaterThan(0);
   });
 

@@ -48,6 +48,8 @@ test('with no code reachable after the sign-in, the first photograph still uploa
   await page.getByTestId('browse-input').setInputFiles(PHOTO);
   await expect(page.getByRole('img', { name: PHOTO.name })).toBeVisible();
   await expect
-    .poll(() => uploadsOf(standIn.state).map((u) => u.fileName), { timeout: 15_000 })
+    .poll(() => uploadsOf(standIn.state).map((u) => u.fileName.replace(/-[0-9a-f-]{36}\./, '.')), {
+      timeout: 15_000,
+    })
     .toEqual([PHOTO.name]);
 });

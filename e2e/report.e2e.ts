@@ -32,6 +32,8 @@ const TEXTS = {
   },
 } as const;
 
+/** The photograph goes out under its own name made unique: "leak-<GUID>.png". */
+const UPLOAD_NAME = /^leak-[0-9a-f-]{36}\.png$/;
 const PHOTO = {
   name: 'leak.png',
   mimeType: 'image/png',
@@ -148,7 +150,7 @@ test('a report end to end: picked, typed, photographed, sent once after the 1.5 
     Description: 'The sink in the kitchen is blocked',
   });
   const uploads = uploadsOf(standIn.state);
-  expect(uploads.map((u) => u.fileName)).toEqual([PHOTO.name]);
+  expect(uploads.map((u) => u.fileName)).toEqual([expect.stringMatching(UPLOAD_NAME)]);
   expect(uploads[0].bytes.equals(PHOTO.buffer)).toBe(true);
   const order = standIn.state.requests.map((r) => `${r.method} ${r.path}`);
   expect(order.indexOf('POST /api/Attachments')).toBeLessThan(order.indexOf('POST /api/Events'));
@@ -202,7 +204,9 @@ test('a report made offline reaches the server once, with its photograph, after 
     ReferenceId: guid,
     LocationType: 'Building',
   });
-  await expect.poll(() => uploadsOf(standIn.state).map((u) => u.fileName)).toEqual([PHOTO.name]);
+  await expect
+    .poll(() => uploadsOf(standIn.state).map((u) => u.fileName))
+    .toEqual([expect.stringMatching(UPLOAD_NAME)]);
   // A second sync sends nothing again.
   await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
   await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });

@@ -44,6 +44,11 @@ class Host {
 }
 
 const GUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
+/** A chosen file's name made unique: its stem, "-", a GUID, its extension. */
+const unique = (stem: string, extension: string) =>
+  new RegExp(
+    `^${stem}-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.${extension}$`,
+  );
 
 describe('AttachmentsComponent', () => {
   let camera: FakeCamera;
@@ -146,8 +151,8 @@ describe('AttachmentsComponent', () => {
     const items = (await queued()) ?? [];
     expect(items.map((i) => i.fileName)).toEqual([
       expect.stringMatching(GUID_JPG),
-      'door.png',
-      'report.pdf',
+      expect.stringMatching(unique('door', 'png')),
+      expect.stringMatching(unique('report', 'pdf')),
     ]);
     expect(items.map((i) => i.uri)).toEqual(['blob:test/1', 'blob:test/2', 'blob:test/3']);
     expect(items[0].context).toEqual({ incident: 9 });
@@ -155,9 +160,14 @@ describe('AttachmentsComponent', () => {
     const list = fixture.componentInstance.list() ?? [];
     expect(list.map((e) => [e.Index, e.FileName, e.Url])).toEqual([
       [0, items[0].fileName, 'blob:test/1'],
-      [1, 'door.png', 'blob:test/2'],
-      [2, 'report.pdf', 'blob:test/3'],
+      [1, items[1].fileName, 'blob:test/2'],
+      [2, items[2].fileName, 'blob:test/3'],
     ]);
+    // Shown by the name it was chosen under.
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('img')].map(
+      (img) => img.alt,
+    );
+    expect(names).toEqual([items[0].fileName, 'door.png', 'report.pdf']);
     expect(list[1].SanitizeUrl).toBe('data:image/png;base64,Mg==');
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('img')).toHaveLength(3);
   });

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { add, camera } from 'ionicons/icons';
 import { AttachmentsManager } from '../../core/attachments-manager';
 import { StorageFullNotice } from '../../i18n/storage-full-notice';
+import { FileUtilities } from '../../core/file-utilities';
 import { createGuid } from '../../core/guid';
 import { Log } from '../../core/log/log';
 import { Utilities } from '../../core/utilities';
@@ -74,12 +75,18 @@ export class AttachmentsComponent implements OnInit {
   private readonly camera = inject(DeviceCameraService);
   private readonly fileManager = inject(DeviceFileManager);
   private readonly utils = inject(Utilities);
+  private readonly fileUtils = inject(FileUtilities);
   private readonly modalController = inject(ModalController);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly log = inject(Log);
 
   constructor() {
     addIcons({ camera, add });
+  }
+
+  /** The name a person knows the picture by: without the GUID that made it unique. */
+  protected shownName(entry: AttachmentEntry): string {
+    return this.fileUtils.extractName(entry.FileName ?? '');
   }
 
   ngOnInit(): void {
@@ -173,7 +180,11 @@ export class AttachmentsComponent implements OnInit {
     }
     try {
       const url = URL.createObjectURL(file);
-      const fileName = file.name.startsWith('image.') ? `${createGuid()}.jpg` : file.name;
+      // Every picture goes out under a name of its own: a send in doubt is looked up on the
+      // server by it, and two pictures chosen under one name must not pass for each other.
+      const fileName = file.name.startsWith('image.')
+        ? `${createGuid()}.jpg`
+        : this.fileUtils.uniqueFileName(file.name);
       await this.manager.add({ uri: url, fileName, context: this.context() }, file);
       const sanitized = await readAsDataUrl(file);
       const list = this.attachments() ?? [];
