@@ -329,9 +329,10 @@ test.describe('incident details', () => {
   async function swipeThrough(page: Page, standIn: StandIn): Promise<void> {
     await signedIn(page, standIn, 'en-US');
     await openIncident(page, HANDLING);
-    const swipe = async (from: number, to: number) => {
+    // A person swipes across what is shown, not across the loading line.
+    await expect(page.getByRole('heading', { name: /#31002/ })).toBeVisible();
+    const swipe = async (from: number, to: number, y = 200) => {
       const cdp = await page.context().newCDPSession(page);
-      const y = 200;
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
         touchPoints: [{ x: from, y }],
@@ -350,7 +351,8 @@ test.describe('incident details', () => {
     await swipe(80, 320);
     await expect(tab(page, 'Incident Actions')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('textbox', { name: 'Add new action' })).toBeFocused();
-    await swipe(320, 80);
+    // Below a short step the blank content takes the swipe too, not the browser's own back.
+    await swipe(320, 80, 780);
     await expect(tab(page, 'Attachments')).toHaveAttribute('aria-selected', 'true');
   }
 
