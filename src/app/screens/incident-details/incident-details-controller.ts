@@ -651,7 +651,12 @@ export class IncidentDetailsController {
 
   /** The comment field takes the focus once it is drawn. */
   private focusComment(): void {
-    setTimeout(() => void this.commentField()?.setFocus(), FOCUS_DELAY_MS);
+    // The kit draws the field's own element later than the screen; a focus before that is lost.
+    setTimeout(() => {
+      void this.commentField()
+        ?.getInputElement()
+        .then((field) => field.focus());
+    }, FOCUS_DELAY_MS);
   }
 
   // ---- handling ----

@@ -245,7 +245,8 @@ export class ChecklistDirective {
   private focusValue(item: ChecklistItemView): void {
     setTimeout(() => {
       const field = this.fields().find((input) => input.name === `ItemText_${item.Id}`);
-      void field?.setFocus();
+      // The kit draws the field's own element later; a focus before that is lost.
+      void field?.getInputElement().then((input) => input.focus());
     });
   }
 
