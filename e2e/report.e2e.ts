@@ -488,3 +488,42 @@ test('a sent report is listed with its names and colour, waiting, sent, and afte
   await shows(String(number), false);
   expect(standIn.state.createdIncidents).toHaveLength(1);
 });
+
+for (const language of ['en-US', 'he-IL'] as const) {
+  test(`a limited field counts what is left and says when a paste was cut (${language})`, async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const texts = {
+      'en-US': { left: (n: number) => `${n} characters left`, cut: /longer than 300 .*cut/ },
+      'he-IL': { left: (n: number) => `נותרו ${n} תווים`, cut: /ארוך מ-300 תווים ולכן נחתך/ },
+    }[language];
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await ready(page, standIn, language);
+    await page.goto(`${standIn.url}/#/NewIncident`);
+    const field = page.getByPlaceholder(`${TEXTS[language].description}...`);
+    const item = page.locator('ion-item').filter({ has: field });
+    await field.pressSequentially('Leak');
+    await expect(item).toContainText(texts.left(296));
+
+    // A description of 100,000 characters pasted: 300 are kept, and the field says so.
+    await field.fill('');
+    await page.evaluate(() => navigator.clipboard.writeText('x'.repeat(100_000)));
+    await field.press('ControlOrMeta+V');
+    await expect(field).toHaveValue('x'.repeat(300));
+    await expect(item).toContainText(texts.left(0));
+    await expect(item.getByText(texts.cut)).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/report-paste-cut-${language}.png` });
+    await field.press('Backspace');
+    await expect(item.getByText(texts.cut)).toHaveCount(0);
+    await expect(item).toContainText(texts.left(1));
+
+    // A paste that fits says nothing.
+    await field.fill('');
+    await page.evaluate(() => navigator.clipboard.writeText('short'));
+    await field.press('ControlOrMeta+V');
+    await expect(field).toHaveValue('short');
+    await expect(item.getByText(texts.cut)).toHaveCount(0);
+  });
+}

@@ -128,6 +128,8 @@ export const EN_US_TEXTS: readonly TextEntry[] = [
   ['Severity', 'Severity'],
   ['Barcode', 'Barcode'],
   ['ClearDescription', 'Clear Description'],
+  ['CharactersLeft', '{0} characters left'],
+  ['TextCut', 'The pasted text was longer than {0} characters and was cut.'],
   ['EventDueTime', 'Handling Due Time'],
   ['DueTime', 'Due Time'],
   ['Attachments', 'Attachments'],

@@ -127,6 +127,8 @@ export const HE_IL_TEXTS: readonly TextEntry[] = [
   ['Severity', 'חומרה'],
   ['Barcode', 'ברקוד'],
   ['ClearDescription', 'נקה תיאור'],
+  ['CharactersLeft', 'נותרו {0} תווים'],
+  ['TextCut', 'הטקסט שהודבק ארוך מ-{0} תווים ולכן נחתך.'],
   ['EventDueTime', 'מועד יעד לטיפול'],
   ['DueTime', 'מועד יעד'],
   ['Attachments', 'צרופות'],

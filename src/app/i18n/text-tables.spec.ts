@@ -191,13 +191,13 @@ const HEBREW: readonly [string, string][] = [
 
 describe('the text tables', () => {
   it('hold the stated number of entries and keys', () => {
-    expect(HE_IL_TEXTS).toHaveLength(262);
-    expect(heKeys.size).toBe(262);
-    expect(EN_US_TEXTS).toHaveLength(242);
-    expect(enKeys.size).toBe(236);
+    expect(HE_IL_TEXTS).toHaveLength(264);
+    expect(heKeys.size).toBe(264);
+    expect(EN_US_TEXTS).toHaveLength(244);
+    expect(enKeys.size).toBe(238);
     const both = [...heKeys].filter((key) => enKeys.has(key));
-    expect(both).toHaveLength(235);
-    expect(new Set([...heKeys, ...enKeys]).size).toBe(263);
+    expect(both).toHaveLength(237);
+    expect(new Set([...heKeys, ...enKeys]).size).toBe(265);
   });
 
   it('keep the one-table keys in their one table and the other keys in neither', () => {

@@ -21,6 +21,7 @@ import { RootState } from '../../shell/root-state';
 import { directoryUserName } from '../forgot-password/directory-user-name';
 import { FormMessages } from '../login/form-messages';
 import { PASSWORD_MAX_LENGTH, isPasswordValid } from './password-rule';
+import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
 addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
 
@@ -28,6 +29,7 @@ addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
 @Component({
   selector: 'app-change-password-screen',
   imports: [
+    LengthLimitDirective,
     IonContent,
     IonList,
     IonItem,

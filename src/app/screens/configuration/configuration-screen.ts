@@ -18,6 +18,7 @@ import { NavigationService } from '../../routes/navigation-service';
 import { RootState } from '../../shell/root-state';
 import { UrlPolicy } from '../../shell/url-policy';
 import { AppCaches } from '../../start-up/app-caches';
+import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
 /** The two server addresses the screen edits. */
 export interface ConfigurationForm {
@@ -35,6 +36,7 @@ function text(value: unknown): string {
 @Component({
   selector: 'app-configuration-screen',
   imports: [
+    LengthLimitDirective,
     IonContent,
     IonList,
     IonItem,

@@ -13,6 +13,7 @@ import { LoginFooter } from '../login/login-footer';
 import { SignInCard } from '../login/sign-in-card';
 import { SubmitButton } from '../login/submit-button';
 import { directoryUserName } from './directory-user-name';
+import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
 addIcons({ 'help-buoy-outline': helpBuoyOutline, 'checkmark-outline': checkmarkOutline });
 
@@ -22,6 +23,7 @@ const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 @Component({
   selector: 'app-forgot-password-screen',
   imports: [
+    LengthLimitDirective,
     IonContent,
     IonList,
     IonItem,

@@ -90,6 +90,7 @@ import { CanCloseReason } from './can-close-reason';
 import { pickDelegate } from './delegate-picker-popup';
 import { type ErrorReport, errorReport } from './error-report';
 import { reportStamp } from './report-stamp';
+import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
 addIcons({
   'barcode-outline': barcodeOutline,
@@ -151,6 +152,7 @@ function stepOf(value: string | null): number {
 @Component({
   selector: 'app-incident-details',
   imports: [
+    LengthLimitDirective,
     FormsModule,
     DatePipe,
     IonContent,

@@ -41,6 +41,7 @@ import { FormMessages } from './form-messages';
 import { LoginFooter, languageIconUrl } from './login-footer';
 import { SignInCard } from './sign-in-card';
 import { SubmitButton } from './submit-button';
+import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
 addIcons({ 'log-in-outline': logInOutline });
 
@@ -79,6 +80,7 @@ function failureText(error: unknown): string {
 @Component({
   selector: 'app-login-screen',
   imports: [
+    LengthLimitDirective,
     IonContent,
     IonList,
     IonItem,

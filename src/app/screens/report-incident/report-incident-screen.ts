@@ -67,6 +67,7 @@ import { type ReportSwitches, hasAdditionalInfo, reportSwitches, termOf } from '
 import { returnRoute } from './return-route';
 import { savedForm } from './saved-form';
 import { validationErrors } from './report-validation';
+import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
 addIcons({
   'alert-circle-outline': alertCircleOutline,
@@ -105,6 +106,7 @@ const FREE_TEXT_MAX = 500;
 @Component({
   selector: 'app-report-incident-screen',
   imports: [
+    LengthLimitDirective,
     DatePipe,
     NgTemplateOutlet,
     IonContent,

@@ -3,19 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Log } from '../core/log/log';
 import { ConfirmScope, ConfirmState } from './confirm-state';
 import { DialogDismissedError } from './dialog-dismissed-error';
-import { localize } from './localize-filter';
+import { localize, replacePlaceholder } from './localize-filter';
 import { ConfirmDialog } from './templates/confirm/confirm-dialog';
 import { TextResourceService } from './text-resource-service';
 
 const CONFIRM_ROLE = 'confirm';
 const CANCEL_ROLE = 'cancel';
-
-/** Every "{0}" replaced by the replacement; an absent replacement gives "". */
-function replacePlaceholder(text: string, replacement: unknown): string {
-  const value = replacement === null || replacement === undefined ? '' : String(replacement);
-  // split/join keeps "$" patterns in the replacement literal.
-  return text.split('{0}').join(value);
-}
 
 /** A modal question with a title, a message and confirm and cancel buttons. */
 @Injectable({ providedIn: 'root' })

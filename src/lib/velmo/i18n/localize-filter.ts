@@ -6,6 +6,13 @@ export function localize(textResource: TextResourceService, key: string): string
   return textResource.get(key) ?? key;
 }
 
+/** Every "{0}" replaced by the replacement; an absent replacement gives "". */
+export function replacePlaceholder(text: string, replacement: unknown): string {
+  const value = replacement === null || replacement === undefined ? '' : String(replacement);
+  // split/join keeps "$" patterns in the replacement literal.
+  return text.split('{0}').join(value);
+}
+
 /** Impure, so shown texts follow a change of language or of the tables. */
 @Pipe({ name: 'l10n', pure: false })
 export class LocalizeFilter implements PipeTransform {
