@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageService } from '../../velmo/core/storage-service';
+import { StoredTexts } from '../../velmo/core/stored-texts';
 import { ApiClient } from '../api/api-client';
 import { actionTime } from './action-order';
 import type { PendingAction } from './outgoing-records';
@@ -17,14 +18,13 @@ const signature = (eventId: number, comment: PendingAction): string =>
  */
 @Injectable({ providedIn: 'root' })
 export class CommentDoubts {
-  private readonly storage = inject(StorageService);
   private readonly apiClient = inject(ApiClient);
-  /** Changes of the stored list, one after another: groups of comments are posted together. */
-  private changes: Promise<unknown> = Promise.resolve();
+  /** Changed one change after another: groups of comments are posted together. */
+  private readonly doubts = new StoredTexts(inject(StorageService), UNANSWERED_COMMENTS_KEY);
 
   /** The group's comments that the server does not hold yet, as far as the device can tell. */
   async unsent(eventId: number, group: readonly PendingAction[]): Promise<PendingAction[]> {
-    const doubts = new Set(await this.read());
+    const doubts = new Set(await this.doubts.read());
     const doubtful = group.filter((comment) => doubts.has(signature(eventId, comment)));
     if (doubtful.length === 0) {
       return [...group];
@@ -44,7 +44,7 @@ export class CommentDoubts {
   /** The comments are about to be posted: until an answer comes, their fate is in doubt. */
   posting(eventId: number, comments: readonly PendingAction[]): Promise<void> {
     const added = comments.map((comment) => signature(eventId, comment));
-    return this.change((list) => [...list.filter((s) => !added.includes(s)), ...added]);
+    return this.doubts.change((list) => [...list.filter((s) => !added.includes(s)), ...added]);
   }
 
   /** The server refused these comments (or they were found there): no doubt is left. */
@@ -52,28 +52,12 @@ export class CommentDoubts {
     const answered = new Set(comments.map((comment) => signature(eventId, comment)));
     return answered.size === 0
       ? Promise.resolve()
-      : this.change((list) => list.filter((s) => !answered.has(s)));
+      : this.doubts.change((list) => list.filter((s) => !answered.has(s)));
   }
 
   /** Only the doubts about these comments, still queued, are kept. */
   keepOnly(queued: readonly PendingAction[]): Promise<void> {
     const waiting = new Set(queued.map((comment) => signature(comment.EventId, comment)));
-    return this.change((list) => list.filter((s) => waiting.has(s)));
-  }
-
-  private change(edit: (list: string[]) => string[]): Promise<void> {
-    const next = this.changes
-      .catch(() => undefined)
-      .then(async () => {
-        const list = edit(await this.read());
-        await this.storage.local(UNANSWERED_COMMENTS_KEY, list.length > 0 ? list : null);
-      });
-    this.changes = next;
-    return next;
-  }
-
-  private async read(): Promise<string[]> {
-    const stored = await this.storage.local<unknown>(UNANSWERED_COMMENTS_KEY).catch(() => null);
-    return Array.isArray(stored) ? stored.filter((s): s is string => typeof s === 'string') : [];
+    return this.doubts.change((list) => list.filter((s) => waiting.has(s)));
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from './is-record';
 import { StorageService } from './storage-service';
+import { StoredTexts } from './stored-texts';
 
 /** Items posted whose answer the device never saw: the server may hold them although it never said. */
 export const UNANSWERED_SENDS_KEY = 'UnansweredSends';
@@ -24,46 +25,29 @@ export function outcomeUnknown(failure: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class UnansweredSends {
-  private readonly storage = inject(StorageService);
-  /** Changes of the stored list, one after another. */
-  private changes: Promise<unknown> = Promise.resolve();
+  private readonly records = new StoredTexts(inject(StorageService), UNANSWERED_SENDS_KEY);
 
   async has(kind: UnansweredKind, key: string): Promise<boolean> {
-    await this.changes.catch(() => undefined);
-    return (await this.read()).includes(`${kind}|${key}`);
+    return (await this.records.read()).includes(`${kind}|${key}`);
   }
 
   /** The item is about to be posted: until an answer settles it, its fate is in doubt. */
   posting(kind: UnansweredKind, key: string): Promise<void> {
     const record = `${kind}|${key}`;
-    return this.change((list) => [...list.filter((r) => r !== record), record]);
+    return this.records.change((list) => [...list.filter((r) => r !== record), record]);
   }
 
   /** An answer came, or the server was asked: no doubt is left. */
   settle(kind: UnansweredKind, key: string): Promise<void> {
     const record = `${kind}|${key}`;
-    return this.change((list) => list.filter((r) => r !== record));
+    return this.records.change((list) => list.filter((r) => r !== record));
   }
 
   /** Of this kind, only the records about these keys (items still queued) are kept. */
   keepOnly(kind: UnansweredKind, keys: readonly string[]): Promise<void> {
     const kept = new Set(keys.map((key) => `${kind}|${key}`));
-    return this.change((list) => list.filter((r) => !r.startsWith(`${kind}|`) || kept.has(r)));
-  }
-
-  private change(edit: (list: string[]) => string[]): Promise<void> {
-    const next = this.changes
-      .catch(() => undefined)
-      .then(async () => {
-        const list = edit(await this.read());
-        await this.storage.local(UNANSWERED_SENDS_KEY, list.length > 0 ? list : null);
-      });
-    this.changes = next;
-    return next;
-  }
-
-  private async read(): Promise<string[]> {
-    const stored = await this.storage.local<unknown>(UNANSWERED_SENDS_KEY).catch(() => null);
-    return Array.isArray(stored) ? stored.filter((r): r is string => typeof r === 'string') : [];
+    return this.records.change((list) =>
+      list.filter((r) => !r.startsWith(`${kind}|`) || kept.has(r)),
+    );
   }
 }
