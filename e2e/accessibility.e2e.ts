@@ -1,4 +1,3 @@
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   CHECKOUT,
@@ -15,9 +14,7 @@ import {
   stillness,
   type Language,
 } from './screens';
-import { expect, test } from './stand-in-fixture';
-
-const AXE_SCRIPT = resolve(__dirname, '..', 'node_modules/axe-core/axe.min.js');
+import { addAxe, expect, test } from './stand-in-fixture';
 
 interface Finding {
   readonly id: string;
@@ -30,7 +27,7 @@ interface Finding {
 /** axe-core's serious and critical findings for the whole document, open shadow roots included. */
 async function audit(page: Page, context?: string, rules?: string[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    await addAxe(page);
   }
   return page.evaluate(
     async ({ selector, rules }) => {

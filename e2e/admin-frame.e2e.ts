@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
+import { browserTest as base } from './stand-in-fixture';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
 
@@ -110,11 +111,12 @@ test('the checkout frame carries the signed-in address; only its own page at the
   await page.frameLocator('#tn-host').getByLabel('Close').click();
   await expect(results(page)).toHaveText([`close ${JSON.stringify(CLOSE)}`]);
 
-  // The same frame shown a page of another origin: its messages are ignored.
-  const elsewhere = standIn.url.replace('127.0.0.1', 'localhost');
+  // The same frame shown a page of another origin: its messages are ignored. (The app may frame
+  // the administration page under each name of its server; this one is another origin.)
+  const elsewhere = standIn.adminUrl!.replace('127.0.0.1', 'localhost');
   await page.evaluate((src) => {
     (document.getElementById('tn-host') as HTMLIFrameElement).src = src;
-  }, `${elsewhere}/`);
+  }, `${elsewhere}/index.html`);
   await expect.poll(() => page.frames().some((f) => f.url().startsWith(elsewhere))).toBe(true);
   const foreign = page.frames().find((f) => f.url().startsWith(elsewhere))!;
   await foreign.evaluate((message) => window.parent.postMessage(message, '*'), CLOSE);

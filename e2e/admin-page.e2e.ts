@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { browserTest as test } from './stand-in-fixture';
 import { DEMO_USER, wireUserName } from '../server/fixtures';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
@@ -12,17 +13,20 @@ interface Received {
 let standIn: StandIn;
 let token: string;
 
-/** A page of the app's origin that frames the administration page and keeps its messages. */
-const HOST_PAGE = `<!doctype html><html><body style="margin:0">
-  <iframe id="admin" title="admin" style="width:100vw;height:100vh;border:0"></iframe>
-  <script>
-    window.received = [];
-    const frame = document.getElementById('admin');
-    window.addEventListener('message', (event) => window.received.push({
-      data: event.data, origin: event.origin, fromFrame: event.source === frame.contentWindow,
-    }));
-    frame.src = decodeURIComponent(location.hash.slice(1));
-  </script></body></html>`;
+/**
+ * A page of the app's origin that frames the administration page and keeps its messages; its
+ * script is a file of that origin, as the app's policy admits no inline script.
+ */
+const HOST_PAGE = `<!doctype html><html><head><link rel="stylesheet" href="frame-host.css" /></head>
+  <body><iframe id="admin" title="admin" referrerpolicy="origin"></iframe><script src="frame-host.js"></script></body></html>`;
+const HOST_STYLE = 'body { margin: 0 } iframe { width: 100vw; height: 100vh; border: 0 }';
+const HOST_SCRIPT = `
+  window.received = [];
+  const frame = document.getElementById('admin');
+  window.addEventListener('message', (event) => window.received.push({
+    data: event.data, origin: event.origin, fromFrame: event.source === frame.contentWindow,
+  }));
+  frame.src = decodeURIComponent(location.hash.slice(1));`;
 
 /** A stand-in with the demo tenant and its administration page; the demo user signed in. */
 async function start(languageCode = 'he-IL') {
@@ -30,6 +34,8 @@ async function start(languageCode = 'he-IL') {
   const files = {
     ...tenant.files,
     'frame-host.html': { contentType: 'text/html', body: HOST_PAGE },
+    'frame-host.css': { contentType: 'text/css', body: HOST_STYLE },
+    'frame-host.js': { contentType: 'text/javascript', body: HOST_SCRIPT },
   };
   const users = tenant.users.map((user) => ({
     ...user,

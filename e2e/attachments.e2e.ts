@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { type Page, expect, test } from '@playwright/test';
-import { type HarnessServer, serveHarness } from '../bench/harness/serve-harness';
+import { type Page, expect } from '@playwright/test';
+import { browserTest as test } from './stand-in-fixture';
 import { demoFixtures } from '../server/fixtures';
 import { uploadsOf } from '../server/routes/files';
 import { type StandIn, startStandIn } from '../server/stand-in';
@@ -28,7 +28,6 @@ type HarnessWindow = Window & { attachmentsHarness: Harness };
 
 test.describe.configure({ mode: 'serial' });
 
-let harness: HarnessServer;
 let standIn: StandIn;
 
 test.beforeAll(async () => {
@@ -38,15 +37,11 @@ test.beforeAll(async () => {
     stdio: 'ignore',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  harness = await serveHarness(HARNESS_DIR);
-});
-
-test.afterAll(async () => {
-  await harness?.close();
 });
 
 test.beforeEach(async () => {
-  standIn = await startStandIn({ fixtures: demoFixtures() });
+  // The stand-in serves the harness too: the app talks to its server on its own origin.
+  standIn = await startStandIn({ fixtures: demoFixtures(), appDir: HARNESS_DIR });
 });
 
 test.afterEach(async () => {
@@ -55,7 +50,7 @@ test.afterEach(async () => {
 });
 
 async function open(page: Page): Promise<void> {
-  await page.goto(`${harness.url}?api=${encodeURIComponent(standIn.url)}`);
+  await page.goto(`${standIn.url}/?api=${encodeURIComponent(standIn.url)}`);
   await expect(page.locator('body')).toHaveAttribute('data-state', 'ready');
 }
 

@@ -1,10 +1,9 @@
-import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { FixtureIncident, Row } from '../server/api-fixtures';
 import type { Fixtures } from '../server/fixtures';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
-import { expect, test } from './stand-in-fixture';
+import { addAxe, expect, test } from './stand-in-fixture';
 
 const RUNNING = '1.6.269';
 const PHONE = { width: 390, height: 844 };
@@ -460,9 +459,7 @@ test.describe('the checkout screen', () => {
   }) => {
     await signedIn(page, standIn);
     await openCheckout(page);
-    await page.addScriptTag({
-      path: resolve(__dirname, '..', 'node_modules/axe-core/axe.min.js'),
-    });
+    await addAxe(page);
     const row = leaf(page, 'אין נזילות');
     await expect(row.getByRole('link', { name: /example\.org/ })).toBeVisible();
     for (const [mark, expected] of [

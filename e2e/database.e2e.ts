@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
+import { browserTest as test } from './stand-in-fixture';
 import { type HarnessServer, buildHarness, serveHarness } from '../bench/harness/serve-harness';
 
 // The database layer in Chromium: the sqlite-wasm worker on OPFS (opfs-sahpool), the product

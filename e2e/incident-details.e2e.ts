@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { browserTest as base } from './stand-in-fixture';
 import type { FixtureIncident, Row } from '../server/api-fixtures';
 import { adminClosesOf } from '../server/admin/admin-page';
 import type { Fixtures } from '../server/fixtures';

@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { browserTest as base } from './stand-in-fixture';
 import {
   DIRECTORY_DOMAIN,
   wireUserName,

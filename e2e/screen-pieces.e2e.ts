@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
+import { browserTest as test } from './stand-in-fixture';
 import { inflateSync, strFromU8 } from 'fflate';
 import { type HarnessServer, serveHarness } from '../bench/harness/serve-harness';
 

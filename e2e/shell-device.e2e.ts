@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { browserTest as base } from './stand-in-fixture';
 import { startStandIn, type StandIn } from '../server/stand-in';
 
 // The shell with what only a phone has (push messages, the hardware back button) driven from the

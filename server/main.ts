@@ -18,6 +18,10 @@ async function main(): Promise<void> {
     host,
     // The administration page sits on the next port: its own origin, as the tenant's would be.
     admin: { port: port === 0 ? 0 : port + 1 },
+    onRefusedHost: ({ method, url, host }) =>
+      console.warn(
+        `Refused ${method} ${JSON.stringify(url)} for the host ${JSON.stringify(host ?? '')}: open one of the addresses above.`,
+      ),
   });
   console.log(`Tarnel Mobile is running at ${server.url}/`);
   const phones = networkUrls(host, Number(new URL(server.url).port));

@@ -126,19 +126,22 @@ describe('stand-in server', () => {
     assert.equal((await answer).status, 503);
   });
 
-  it('allows the device headers across origins', async () => {
-    const preflight = await fetch(`${server.url}/api/User`, {
+  it('lets no other origin read its answers, and sends the protective headers', async () => {
+    const preflight = await fetch(`${server.url}/api/Token`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:4200',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,x-velmo-device-id',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
       },
     });
-    assert.equal(preflight.status, 204);
-    const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
-    assert.match(allowed, /Authorization/);
-    assert.match(allowed, /X-Velmo-Device-Id/);
+    const signIn = await post(`${server.url}/api/Token`, {}, { Origin: 'https://evil.example' });
+    for (const answer of [preflight, signIn]) {
+      assert.equal(answer.headers.get('access-control-allow-origin'), null);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
+      assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+    }
   });
 
   it('points the start page at the serving server', () => {

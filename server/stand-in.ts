@@ -1,9 +1,11 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { startAdminPage } from './admin/admin-page';
+import { adminPortOf, startAdminPage } from './admin/admin-page';
 import { demoFixtures, type Fixtures } from './fixtures';
+import { acceptedHostNames, refuseForeignHosts, type RefusedHost } from './host-names';
 import { reachableUrl } from './network-addresses';
+import { requestHost } from './request-host';
 import { ROUTES } from './routes';
+import { COMMON_HEADERS, appPolicy, originsOf } from './security-headers';
 import { StandInState, type Fault, type LoggedRequest, type RepeatMode } from './state';
 import { serveApp } from './static-app';
 
@@ -17,6 +19,8 @@ export interface StandInOptions {
   readonly admin?: boolean | { readonly port?: number };
   /** How repeats of an item it holds are stored; "merge" when absent. */
   readonly repeats?: RepeatMode;
+  /** Told of each request refused for its Host header (also kept in the request log). */
+  readonly onRefusedHost?: (request: RefusedHost) => void;
 }
 
 export interface StandIn {
@@ -28,25 +32,24 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** Request headers the app sends across origins. */
-export const ALLOWED_HEADERS = [
-  'Authorization',
-  'Content-Type',
-  'X-Velmo-App',
-  'X-Velmo-Device-Platform',
-  'X-Velmo-Device-Name',
-  'X-Velmo-Device-Model',
-  'X-Velmo-Device-Version',
-  'X-Velmo-Device-Id',
-  'X-Velmo-GeoLocation',
-];
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const HTML_ANSWER = '<!doctype html><html><head><title>Sign in</title></head><body></body></html>';
 
-export async function createStandIn(
-  options: StandInOptions = {},
+/** A request refused for its Host goes into the request log, with the status it was sent. */
+function logRefused(state: StandInState, options: StandInOptions, refused: RefusedHost): void {
+  const { method, url, host } = refused;
+  state.requests.push({ method, url, path: url.split('?')[0], headers: { host }, status: 421 });
+  options.onRefusedHost?.(refused);
+}
+
+/**
+ * The server without listening. It sends no CORS headers: the app is served from this same origin,
+ * so no other site's page may read its answers. It answers only to the host `names`.
+ */
+async function createStandIn(
+  options: StandInOptions,
+  names: readonly string[],
 ): Promise<{ app: FastifyInstance; state: StandInState }> {
   const state = new StandInState(options.fixtures ?? demoFixtures(), options.repeats);
   const app = Fastify({
@@ -56,11 +59,17 @@ export async function createStandIn(
     // gentle close until the header time-out.
     forceCloseConnections: true,
   });
-  await app.register(cors, {
-    origin: true,
-    allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: ['Content-Disposition'],
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const adminPort = adminPortOf(state);
+    const policy = appPolicy({
+      api: `http://${requestHost(request)}`,
+      admin: adminPort === undefined ? [] : originsOf(names, adminPort),
+    });
+    reply.headers(COMMON_HEADERS).header('Content-Security-Policy', policy);
+    return payload;
   });
+  refuseForeignHosts(app, names, (refused) => logRefused(state, options, refused));
 
   // What the route answered, also when the client had stopped waiting for it (no onResponse then).
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -153,8 +162,9 @@ export async function createStandIn(
 
 /** Starts a stand-in server, on loopback unless `host` says otherwise; port 0 picks a free one. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const { app, state } = await createStandIn(options);
   const host = options.host ?? '127.0.0.1';
+  const names = acceptedHostNames(host);
+  const { app, state } = await createStandIn(options, names);
   await app.listen({ host, port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
@@ -163,7 +173,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return { url, state, app, close: () => app.close() };
   }
   const adminPort = typeof options.admin === 'object' ? options.admin.port : undefined;
-  const admin = await startAdminPage(state, { host, port: adminPort }).catch(async (error) => {
+  const admin = await startAdminPage(state, {
+    host,
+    port: adminPort,
+    appOrigins: originsOf(names, Number(port)),
+    names,
+    onRefusedHost: (refused) => logRefused(state, options, refused),
+  }).catch(async (error) => {
     await app.close();
     throw error;
   });

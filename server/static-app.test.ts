@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { acceptedEncoding } from './compressed-files';
+import { acceptedHostNames, isAcceptedHost } from './host-names';
 import { networkUrls, reachableUrl } from './network-addresses';
 import { startStandIn, type StandIn } from './stand-in';
 
@@ -16,14 +17,18 @@ const PAGE =
   '</head><body></body></html>';
 
 /** GET over loopback with a Host header of the test's choosing (fetch would not send it). */
-function getWithHost(server: StandIn, path: string, host: string): Promise<string> {
+function getWithHost(
+  server: StandIn,
+  path: string,
+  host: string,
+): Promise<{ status: number; body: string }> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, headers: { Host: host } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve(body));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', reject);
     req.end();
@@ -49,22 +54,21 @@ describe('start page served by the stand-in', () => {
   });
   after(() => server.close());
 
-  it('names the address the page was loaded from as Api.Address', async () => {
-    for (const [host, expected] of [
-      ['192.168.1.50:8100', 'http://192.168.1.50:8100/'],
-      ['Phone-Test.local', 'http://phone-test.local/'],
-      ['[fe80::1]:8100', 'http://[fe80::1]:8100/'],
-    ]) {
+  it('names the address the page was loaded from as Api.Address, for each of its names', async () => {
+    const { port } = new URL(server.url);
+    for (const name of ['127.0.0.1', 'localhost', 'LocalHost', '[::1]']) {
       for (const path of ['/', '/index.html']) {
-        assert.equal(apiAddress(await getWithHost(server, path, host)), expected, host);
+        const page = await getWithHost(server, path, `${name}:${port}`);
+        assert.equal(page.status, 200, name);
+        assert.equal(apiAddress(page.body), `http://${name.toLowerCase()}:${port}/`, name);
       }
     }
   });
 
   it("gives the service worker the hash of the page it sends, the build's other hashes kept", async () => {
-    const host = '192.168.1.50:8100';
-    const page = await getWithHost(server, '/', host);
-    const manifest = JSON.parse(await getWithHost(server, '/ngsw.json', host)) as {
+    const host = `localhost:${new URL(server.url).port}`;
+    const page = (await getWithHost(server, '/', host)).body;
+    const manifest = JSON.parse((await getWithHost(server, '/ngsw.json', host)).body) as {
       hashTable: Record<string, string>;
     };
     assert.deepEqual(manifest.hashTable, {
@@ -73,20 +77,40 @@ describe('start page served by the stand-in', () => {
     });
   });
 
-  it('falls back to its own address for a Host that is not a plain host[:port]', async () => {
-    const own = `${server.url}/`;
+  it('answers 421 to a Host it does not answer to, and logs the request', async () => {
+    const { port } = new URL(server.url);
     for (const host of [
+      `rebind.example:${port}`,
+      `192.168.1.50:${port}`,
+      '127.0.0.1:1',
+      '127.0.0.1',
       'evil.example"><script>alert(1)</script>',
       'a b',
-      'x.example:99999',
-      'x.example/path',
-      'user@x.example',
-      '-x.example',
       `${'a'.repeat(300)}.example`,
     ]) {
-      const page = await getWithHost(server, '/', host);
-      assert.equal(apiAddress(page), own, host);
-      assert.doesNotMatch(page, /<script>/, host);
+      const before = server.state.requests.length;
+      const page = await getWithHost(server, '/api/User?x=1', host);
+      assert.equal(page.status, 421, host);
+      assert.doesNotMatch(page.body, /<script>/, host);
+      assert.deepEqual(server.state.requests.slice(before), [
+        { method: 'GET', url: '/api/User?x=1', path: '/api/User', headers: { host }, status: 421 },
+      ]);
+    }
+  });
+
+  it('drops the build’s own policy from the start page: its header holds the policy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'start-page-'));
+    const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />`;
+    writeFileSync(join(dir, 'index.html'), PAGE.replace('<head>\n', `<head>\n    ${meta}\n`));
+    const other = await startStandIn({ fixtures: { users: [] }, appDir: dir });
+    try {
+      const answer = await fetch(`${other.url}/`);
+      const page = await answer.text();
+      assert.doesNotMatch(page, /http-equiv/i);
+      assert.match(page, /^<!doctype html><html><head>\n<meta name="config:Api.Address"/);
+      assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+    } finally {
+      await other.close();
     }
   });
 });
@@ -169,10 +193,11 @@ describe('files served compressed, as a production server would', () => {
       assert.ok(answer.body.length < script.length / 4, `${encoding} ${answer.body.length}`);
       assert.deepEqual(decode(answer), script);
 
-      const page = await rawGet(server, '/', { 'Accept-Encoding': encoding, Host: 'phone:8100' });
+      const host = `localhost:${new URL(server.url).port}`;
+      const page = await rawGet(server, '/', { 'Accept-Encoding': encoding, Host: host });
       assert.equal(page.headers['content-encoding'], encoding);
       assert.match(String(page.headers['content-type']), /^text\/html/);
-      assert.equal(apiAddress(decode(page).toString('utf8')), 'http://phone:8100/');
+      assert.equal(apiAddress(decode(page).toString('utf8')), `http://${host}/`);
     }
   });
 
@@ -241,6 +266,40 @@ describe('addresses of a server on the network', () => {
     for (const [host, expected] of table) {
       assert.deepEqual(networkUrls(host, 8100, interfaces), expected, host);
     }
+  });
+
+  it('answers to the loopback names and the addresses it lists, on its own port', () => {
+    const loopback = ['127.0.0.1', 'localhost', '[::1]'];
+    assert.deepEqual(acceptedHostNames('127.0.0.1', interfaces), loopback);
+    assert.deepEqual(acceptedHostNames('0.0.0.0', interfaces), [
+      ...loopback,
+      '192.168.1.50',
+      '10.0.0.7',
+    ]);
+    assert.deepEqual(acceptedHostNames('::', interfaces), [
+      ...loopback,
+      '192.168.1.50',
+      '[2001:db8::5]',
+      '10.0.0.7',
+    ]);
+    const names = acceptedHostNames('0.0.0.0', interfaces);
+    const table: [string | undefined, boolean][] = [
+      ['192.168.1.50:8100', true],
+      ['[2001:db8::5]:8100', false],
+      ['LOCALHOST:8100', true],
+      ['[::1]:8100', true],
+      ['192.168.1.50:8101', false],
+      ['192.168.1.50', false],
+      ['192.168.1.51:8100', false],
+      ['rebind.example:8100', false],
+      ['localhost.:8100', false],
+      [undefined, false],
+      ['', false],
+    ];
+    for (const [header, accepted] of table) {
+      assert.equal(isAcceptedHost(header, names, 8100), accepted, String(header));
+    }
+    assert.equal(isAcceptedHost('localhost', names, 80), true);
   });
 
   it('reaches a wildcard listener over loopback', () => {

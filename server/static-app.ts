@@ -23,9 +23,17 @@ export function rewriteStartPage(html: string, apiAddress: string): string {
 }
 
 /**
+ * The start page without the build's own policy, which is there for a phone's web view: the
+ * server's policy comes as a header, and both would apply.
+ */
+export function withoutMetaPolicy(html: string): string {
+  return html.replace(/[ \t]*<meta\s+http-equiv="Content-Security-Policy"[^>]*>\n?/gi, '');
+}
+
+/**
  * Serves the built application. The start page names as `Api.Address` the address it was loaded
- * from (the request's Host), so that a phone on the network talks to the same server; a Host that
- * is not a plain host[:port] gives way to the address the connection arrived on.
+ * from (the request's Host, one of the names the server answers to), so that a phone on the
+ * network talks to the same server.
  */
 export async function serveApp(app: FastifyInstance, dir: string): Promise<void> {
   const indexFile = join(dir, 'index.html');
@@ -34,7 +42,7 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
   }
   const html = readFileSync(indexFile, 'utf8');
   const pageFor = (request: FastifyRequest) =>
-    rewriteStartPage(html, `http://${requestHost(request)}/`);
+    rewriteStartPage(withoutMetaPolicy(html), `http://${requestHost(request)}/`);
   for (const path of ['/', '/index.html']) {
     app.get(path, (request, reply) => sendPage(request, reply, pageFor(request)));
   }

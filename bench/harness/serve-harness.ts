@@ -4,6 +4,7 @@ import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { COMMON_HEADERS, appPolicy } from '../../server/security-headers';
 
 const HARNESS_DIR = resolve(__dirname, '..', '..', 'dist', 'db-harness', 'browser');
 
@@ -37,7 +38,10 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-/** Serves the built harness on an ephemeral loopback port (a secure context, as OPFS needs). */
+/**
+ * Serves the built harness on an ephemeral loopback port (a secure context, as OPFS needs), under
+ * the app's headers.
+ */
 export async function serveHarness(dir = HARNESS_DIR): Promise<HarnessServer> {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`The harness is not built: ${dir} is missing`);
@@ -49,7 +53,12 @@ export async function serveHarness(dir = HARNESS_DIR): Promise<HarnessServer> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      ...COMMON_HEADERS,
+      // The app's own policy, so that what runs here runs as it would in the app.
+      'content-security-policy': appPolicy({ api: `http://${request.headers.host}`, admin: [] }),
+    });
     response.end(readFileSync(file));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

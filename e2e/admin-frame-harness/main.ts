@@ -25,7 +25,14 @@ import { provideVelmo } from '../../src/lib/velmo/velmo-providers';
       }
     </ol>
     @if (shown()) {
-      <iframe id="tn-host" title="checkout" style="width: 100%; height: 360px; border: 0"></iframe>
+      <iframe
+        id="tn-host"
+        title="checkout"
+        sandbox="allow-scripts allow-forms allow-same-origin"
+        allow="camera 'none'; microphone 'none'"
+        referrerpolicy="origin"
+        style="width: 100%; height: 360px; border: 0"
+      ></iframe>
     }
   </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,

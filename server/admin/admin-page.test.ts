@@ -52,15 +52,29 @@ describe('the administration page beside the stand-in', () => {
     };
     assert.equal(user.Url, admin);
     const port = new URL(admin).port;
-    for (const [host, expected] of [
-      ['192.168.1.50:8100', `http://192.168.1.50:${port}`],
-      ['bad host"<', `http://127.0.0.1:${port}`],
-    ]) {
-      const body = JSON.parse(await getWithHost(`${server.url}/api/User`, host, auth)) as {
-        Url: string;
-      };
-      assert.equal(body.Url, expected, host);
-    }
+    const body = JSON.parse(
+      await getWithHost(`${server.url}/api/User`, `localhost:${new URL(server.url).port}`, auth),
+    ) as { Url: string };
+    assert.equal(body.Url, `http://localhost:${port}`);
+  });
+
+  it('may be framed by the app alone, and answers only to its own names', async () => {
+    const page = await fetch(`${admin}/index.html`);
+    const policy = page.headers.get('content-security-policy') ?? '';
+    const appPort = new URL(server.url).port;
+    assert.match(
+      policy,
+      new RegExp(`frame-ancestors http://127\\.0\\.0\\.1:${appPort} http://localhost:${appPort}$`),
+    );
+    assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(page.headers.get('access-control-allow-origin'), null);
+    const foreign = await getWithHost(
+      `${admin}/index.html`,
+      `rebind.example:${new URL(admin).port}`,
+      {},
+    );
+    assert.match(foreign, /does not answer to that host name/);
+    assert.equal(server.state.requests.at(-1)?.status, 421);
   });
 
   it('serves its page without caching or passing on the address that carries the token', async () => {

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Row } from '../api-fixtures';
+import { refuseForeignHosts, type RefusedHost } from '../host-names';
 import { reachableUrl } from '../network-addresses';
 import { requestHostName } from '../request-host';
+import { COMMON_HEADERS, adminPolicy } from '../security-headers';
 import type { StandInState } from '../state';
 
 /** One close recorded by the administration page's close form. */
@@ -27,16 +29,21 @@ const FILES: Readonly<Record<string, { file: string; type: string }>> = {
   '/admin.css': { file: 'admin.css', type: 'text/css; charset=utf-8' },
 };
 
-/** The page's address carries the user's token: never cached, never passed on as a referrer. */
-const PAGE_HEADERS = {
-  'Cache-Control': 'no-store',
-  'Referrer-Policy': 'no-referrer',
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'",
-};
+/** Where the administration page runs and who may frame it. */
+export interface AdminPageOptions {
+  readonly host?: string;
+  readonly port?: number;
+  /** The app's origins: the only pages that may frame these pages. */
+  readonly appOrigins?: readonly string[];
+  /** The host names it answers to; any name when absent. */
+  readonly names?: readonly string[];
+  readonly onRefusedHost?: (request: RefusedHost) => void;
+}
 
 const ports = new WeakMap<StandInState, number>();
+
+/** The port of the administration page running beside this server, if one runs. */
+export const adminPortOf = (state: StandInState): number | undefined => ports.get(state);
 const closes = new WeakMap<StandInState, AdminClose[]>();
 
 /** What the administration close form has closed on this server, oldest first. */
@@ -112,7 +119,7 @@ function checkoutOf(state: StandInState, id: number): Row | null {
  */
 export async function startAdminPage(
   state: StandInState,
-  options: { readonly host?: string; readonly port?: number } = {},
+  options: AdminPageOptions = {},
 ): Promise<AdminPage> {
   const app = Fastify({
     logger: false,
@@ -120,13 +127,23 @@ export async function startAdminPage(
     // As the stand-in's: a socket opened ahead of a request must not hold the close.
     forceCloseConnections: true,
   });
+  // The page's address carries the user's token: never cached, never passed on as a referrer.
+  const policy = adminPolicy(options.appOrigins ?? []);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply
+      .headers(COMMON_HEADERS)
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', policy);
+    return payload;
+  });
+  if (options.names) {
+    refuseForeignHosts(app, options.names, (refused) => options.onRefusedHost?.(refused));
+  }
   const bodies = new Map(
     Object.entries(FILES).map(([path, { file }]) => [path, readFileSync(join(PAGE_DIR, file))]),
   );
   for (const [path, { type }] of Object.entries(FILES)) {
-    app.get(path, (_request, reply) =>
-      reply.headers(PAGE_HEADERS).type(type).send(bodies.get(path)),
-    );
+    app.get(path, (_request, reply) => reply.type(type).send(bodies.get(path)));
   }
 
   app.get('/api/Session', async (request, reply) => {

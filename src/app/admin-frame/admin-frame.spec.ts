@@ -162,7 +162,8 @@ describe('AdminFrame', () => {
       expect(frame.hasAttribute('src')).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(frame.getAttribute('src')).toContain('#/List/Forms'));
-      expect(frame.getAttribute('allow')).toBe('camera; microphone');
+      expect(frame.getAttribute('allow')).toBe("camera 'none'; microphone 'none'");
+      expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
     });
 
     it.each([

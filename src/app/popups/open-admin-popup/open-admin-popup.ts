@@ -25,7 +25,15 @@ export const POPUP_FRAME_ID = 'tn-host-popup';
       </ion-toolbar>
     </ion-header>
     <div class="body">
-      <iframe [id]="frameId" [title]="title | l10n" allow="camera; microphone"></iframe>
+      <!-- The framed pages run their scripts and forms on their own origin, and nothing more;
+           they learn the app's origin, to answer it, and not its address. -->
+      <iframe
+        [id]="frameId"
+        [title]="title | l10n"
+        sandbox="allow-scripts allow-forms allow-same-origin"
+        allow="camera 'none'; microphone 'none'"
+        referrerpolicy="origin"
+      ></iframe>
     </div>
   `,
   styles: `
