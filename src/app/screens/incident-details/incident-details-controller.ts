@@ -902,6 +902,11 @@ export class IncidentDetailsController {
     this.openAddress(address, 'location=yes');
   }
 
+  /** What an action's link carries as its address: only a web page that it may open. */
+  actionHref(address: string | null | undefined): string | null {
+    return this.policy.isWebPage(address) ? address : null;
+  }
+
   openActionUrl(address: string | null | undefined): void {
     if (this.policy.isWebPage(address)) {
       void this.root.openUrl(address).catch(() => undefined);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE_BRIDGE } from '../device/device-bridge';
 import { DEVICE_IDENTITY, DeviceIdentity } from '../device/device-identity';
+import { openSeparateWindow } from '../device/separate-window';
 import { fromRGB, fromRGBValue, toRGBValue } from './color';
 import { DeviceHeaders, DeviceInfo, leadingVersionNumber } from './device-info';
 import { createGuid } from './guid';
@@ -40,7 +41,7 @@ export class Utilities {
       if (!/^https?:\/\//i.test(address)) {
         return;
       }
-      globalThis.open?.(address, this.os.isIOS() ? '_system' : '_blank', 'location=yes');
+      openSeparateWindow(address, this.os.isIOS() ? '_system' : '_blank', 'location=yes');
     },
   };
 

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { BrowserViewListeners, BrowserViewOptions, InAppBrowserPort } from './in-app-browser-port';
+import { openSeparateWindow } from './separate-window';
 
 /** Capacitor's browser plug-in: the system's in-app view on iOS, a custom tab on Android. */
 export class CapacitorInAppBrowserAdapter implements InAppBrowserPort {
@@ -46,7 +47,7 @@ export class CapacitorInAppBrowserAdapter implements InAppBrowserPort {
   }
 
   openWindow(url: string, target: string, features: string): void {
-    globalThis.open?.(url, target, features);
+    openSeparateWindow(url, target, features);
   }
 
   private async removeListeners(): Promise<void> {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { openSeparateWindow } from './separate-window';
 
 /** Options of the iOS in-app browser view. */
 export interface BrowserViewOptions {
@@ -39,19 +40,15 @@ export interface InAppBrowserPort {
   ): void;
 }
 
-function openWindow(url: string, target: string, features: string): void {
-  globalThis.open?.(url, target, features);
-}
-
-/** A desktop browser: only its own windows. */
+/** A desktop browser: only its own windows, none of which can reach back to the app. */
 export const browserInAppBrowser: InAppBrowserPort = {
   hasView: () => false,
   isViewAvailable: () => Promise.resolve(false),
   showView: () => Promise.reject('NotSupported'),
   hideView: () => Promise.resolve(),
   hasInAppBrowser: () => false,
-  openInApp: openWindow,
-  openWindow,
+  openInApp: openSeparateWindow,
+  openWindow: openSeparateWindow,
 };
 
 /** The browser's own windows unless `provideVelmo()` binds the Capacitor plug-in. */

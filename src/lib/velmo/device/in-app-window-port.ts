@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { openSeparateWindow } from './separate-window';
 
 /** A page opened in an in-app browser window that reports its loads and runs scripts. */
 export interface InAppWindow {
@@ -21,7 +22,7 @@ export interface InAppWindowPort {
 /** A desktop browser: another origin's window reports nothing, so the page just opens. */
 export const browserInAppWindow: InAppWindowPort = {
   open: (url) => {
-    globalThis.open?.(url, '_blank', 'location=yes');
+    openSeparateWindow(url, '_blank', 'location=yes');
     return null;
   },
 };

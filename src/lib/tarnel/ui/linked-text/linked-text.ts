@@ -6,7 +6,9 @@ import { textParts } from './text-parts';
   selector: 'tn-linked-text',
   template: `@for (part of parts(); track $index) {
     @if (part.href) {
-      <a [attr.href]="part.href" (click)="opened(part.href, $event)">{{ part.text }}</a>
+      <a [attr.href]="part.href" rel="noopener noreferrer" (click)="opened(part.href, $event)">{{
+        part.text
+      }}</a>
     } @else {
       <span>{{ part.text }}</span>
     }

@@ -3,7 +3,9 @@ import { ADDRESS_LINK_PREFIX, linkAddress, systemOpener } from './semantic-link'
 
 @Component({
   selector: 'v-address',
-  template: `<a [href]="address()" (click)="open(address(), $event)">{{ address() }}</a>`,
+  template: `<a [href]="address()" rel="noopener noreferrer" (click)="open(address(), $event)">{{
+    address()
+  }}</a>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressLink {

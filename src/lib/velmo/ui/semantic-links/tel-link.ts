@@ -3,7 +3,9 @@ import { linkAddress, systemOpener } from './semantic-link';
 
 @Component({
   selector: 'v-tel-link',
-  template: `<a [href]="address()" (click)="open(address(), $event)">{{ address() }}</a>`,
+  template: `<a [href]="address()" rel="noopener noreferrer" (click)="open(address(), $event)">{{
+    address()
+  }}</a>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TelLink {
