@@ -24,6 +24,35 @@ describe('redact', () => {
     expect(value.token.access_token).toBe('A');
   });
 
+  it.each([
+    [
+      'http://admin.example/index.html?token=eyJ.a.b&standalone=false#/Checkouts/42',
+      `http://admin.example/index.html?token=${REDACTED}&standalone=false#/Checkouts/42`,
+    ],
+    ['GET /x?a=1&access_token=AT-1', `GET /x?a=1&access_token=${REDACTED}`],
+    ['failed: /x?Refresh_Token=RT-1#top', `failed: /x?Refresh_Token=${REDACTED}#top`],
+    [
+      'grant_type=refresh_token&refresh_token=RT-2&client_id=app',
+      `grant_type=refresh_token&refresh_token=${REDACTED}&client_id=app`,
+    ],
+    [
+      'grant_type=password&username=john&password=p%26ss',
+      `grant_type=password&username=john&password=${REDACTED}`,
+    ],
+    ['token=T-3', `token=${REDACTED}`],
+    ['body "token=T-4" sent', `body "token=${REDACTED}" sent`],
+    [
+      'next=https%3A%2F%2Fa.example%2F%3Ftoken%3DT-5%26x%3D1',
+      `next=https%3A%2F%2Fa.example%2F%3Ftoken%3D${REDACTED}%26x%3D1`,
+    ],
+    // Names that merely end in "token", and other values, stay as they are.
+    ['?csrftoken=keep&tokens=keep&id=7', '?csrftoken=keep&tokens=keep&id=7'],
+    ['the token was refused', 'the token was refused'],
+  ])('redacts secrets in query strings and form bodies: %s', (text, expected) => {
+    expect(redact(text)).toBe(expected);
+    expect(redact({ message: text })).toEqual({ message: expected });
+  });
+
   it('copes with circular objects and keeps repeated shared ones', () => {
     const shared = { id: 1 };
     const loop: Record<string, unknown> = { a: shared, b: shared };

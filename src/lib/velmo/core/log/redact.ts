@@ -7,12 +7,21 @@ const SECRET_KEYS = new Set([
   'newpassword',
 ]);
 const BEARER = /\b(Bearer)\s+[^\s"',;]+/gi;
+const SECRET_NAMES = 'token|access_token|refresh_token|password|newpassword';
+/** A secret in a query string or a form body: "?token=…", "&refresh_token=…", "password=…". */
+const QUERY_SECRET = new RegExp(`((?:^|[?&;#\\s"'(])(?:${SECRET_NAMES})=)[^&#\\s"'<>;)]*`, 'gi');
+/** The same in an address encoded into another one ("%3Ftoken%3D…%26"). */
+const ENCODED_QUERY_SECRET = new RegExp(
+  `((?:%26|%3F)(?:${SECRET_NAMES})%3D)(?:(?!%26|%23)[^&#\\s"'<>;)])*`,
+  'gi',
+);
 const MAX_DEPTH = 8;
 export const REDACTED = '[redacted]';
 
 /**
  * A copy of a log argument with every secret value replaced, safe for circular structures.
- * Texts keep their content except for "Bearer <token>" pairs.
+ * Texts keep their content except for "Bearer <token>" pairs and secrets in query strings and
+ * form bodies.
  */
 export function redact(value: unknown): unknown {
   return copy(value, new WeakSet<object>(), 0);
@@ -20,7 +29,10 @@ export function redact(value: unknown): unknown {
 
 function copy(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   if (typeof value === 'string') {
-    return value.replace(BEARER, `$1 ${REDACTED}`);
+    return value
+      .replace(BEARER, `$1 ${REDACTED}`)
+      .replace(QUERY_SECRET, `$1${REDACTED}`)
+      .replace(ENCODED_QUERY_SECRET, `$1${REDACTED}`);
   }
   if (value === null || typeof value !== 'object') {
     return value;
