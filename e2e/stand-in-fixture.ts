@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from '../server/stand-in';
 import { DEFAULT_APP_DIR } from '../server/static-app';
 
 /** What the browser writes to the console when it blocks something under a page's policy. */
-const POLICY_VIOLATION = /Content Security Policy/i;
+export const POLICY_VIOLATION = /Content Security Policy/i;
 
 /**
  * Every browser test: it fails when a page of any of its browser contexts, the test's own or one

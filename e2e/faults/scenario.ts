@@ -2,6 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import type { FixtureUser, Fixtures } from '../../server/fixtures';
 import { startStandIn, type StandIn } from '../../server/stand-in';
 import { PATROL_CODES, buildTenant } from '../../server/tenant';
+import { POLICY_VIOLATION } from '../stand-in-fixture';
 import { Device } from './device';
 import { keys, photoContent, record, tally, tallyLine, type MadeItem, type Tally } from './ledger';
 
@@ -52,6 +53,9 @@ export const test = base.extend<Fixture>({
     const device = new Device(playwright.chromium, launchOptions, standIn);
     await use(device);
     await device.dispose();
+    // The harness runs under the app's policy, as every browser test does.
+    const violations = device.errors.filter((text) => POLICY_VIOLATION.test(text));
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });
 
