@@ -102,6 +102,8 @@ export async function open(page: Page, standIn: StandIn, hash: string, signedIn:
     await page.evaluate((hash) => (location.hash = hash), `#${hash}`);
   } else {
     await page.goto(`${standIn.url}/#${hash}`);
+    // Home is measured with its rows, not while it loads them.
+    if (signedIn) await page.locator('ion-item.incident').first().waitFor();
   }
   await settle(page);
 }

@@ -97,9 +97,16 @@ async function smallTargets(page: Page, scope?: string): Promise<string[]> {
           .slice(0, 40);
         return `${element.tagName.toLowerCase()} "${text}"`;
       };
+      // A control stretched over its row by an absolute ::after takes the row's box.
+      const hitArea = (element: Element) => {
+        const after = getComputedStyle(element, '::after');
+        const stretched = after.content !== 'none' && after.position === 'absolute';
+        const area = stretched && element instanceof HTMLElement ? element.offsetParent : null;
+        return (area ?? element).getBoundingClientRect();
+      };
       return found
         .filter((element) => !insideControl(element) && !inRunningText(element) && visible(element))
-        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .map((element) => ({ element, box: hitArea(element) }))
         .filter(({ box }) => Math.min(box.width, box.height) < min - 0.5)
         .map(
           ({ element, box }) =>

@@ -53,7 +53,6 @@ for (const language of LANGUAGES) {
       await page.setViewportSize(DESKTOP);
       await seed(page, standIn, language, route.signedIn);
       await open(page, standIn, route.hash, route.signedIn);
-      if (route.hash === '/') await page.locator('ion-item.incident').first().waitFor();
       await expect(page.locator('html')).toHaveAttribute('dir', directionOf(language));
       await stillness(page);
       await page.screenshot({

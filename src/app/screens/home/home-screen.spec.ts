@@ -126,7 +126,7 @@ async function mount() {
   };
   await flush();
   const rows = () => [...element.querySelectorAll('ion-item.incident')] as HTMLElement[];
-  const titles = () => rows().map((row) => row.querySelector('.title span')?.textContent?.trim());
+  const titles = () => rows().map((row) => row.querySelector('.title .open')?.textContent?.trim());
   const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
   const button = (label: string) =>
     [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as
