@@ -187,6 +187,11 @@ describe('UpdateManager', () => {
     await manager.run(1, 'Login', false);
     expect(incidentRequests()).toBe(3);
     expect(send).toHaveBeenCalledTimes(6);
+
+    // The device clock put back 3 hours: the refresh "in the future" is due at once.
+    vi.setSystemTime(start0 + 20 * 60_000 - 3 * 3600_000);
+    await manager.run(1, 'Login', false);
+    expect(incidentRequests()).toBe(4);
   });
 
   it('a failing step fails the run at once: no send, the other steps still announce', async () => {

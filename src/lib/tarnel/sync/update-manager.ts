@@ -141,10 +141,17 @@ export class UpdateManager {
     return result;
   }
 
-  /** Forced, never refreshed since start, or the last refresh is more than 5 minutes old. */
+  /**
+   * Forced, never refreshed since start, or the last refresh is more than 5 minutes old; a last
+   * refresh later than now (the device clock was put back) does not hold refreshes off until then.
+   */
   private isDue(force: boolean): boolean {
+    const now = Date.now();
     return (
-      force || this.lastRefresh === null || this.lastRefresh + REFRESH_INTERVAL_MS < Date.now()
+      force ||
+      this.lastRefresh === null ||
+      this.lastRefresh > now ||
+      this.lastRefresh + REFRESH_INTERVAL_MS < now
     );
   }
 

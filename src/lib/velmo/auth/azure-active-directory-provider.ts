@@ -128,7 +128,9 @@ export class AzureActiveDirectoryProvider {
   private async postToken(body: Record<string, unknown>): Promise<TokenRecord> {
     let status: number;
     let parsed: unknown;
+    let offset: number | undefined;
     try {
+      const sent = Date.now();
       const answer = await fetch(this.url('api/Token'), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -136,6 +138,7 @@ export class AzureActiveDirectoryProvider {
         signal: AbortSignal.timeout(this.timeOut),
       });
       status = answer.status;
+      offset = serverTimeOffset(answer.headers.get('Date'), sent, Date.now());
       parsed = JSON.parse(await answer.text());
     } catch (failure) {
       throw new TokenEndpointUnanswered('The token endpoint gave no readable answer', {
@@ -148,6 +151,30 @@ export class AzureActiveDirectoryProvider {
     if (!isRecord(parsed)) {
       throw new Error('The token answer is not a record');
     }
-    return parsed as TokenRecord;
+    const token = parsed as TokenRecord;
+    offset ??= issuedOffset(token, Date.now());
+    return offset === undefined ? token : { ...token, server_time_offset_ms: offset };
   }
+}
+
+/**
+ * How far the server's clock is ahead of the device's, from the answer's "Date" (whole seconds,
+ * taken as the middle of its second, against the middle of the request); none without the header,
+ * which a server on another origin may not expose.
+ */
+export function serverTimeOffset(
+  date: string | null,
+  sentMs: number,
+  answeredMs: number,
+): number | undefined {
+  const server = date ? Date.parse(date) : NaN;
+  return Number.isFinite(server) ? server + 500 - (sentMs + answeredMs) / 2 : undefined;
+}
+
+/** The same from a token that tells its lifetime (`expires_in`, seconds) beside `expires_on`. */
+function issuedOffset(token: TokenRecord, answeredMs: number): number | undefined {
+  const seconds = (raw: unknown) =>
+    typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
+  const issued = seconds(token.expires_on) - seconds(token['expires_in']);
+  return Number.isFinite(issued) ? issued * 1000 - answeredMs : undefined;
 }

@@ -14,6 +14,7 @@ import { holdAnswer } from '../../../testing/held-answer';
 import { TOKEN_TIME_OUT_MS, authorizationHeaders } from './azure-active-directory-provider';
 import { TokenEndpointUnanswered } from './token-failure';
 import { LoginManager, isTokenValid } from './login-manager';
+import { serverTimeOffset } from './azure-active-directory-provider';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import { UserRecord } from './user-record';
 
@@ -350,6 +351,39 @@ describe('token validity', () => {
 
   it.each([[undefined], ['soon'], [''], [null]])('an expiry of %s is not valid', (expiry) => {
     expect(isTokenValid({ expires_on: expiry as never })).toBe(false);
+  });
+
+  it.each([
+    ['3 h ahead', -3 * 3600_000, true],
+    ['2 days behind', 48 * 3600_000, false],
+  ])(
+    'is read on the server clock: a device clock %s keeps an hour-long token %s',
+    (_clock, serverAhead, valid) => {
+      const deviceNow = Date.now();
+      const serverNow = deviceNow + serverAhead;
+      // One hour left on the server's clock; a dead one is 10 minutes past.
+      const expiry = Math.floor(serverNow / 1000) + (valid ? 3600 : -600);
+      const token = { expires_on: expiry, server_time_offset_ms: serverAhead };
+      expect(isTokenValid(token, deviceNow)).toBe(valid);
+      // Without what the answer told, the device clock alone decides otherwise.
+      expect(isTokenValid({ expires_on: expiry }, deviceNow)).toBe(!valid);
+    },
+  );
+});
+
+describe('server time from an answer', () => {
+  it.each([
+    [
+      'the middle of its second, against the middle of the request',
+      'Mon, 04 Jan 2027 21:00:00 GMT',
+      1000,
+      3000,
+      Date.UTC(2027, 0, 4, 21) + 500 - 2000,
+    ],
+    ['none without the header', null, 1000, 3000, undefined],
+    ['none from a header that is no date', 'soon', 1000, 3000, undefined],
+  ])('%s', (_case, header, sent, answered, offset) => {
+    expect(serverTimeOffset(header, sent, answered)).toBe(offset);
   });
 });
 

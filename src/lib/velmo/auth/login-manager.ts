@@ -29,7 +29,10 @@ function isUserRecord(value: unknown): value is UserRecord {
   return isRecord(value) && isRecord(value['user']) && isRecord(value['token']);
 }
 
-/** True while the token expires more than the margin from now. */
+/**
+ * True while the token expires more than the margin from now, now being the server's time as the
+ * token's answer told it: a device clock set wrong neither ends a fresh sign-in nor keeps a dead one.
+ */
 export function isTokenValid(token: TokenRecord, nowMs = Date.now()): boolean {
   const raw = token.expires_on;
   const expiresOn =
@@ -37,7 +40,9 @@ export function isTokenValid(token: TokenRecord, nowMs = Date.now()): boolean {
   if (!Number.isFinite(expiresOn)) {
     return false;
   }
-  return Math.floor(nowMs / 1000) <= expiresOn - VALIDITY_MARGIN;
+  const offset = token.server_time_offset_ms;
+  const serverNow = nowMs + (typeof offset === 'number' && Number.isFinite(offset) ? offset : 0);
+  return Math.floor(serverNow / 1000) <= expiresOn - VALIDITY_MARGIN;
 }
 
 function entriesOf(record: UserRecord): readonly ConfigurationEntry[] {

@@ -5,6 +5,11 @@ export interface TokenRecord {
   readonly refresh_token?: string;
   /** Unix seconds, as a number or a decimal text. */
   readonly expires_on?: number | string;
+  /**
+   * Ours, not the server's: how far the server's clock was ahead of the device's (milliseconds,
+   * negative when behind) when this token arrived; `expires_on` is read on the server's clock.
+   */
+  readonly server_time_offset_ms?: number;
   readonly [field: string]: unknown;
 }
 
