@@ -221,21 +221,20 @@ for (const language of LANGUAGES) {
     await page.getByRole('button', { name: `1 ${texts.bell}` }).click();
     const list = page.locator('ion-modal');
     await expect(list.getByText('Leak in hall B')).toBeVisible();
-    await page.waitForTimeout(500);
+    await presented(page);
     await expectAccessible(page, language, 'notifications', 'ion-modal');
     await list.getByRole('button', { name: texts.close }).first().click();
     await expect(list).toHaveCount(0);
 
     await page.getByRole('button', { name: texts.menu }).click();
     await expect(page.getByText('Dana Levi')).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(500);
+    await stillness(page);
     await expectAccessible(page, language, 'menu', 'ion-menu');
     expect(await focusOrderFaults(page, direction, 'ion-menu')).toEqual([]);
 
     await page.getByRole('button', { name: texts.reset }).click();
     const question = page.locator('ion-modal, ion-alert').last();
-    await expect(question).toBeVisible();
-    await page.waitForTimeout(500);
+    await presented(page, 'ion-modal, ion-alert');
     await expectAccessible(page, language, 'reset', 'ion-modal, ion-alert');
     await question.getByRole('button', { name: texts.cancel }).click();
     await expect(question).toHaveCount(0);
@@ -250,9 +249,7 @@ for (const language of LANGUAGES) {
     await open(page, standIn, `/Checkout/${CHECKOUT}/`, true);
     const comment = language === 'en-US' ? 'Comment' : 'הערה';
     await page.getByRole('button', { name: comment }).first().click();
-    const popup = page.locator('ion-modal');
-    await expect(popup).toBeVisible();
-    await page.waitForTimeout(500);
+    await presented(page);
     await expectAccessible(page, language, 'checkout-comment', 'ion-modal');
   });
 }

@@ -71,6 +71,25 @@ async function open(page: Page, standIn: StandIn): Promise<string> {
 
 const results = (page: Page) => page.getByRole('list', { name: 'results' }).getByRole('listitem');
 
+/**
+ * Posts `message` from `frame` to the top window, and ends once the top window has been handed it
+ * and has drawn what followed: a message left unanswered by then was ignored.
+ */
+async function postToTop(page: Page, frame: Frame, message: unknown): Promise<void> {
+  await page.evaluate(() => {
+    const top = window as unknown as { delivered?: Promise<void> };
+    top.delivered = new Promise((done) =>
+      window.addEventListener(
+        'message',
+        () => requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        { once: true },
+      ),
+    );
+  });
+  await frame.evaluate((message) => window.parent.postMessage(message, '*'), message);
+  await page.evaluate(() => (window as unknown as { delivered: Promise<void> }).delivered);
+}
+
 /** The frame whose page is the administration page. */
 async function adminFrame(page: Page, standIn: StandIn, hash: RegExp): Promise<Frame> {
   await expect
@@ -94,7 +113,8 @@ test('the checkout frame carries the signed-in address; only its own page at the
   await adminFrame(page, standIn, /#\/Checkouts\/42$/);
 
   // The same message from the top window is ignored.
-  await page.evaluate((message) => window.postMessage(message, '*'), CLOSE);
+  await postToTop(page, page.mainFrame(), CLOSE);
+  await expect(results(page)).toHaveCount(0);
   // So is one from another frame of the administration origin.
   await page.evaluate((src) => {
     const other = document.createElement('iframe');
@@ -103,8 +123,7 @@ test('the checkout frame carries the signed-in address; only its own page at the
     document.body.appendChild(other);
   }, `${standIn.adminUrl}/index.html`);
   const other = await adminFrame(page, standIn, /index\.html$/);
-  await other.evaluate((message) => window.parent.postMessage(message, '*'), CLOSE);
-  await page.waitForTimeout(300);
+  await postToTop(page, other, CLOSE);
   await expect(results(page)).toHaveCount(0);
 
   // The framed page's own close button reaches onClose.
@@ -119,8 +138,7 @@ test('the checkout frame carries the signed-in address; only its own page at the
   }, `${elsewhere}/index.html`);
   await expect.poll(() => page.frames().some((f) => f.url().startsWith(elsewhere))).toBe(true);
   const foreign = page.frames().find((f) => f.url().startsWith(elsewhere))!;
-  await foreign.evaluate((message) => window.parent.postMessage(message, '*'), CLOSE);
-  await page.waitForTimeout(300);
+  await postToTop(page, foreign, CLOSE);
   await expect(results(page)).toHaveCount(1);
 });
 

@@ -152,8 +152,8 @@ test('pictures queued offline survive a reload and upload once each when back on
   await context.setOffline(true);
   await context.setOffline(false);
   await expect.poll(() => uploadsOf(standIn.state).length).toBe(3);
+  // Nothing waits in the queue, in flight or not: no upload can follow.
   await expect.poll(() => call(page, (h) => h.waiting())).toBe(0);
-  await page.waitForTimeout(300);
 
   const uploads = uploadsOf(standIn.state);
   expect(uploads.map((u) => u.fileName).sort()).toEqual([...shown].sort());

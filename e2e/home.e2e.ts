@@ -3,6 +3,7 @@ import type { Row } from '../server/api-fixtures';
 import type { Fixtures } from '../server/fixtures';
 import type { StandIn } from '../server/stand-in';
 import { PATROL_CODES, buildTenant } from '../server/tenant';
+import { presented, stillness } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 const RUNNING = '1.6.269';
@@ -248,7 +249,8 @@ test.describe('patrol scans', () => {
     const first = (await patrolItems(page))?.['X-1'];
     expect(first?.Status).toBe('Scanned');
     await closePopup(page);
-    await page.waitForTimeout(20);
+    // The page's clock has moved on: a second scan taken as new would carry a later time.
+    await page.waitForFunction((time) => Date.now() > Date.parse(time), first!.ScanTime);
     await typeCode(page, 'X-1');
     await expect(popup(page)).toBeVisible();
     expect((await patrolItems(page))?.['X-1']).toEqual(first);
@@ -275,7 +277,7 @@ test.describe('patrol scans', () => {
     await expect(popup(page)).toContainText('Communication Failure');
     await expect(popup(page).locator('ion-footer ion-button')).toHaveText(['Close']);
     expect((await patrolItems(page))?.[LOBBY]?.Status).toBe('Failed');
-    await page.waitForTimeout(400);
+    await presented(page);
     await page.screenshot({ path: 'test-results/screens/home-patrol-offline-en-US.png' });
     await closePopup(page);
 
@@ -289,7 +291,7 @@ test.describe('patrol scans', () => {
     await expect(popup(page)).toContainText('סיור ערב - #3');
     await expect.poll(() => patrolItems(page)).toEqual({});
     await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeDisabled();
-    await page.waitForTimeout(400);
+    await presented(page);
     await page.screenshot({ path: 'test-results/screens/home-patrol-found-en-US.png' });
 
     // "Report Incident" opens the report screen with the point as its defaults.
@@ -328,9 +330,10 @@ test.describe('auto-hide of the patrol popup', () => {
       await typeCode(page, ROOF);
       await expect(popup(page)).toBeVisible();
       // The timer starts once the popup has finished opening.
-      await page.waitForTimeout(1000);
+      await presented(page);
       await page.clock.fastForward(998_000);
-      await page.waitForTimeout(200);
+      // A close begun by then would still be running its animation.
+      await stillness(page);
       await expect(popup(page)).toBeVisible();
       await page.clock.fastForward(2_000);
       await expect(popup(page)).toHaveCount(0);
@@ -381,6 +384,7 @@ test.describe('NFC', () => {
       LOBBY,
     );
     await expect(popup(page)).toContainText('Patrol point scanned successfully!');
+    // No event tells that a second reader did not take the tag: give one a moment to send.
     await page.waitForTimeout(300);
     expect(standIn.state.requestsTo(SCAN)).toHaveLength(1);
     expect(standIn.state.requestsTo(SCAN)[0].body).toMatchObject({ barCode: LOBBY });
@@ -404,12 +408,12 @@ test.describe('screenshots', () => {
           'dir',
           language === 'he-IL' ? 'rtl' : 'ltr',
         );
-        await page.waitForTimeout(400);
+        await stillness(page);
         await page.screenshot({ path: `test-results/screens/home-${language}-${size}.png` });
         if (size === 'phone') {
           await typeCode(page, LOBBY, language === 'he-IL' ? 'סיור' : 'Patrol');
           await expect(popup(page).locator('ion-footer ion-button')).toHaveCount(2);
-          await page.waitForTimeout(400);
+          await presented(page);
           await page.screenshot({
             path: `test-results/screens/home-patrol-found-${language}-phone.png`,
           });

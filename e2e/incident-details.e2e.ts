@@ -6,6 +6,7 @@ import type { Fixtures } from '../server/fixtures';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { DEFAULT_APP_DIR } from '../server/static-app';
 import { buildTenant } from '../server/tenant';
+import { stillness } from './screens';
 
 const PHONE = { width: 390, height: 844 };
 const RUNNING = '1.6.269';
@@ -236,7 +237,7 @@ test.describe('incident details', () => {
         await expect(tab(fresh, name)).toHaveAttribute('aria-selected', 'true');
         await expect(fresh.locator('section.pane')).toHaveCount(1);
         // The tab mark slides over before the picture is taken.
-        await fresh.waitForTimeout(400);
+        await stillness(fresh);
         await shot(fresh, `step${at + 1}-${short}`);
       }
       await openIncident(fresh, WITH_CHECKLIST);
@@ -618,7 +619,16 @@ test.describe('incident details', () => {
         .flatMap((request) => request.body as Row[])
         .map((action) => action['Description']);
     await expect.poll(sent, { timeout: 16_000 }).toHaveLength(2);
-    await page.waitForTimeout(1000);
+    // The queue is empty once both are accepted: nothing is left to go a second time.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.entries(localStorage)
+            .filter(([key]) => key.includes('queue::Actions'))
+            .every(([, value]) => value === '' || value === '[]' || value === 'null'),
+        ),
+      )
+      .toBe(true);
     expect(sent().sort()).toEqual(['ההערה הראשונה', 'ההערה השנייה'].sort());
   });
 

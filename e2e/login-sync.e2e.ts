@@ -389,9 +389,12 @@ test.describe('sync screen', () => {
     await expect(lineIcon(page, 'Events')).toHaveClass(/spin/);
     await page.goto(`${standIn.url}/#/ChangePassword`);
     await expect(page.getByRole('button', { name: 'Change Password' })).toBeVisible();
-    const answered = page.waitForResponse(/api\/Events\/ByEmployee/);
+    const completed = page.waitForEvent('console', (message) =>
+      message.text().includes('Loading, Step: Completed'),
+    );
     release();
-    await answered;
+    await completed;
+    // The run is over; no event tells that a way home was not taken: give one a moment.
     await page.waitForTimeout(1000);
     await expect(page).toHaveURL(/#\/ChangePassword$/);
   });
@@ -406,7 +409,9 @@ test.describe('sync screen', () => {
     await expect(lineIcon(page, 'Events')).toHaveAttribute('name', 'warning-outline');
     await expect(lineIcon(page, 'Employees')).toHaveAttribute('name', 'checkmark-circle-outline');
     await expect(page.getByRole('button', { name: 'Back Home' })).toBeDisabled();
-    await page.waitForTimeout(500);
+    // Every step has ended, one of them failed: the run is over without its completion. (The
+    // send line, begun with the run, is left turning.)
+    await expect.poll(() => page.locator('ion-icon.spin').count()).toBeLessThanOrEqual(1);
     await expect(page.getByText('Update completed.')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/Sync$/);
   });

@@ -3,6 +3,7 @@ import { encodePng } from '../server/png';
 import { uploadsOf } from '../server/routes/files';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
+import { stillness } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 // The incident report and its selection screens in Chromium, against a stand-in serving the demo
@@ -69,7 +70,7 @@ const row = (page: Page, text: string) =>
 const stateIdOf = (page: Page) => new URL(page.url().replace('#/', '')).searchParams.get('stateId');
 
 async function shot(page: Page, name: string, language: Language) {
-  await page.waitForTimeout(250);
+  await stillness(page);
   await page.screenshot({ path: `test-results/screens/report-${name}-${language}.png` });
 }
 
@@ -269,6 +270,7 @@ test('a classify row opens its list by tap or key; its clear mark beside it only
   await row.getByRole('button', { name: 'Clear' }).click();
   await expect(row).not.toContainText('רגילה');
   await expect(row.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+  // No event tells that the list was not opened as well: give it a moment.
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/#\/NewIncident/);
 });

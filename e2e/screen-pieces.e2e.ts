@@ -191,6 +191,7 @@ async function sign(page: Page, strokes: number, seed: number): Promise<void> {
       const x = left + t * (width - 12) + Math.sin(t * Math.PI * (3 + seed)) * 6;
       const y = box.y + 55 + Math.sin(t * Math.PI * (4 + s)) * 30 * Math.cos(t * (2 + seed));
       await page.mouse.move(x, y);
+      // Input pacing, not a wait: the pad keeps points spaced in time, as a hand draws them.
       await page.waitForTimeout(8);
     }
     await page.mouse.up();
@@ -299,8 +300,8 @@ test.describe('wizard on a touch screen', () => {
     await swipe(page, 'right');
     await expect(page.locator('#step')).toHaveText('Step 5');
     await swipe(page, 'right');
-    await page.waitForTimeout(100);
     expect(await state(page)).toMatchObject({ step: 5, canNext: false });
+    // Taken after the one before it: had that one moved past the last step, this one ends on 5.
     await swipe(page, 'left');
     await expect(page.locator('#step')).toHaveText('Step 4');
     await expect(marks.nth(4)).toHaveAttribute('aria-current', 'step');

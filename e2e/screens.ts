@@ -91,7 +91,7 @@ export async function seed(
 export async function settle(page: Page) {
   await expect(page.locator('#app-main > router-outlet + *')).toBeVisible();
   await expect(page.locator('ion-progress-bar, ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await stillness(page);
 }
 
 /** The screen at `hash`; signed in, after the home screen's first sync, as a person reaches it. */
@@ -110,6 +110,10 @@ export async function open(page: Page, standIn: StandIn, hash: string, signedIn:
 
 /** Ends once no transition of the page is running (spinners and other endless ones aside). */
 export async function stillness(page: Page) {
+  // A transition starts at the frame after the change that starts it.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand-in';
+import { presented, stillness } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 const PHONE = { width: 390, height: 844 };
@@ -114,6 +115,7 @@ test.describe('signed out', () => {
     }
     await page.goto(`${standIn.url}/#/ForgotPassword`);
     await expect(page.locator('app-forgot-password-screen')).toBeAttached();
+    // No event tells that the guard did not send it on to the sign-in page: give it a moment.
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/#\/ForgotPassword$/);
     // The header of the sign-in page shows the logo only.
@@ -220,7 +222,7 @@ for (const language of ['en-US', 'he-IL'] as const) {
     const list = page.locator('ion-modal');
     await expect(list.getByText('Leak in hall B')).toBeVisible();
     await expect(list.getByText('second')).toBeVisible();
-    await page.waitForTimeout(400);
+    await presented(page);
     await page.screenshot({ path: `test-results/screens/shell-notifications-${language}.png` });
     await list.locator('.notification').getByRole('button', { name: close }).click();
     await expect(list).toHaveCount(0);
@@ -243,7 +245,7 @@ test('Reset: cancel leaves everything; confirm clears it all and shows the sign-
   };
   let dialog = await reset();
   await expect(dialog.getByText(/Reset will clear ALL your app data/)).toBeVisible();
-  await page.waitForTimeout(400);
+  await presented(page);
   await page.screenshot({ path: 'test-results/screens/shell-reset-en-US.png' });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
@@ -278,7 +280,7 @@ for (const language of ['he-IL', 'en-US'] as const) {
     const texts = HEADER_TEXTS[language];
     await page.getByRole('button', { name: texts.menu }).click();
     await expect(page.getByText('Dana Levi')).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(400);
+    await stillness(page);
     await page.screenshot({ path: `test-results/screens/shell-menu-${language}.png` });
     // Push registration was asked for once in this run, whatever the route changes.
     await page
@@ -307,7 +309,7 @@ test('desktop size: the frame with the menu open', async ({ page, standIn }) => 
   await page.goto(`${standIn.url}/#/`);
   await page.getByRole('button', { name: HEADER_TEXTS['he-IL'].menu }).click();
   await expect(page.getByText('Dana Levi')).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(400);
+  await stillness(page);
   await page.screenshot({ path: 'test-results/screens/shell-menu-desktop-he-IL.png' });
   // A tap beside the menu (on the left, in Hebrew) closes it.
   await page.mouse.click(100, 400);
