@@ -32,6 +32,7 @@ const CORRUPT: readonly {
   { key: 'Tarnel:User', value: '{"user":{"Username":' },
   { key: 'LastUserLanguage', value: '{"language":' },
   { key: 'Velmo:UnansweredComments', value: '"not a list"' },
+  { key: 'Velmo:UnansweredSends', value: '["incident|' },
 ];
 
 for (const { key, value, holds } of CORRUPT) {
