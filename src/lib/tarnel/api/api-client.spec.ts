@@ -268,6 +268,24 @@ describe('ApiClient against the stand-in server', () => {
     );
   });
 
+  it('looks a report up by its ReferenceId and a photograph by its name, trusting only rows that name them', async () => {
+    const state = session.standIn.state;
+    state.createIncident({ ReferenceId: "ref-'1'", Description: 'leak' }, state.users[0]);
+    await expect(client.findIncidentByReference("ref-'1'")).resolves.toMatchObject({
+      Id: 1000,
+      ReferenceId: "ref-'1'",
+    });
+    await expect(client.findIncidentByReference('ref-2')).resolves.toBeNull();
+    await expect(client.hasAttachment('p.jpg')).resolves.toBe(false);
+    // Rows that name something else, or nothing, tell nothing about the item.
+    state.addFault({ path: '/odata/*', status: 200, body: { value: [{ Name: 'no id' }] } });
+    await expect(client.findIncidentByReference("ref-'1'")).resolves.toBeNull();
+    await expect(client.hasAttachment('p.jpg')).resolves.toBe(false);
+    state.clearFaults();
+    state.addFault({ path: '/odata/*', status: 200, body: '', times: 1 });
+    await expect(client.hasAttachment('p.jpg')).rejects.toEqual({ Error: 'UnexpectedError' });
+  });
+
   it('fails with "ConnectionError" without an answer and passes other failures on', async () => {
     session.standIn.state.addFault({ path: '/api/Events/5/Open', drop: true, times: 1 });
     await expect(client.openIncident(5)).rejects.toEqual({ Error: 'ConnectionError' });

@@ -128,12 +128,14 @@ export class ApiClient {
    */
   async findIncidentByReference(reference: string): Promise<ServerRow | null> {
     const rows = await this.odataLookUp('Event', `ReferenceId eq ${odataText(reference)}`);
-    return rows[0] ?? null;
+    // Only a row that names the report counts: an answer of other rows says nothing about it.
+    return rows.find((row) => row['ReferenceId'] === reference) ?? null;
   }
 
   /** Whether the server lists an attachment of this name (the OData set `Attachment`). */
   async hasAttachment(fileName: string): Promise<boolean> {
-    return (await this.odataLookUp('Attachment', `Name eq ${odataText(fileName)}`)).length > 0;
+    const rows = await this.odataLookUp('Attachment', `Name eq ${odataText(fileName)}`);
+    return rows.some((row) => row['Name'] === fileName);
   }
 
   async sendActions(request: {
