@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { buildTenant } from '../server/tenant';
+import { WRONG_CLOCKS, clockOff } from './device-clock';
 import { expect, test } from './stand-in-fixture';
 
 // The device's clock disagrees with the server's: signing in, the sync and a report go through
@@ -7,32 +8,10 @@ import { expect, test } from './stand-in-fixture';
 
 test.use({ fixtures: buildTenant(), viewport: { width: 390, height: 844 } });
 
-const HOUR = 3_600_000;
-
-/** The page's clock set off the server's by `offsetMs`, as a phone's wrong clock is. */
-async function clockOff(page: Page, offsetMs: number) {
-  await page.addInitScript((offset) => {
-    const RealDate = Date;
-    class DeviceDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as [string]));
-      }
-      static override now(): number {
-        return RealDate.now() + offset;
-      }
-    }
-    globalThis.Date = DeviceDate as DateConstructor;
-  }, offsetMs);
-}
-
 const row = (page: Page, text: string) =>
   page.getByRole('list').getByRole('button', { name: text }).first();
 
-for (const [name, offset] of [
-  ['3 h ahead', 3 * HOUR],
-  ['2 days behind', -48 * HOUR],
-] as const) {
+for (const [name, offset] of WRONG_CLOCKS) {
   test(`with the device clock ${name}, sign-in, the sync and a report go through once`, async ({
     page,
     standIn,

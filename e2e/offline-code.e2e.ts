@@ -1,8 +1,8 @@
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { uploadsOf } from '../server/routes/files';
-import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
+import { synced } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 // Code that sending needs must be on hand once the user is signed in, before anything asks
@@ -16,27 +16,12 @@ const PHOTO = {
   buffer: encodePng(32, 24, (x, y) => [x * 8, y * 9, 60]),
 };
 
-/** Signed in on a device that has run this version, in English, and synced. */
-async function ready(page: Page, standIn: StandIn) {
-  const user = standIn.state.users[0];
-  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('version', '1.6.269');
-    localStorage.setItem('Tarnel:User', JSON.stringify(record));
-    localStorage.setItem('LastUserLanguage', '{"language":"en-US","direction":"ltr"}');
-    sessionStorage.setItem('seeded', '1');
-  }, record);
-  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
-}
-
 test('with no code reachable after the sign-in, the first photograph still uploads', async ({
   page,
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await ready(page, standIn);
+  await synced(page, standIn, 'en-US');
   // What the background fetches after the sign-in brought is all there is.
   await page.waitForLoadState('networkidle');
   await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, (route: Route) =>

@@ -87,6 +87,13 @@ export async function seed(
   );
 }
 
+/** Signed in, in `language`, with the first sync done: the home screen shows. */
+export async function synced(page: Page, standIn: StandIn, language: Language) {
+  await seed(page, standIn, language, true);
+  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
+  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
+}
+
 /** The screen on show: the page the outlet shows, once its entry transition and loading are done. */
 export async function settle(page: Page) {
   await expect(page.locator('#app-main > router-outlet + *')).toBeVisible();

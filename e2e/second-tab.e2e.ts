@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
-import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
+import { synced } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 // A second tab on the same storage: the database and the queues belong to the first one.
@@ -12,25 +11,6 @@ const SAYS = {
   'he-IL': { message: /פתוחה בלשונית או בחלון אחר/, retry: 'נסה שוב' },
 } as const;
 
-/** Signed in on a device that has run this version, in the given language, and synced. */
-async function ready(page: Page, standIn: StandIn, language: keyof typeof SAYS) {
-  const user = standIn.state.users[0];
-  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
-  await page.addInitScript(
-    ({ record, language }) => {
-      if (localStorage.getItem('seeded')) return;
-      localStorage.setItem('version', '1.6.269');
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      localStorage.setItem('seeded', '1');
-    },
-    { record, language },
-  );
-  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
-}
-
 for (const language of ['en-US', 'he-IL'] as const) {
   test(`a second tab says the app is open in another tab, sends nothing, and opens once the first is closed (${language})`, async ({
     page,
@@ -38,7 +18,7 @@ for (const language of ['en-US', 'he-IL'] as const) {
     standIn,
   }) => {
     test.setTimeout(60_000);
-    await ready(page, standIn, language);
+    await synced(page, standIn, language);
     // The language last used on the device, which the sign-in set to the user's own.
     await page.evaluate((language) => {
       const direction = language === 'he-IL' ? 'rtl' : 'ltr';
