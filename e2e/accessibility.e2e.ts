@@ -334,6 +334,7 @@ for (const [name, fixtures] of [
         await expect(page.locator('ion-modal ion-item').first()).toBeVisible();
         await presented(page);
         await contrastFindings('item-incidents', 'ion-modal');
+        expect(await audit(page, 'ion-modal'), 'axe on the item incidents').toEqual([]);
       });
     }
   });

@@ -244,7 +244,7 @@ test.describe('the checkout screen', () => {
 
     // A tap on the incident opens its details on the first step.
     await row.getByRole('button', { name: 'DisplayIncidents' }).click();
-    await popup.getByText('שלט היציאה לא מואר').click();
+    await popup.locator('ion-item', { hasText: 'שלט היציאה לא מואר' }).click();
     await expect(popup).toHaveCount(0);
     await expect(page).toHaveURL(/#\/IncidentDetails\/\d+\?step=0$/);
   });

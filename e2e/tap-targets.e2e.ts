@@ -231,6 +231,7 @@ for (const language of LANGUAGES) {
     await tabs.nth(3).click();
     await page.getByRole('button', { name: t.delegateTo }).click();
     await presented(page);
+    await expect(page.getByRole('dialog', { name: t.delegateTo })).toBeVisible();
     await expectBigEnough(page, 'delegation picker', 'ion-modal');
     await page.locator('ion-modal').getByRole('button', { name: t.close }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -101,8 +101,9 @@ function colourOf(value: unknown): string {
       }
       <ion-list>
         @for (row of rows(); track $index) {
+          <!-- The row holds links: its title's button, stretched over it, takes the tap. -->
           <ion-item
-            button
+            class="row"
             detail="false"
             [class.inactive]="row.closed"
             (click)="open(row.incident)"
@@ -112,7 +113,7 @@ function colourOf(value: unknown): string {
                 @if (row.hasChecklist) {
                   <ion-icon name="list-outline" aria-hidden="true" />
                 }
-                {{ row.category }}
+                <button type="button" class="open">{{ row.category }}</button>
               </h2>
               <p>{{ row.location }}</p>
               @if (row.equipment) {
@@ -146,6 +147,40 @@ function colourOf(value: unknown): string {
     </ion-content>
   `,
   styles: `
+    .row {
+      position: relative;
+      cursor: pointer;
+    }
+    .row:has(.open:active) {
+      --background: var(--ion-color-light, #f4f5f8);
+    }
+    .open {
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: inherit;
+    }
+    .open::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+    }
+    .open:focus-visible {
+      outline: none;
+    }
+    .open:focus-visible::after {
+      outline: 2px solid var(--ion-color-primary, #0054e9);
+      outline-offset: -2px;
+    }
+    /* Links stand above the stretched target: a tap on one opens the link only. */
+    tn-linked-text ::ng-deep a {
+      position: relative;
+      z-index: 1;
+    }
     .inactive {
       opacity: 0.55;
     }

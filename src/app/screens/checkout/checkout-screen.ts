@@ -370,6 +370,7 @@ export class CheckoutScreen {
     const modal = await this.modals.create({
       component: CheckoutItemIncidentsPopup,
       componentProps: { item: leaf.item, allowEdit: true, incidents },
+      htmlAttributes: { 'aria-label': this.t('Artifacts') },
     });
     await modal.present();
   }
@@ -388,6 +389,7 @@ export class CheckoutScreen {
     const modal = await this.modals.create({
       component: CheckoutItemIncidentsPopup,
       componentProps: { item: leaf.item, allowEdit: false, incidents },
+      htmlAttributes: { 'aria-label': this.t('Artifacts') },
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<ItemIncident>();

@@ -78,12 +78,17 @@ export class DelegatePickerPopup {
   }
 }
 
-/** The chosen candidate, or null when the popup was closed without a choice. */
+/** The chosen candidate, or null when the popup was closed without a choice; `title` names it. */
 export async function pickDelegate(
   modals: ModalController,
   load: ListLoad<DelegateCandidate>,
+  title: string,
 ): Promise<DelegateCandidate | null> {
-  const modal = await modals.create({ component: DelegatePickerPopup, componentProps: { load } });
+  const modal = await modals.create({
+    component: DelegatePickerPopup,
+    componentProps: { load },
+    htmlAttributes: { 'aria-label': title },
+  });
   await modal.present();
   const { data, role } = await modal.onWillDismiss<DelegateCandidate>();
   return role === CHOSEN && data ? data : null;

@@ -817,7 +817,11 @@ export class IncidentDetailsController {
 
   /** The candidate chosen in the names popup; closing it keeps the earlier choice. */
   async chooseDelegate(): Promise<void> {
-    const candidate = await pickDelegate(this.modals, this.loadEmployees);
+    const candidate = await pickDelegate(
+      this.modals,
+      this.loadEmployees,
+      localize(this.textResource, 'DelegateTo'),
+    );
     if (candidate) {
       this.delegateTo.set(candidate);
     }
