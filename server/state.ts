@@ -79,6 +79,8 @@ export class StandInState {
   readonly createdIncidents: Row[] = [];
   /** Comments accepted through POST api/Events/<id>/Actions, oldest first, each with `EventId`. */
   readonly comments: Row[] = [];
+  /** Checklist answers accepted (POST api/Events/<id>/ChecklistItems), as `Actions` rows. */
+  readonly answers: Row[] = [];
   /** An incident's photographs as `Attachments` rows, once made or changed here, by incident id. */
   readonly photographs = new Map<number, Row[]>();
   private nextIncidentId = 1000;
@@ -227,6 +229,41 @@ export class StandInState {
   /** The comments the server accepted for an incident, oldest first. */
   postedComments(eventId: number): Row[] {
     return this.comments.filter((row) => row['EventId'] === eventId);
+  }
+
+  /**
+   * Stores the checklist answers of one POST api/Events/<id>/ChecklistItems as `Actions` rows of
+   * type 3; under "merge" an answer replaces the one before to the same item of the incident.
+   */
+  addAnswers(eventId: number, items: readonly Row[], user: FixtureUser): void {
+    const by = reporter(this.fixtures, user);
+    for (const item of items) {
+      const itemId = Number(item['ChecklistItemId']);
+      if (this.repeats === 'merge') {
+        const at = this.answers.findIndex(
+          (row) => row['EventId'] === eventId && row['ChecklistItemId'] === itemId,
+        );
+        if (at >= 0) this.answers.splice(at, 1);
+      }
+      this.answers.push({
+        Id: this.nextActionId++,
+        ActionType: 3,
+        EventId: eventId,
+        ChecklistItemId: itemId,
+        // An answer moved out of the device's own rows carries its text as `Description`.
+        Checked: (item['IsChecked'] ?? item['Checked']) === true,
+        Description: item['Comment'] ?? item['Description'] ?? null,
+        Started: item['Started'] ?? null,
+        ReportedById: by['ReportedById'],
+        ReportedByFirstName: by['ReportedByFirstName'],
+        ReportedByLastName: by['ReportedByLastName'],
+      });
+    }
+  }
+
+  /** The checklist answers the server holds for an incident, oldest first. */
+  postedAnswers(eventId: number): Row[] {
+    return this.answers.filter((row) => row['EventId'] === eventId);
   }
 
   requestsTo(path: string, method?: string): LoggedRequest[] {

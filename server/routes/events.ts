@@ -69,7 +69,7 @@ export const eventRoutes: StandInRoute = (app, state) => {
       const id = Number(item.Details['Id']);
       return {
         ...item,
-        Actions: [...(item.Actions ?? []), ...state.postedComments(id)],
+        Actions: [...(item.Actions ?? []), ...state.postedComments(id), ...state.postedAnswers(id)],
         Attachments: state.photographs.get(id) ?? item.Attachments ?? [],
       };
     });
@@ -204,19 +204,27 @@ export const eventRoutes: StandInRoute = (app, state) => {
     },
   );
 
-  for (const operation of [
-    'StartHandling',
-    'CompleteHandling',
-    'Open',
-    'Close',
-    'Delegate',
-    'ChecklistItems',
-  ]) {
+  for (const operation of ['StartHandling', 'CompleteHandling', 'Open', 'Close', 'Delegate']) {
     app.post<IdParams>(`/api/Events/:id/${operation}`, async (request, reply) => {
       if (!requireUser(state, request, reply)) return reply;
       return {};
     });
   }
+
+  app.post<IdParams & { Body: unknown }>(
+    '/api/Events/:id/ChecklistItems',
+    async (request, reply) => {
+      const user = requireUser(state, request, reply);
+      if (!user) return reply;
+      const body = Array.isArray(request.body) ? (request.body as unknown[]) : [];
+      state.addAnswers(
+        Number(request.params.id),
+        body.filter((row): row is Row => typeof row === 'object' && row !== null),
+        user,
+      );
+      return {};
+    },
+  );
 
   app.post<IdParams & { Body: unknown }>('/api/Events/:id/Actions', async (request, reply) => {
     const user = requireUser(state, request, reply);

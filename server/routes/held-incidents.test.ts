@@ -44,7 +44,7 @@ describe('stand-in incidents made on it', () => {
       ).json()) as { Items: { Details: Row; Actions: Row[]; Attachments: Row[] }[] }
     ).Items;
 
-  it('answers a report with the row a server keeps, and lists it, its comments and photographs later', async () => {
+  it('answers a report with the row a server keeps, and lists it, its comments, answers and photographs later', async () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'leak.png');
     form.append('folder', 'demo');
@@ -101,6 +101,12 @@ describe('stand-in incidents made on it', () => {
     await post('Events/1000/Actions', [{ Started: started, Description: 'On my way' }]);
     await post(`Events/${fixtureId}/Actions`, [{ Started: started, Description: 'Checked' }, 7]);
     await post(`Events/${fixtureId}/Attach`, { Attachments: ['leak.png'], DeletedAttachments: [] });
+    // Two answers to one item: the later is the one held.
+    for (const Comment of ['first', 'second']) {
+      await post('Events/1000/ChecklistItems', [
+        { ChecklistItemId: 5, IsChecked: true, Comment, Started: started, EventId: 1000 },
+      ]);
+    }
 
     const items = await held();
     assert.equal(items.length, tenant.incidents!.length + 1);
@@ -108,8 +114,12 @@ describe('stand-in incidents made on it', () => {
     assert.equal(made.Details['Description'], 'Blocked sink');
     assert.deepEqual(
       made.Actions.map((a) => [a['ActionType'], a['Description'], a['Started']]),
-      [[0, 'On my way', started]],
+      [
+        [0, 'On my way', started],
+        [3, 'second', started],
+      ],
     );
+    assert.deepEqual([made.Actions[1]['ChecklistItemId'], made.Actions[1]['Checked']], [5, true]);
     assert.ok(Number(made.Actions[0]['Id']) > 0);
     assert.deepEqual(
       made.Attachments.map((a) => [a['Name'], a['EntityId'], new URL(String(a['Url'])).pathname]),
