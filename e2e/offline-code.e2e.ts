@@ -10,6 +10,9 @@ import { expect, test } from './stand-in-fixture';
 
 test.use({ fixtures: buildTenant(), viewport: { width: 390, height: 844 } });
 
+/** The photograph's name, which the upload may make unique to it. */
+const UPLOADED_NAME = /^pipe(-[0-9a-f-]{36})?\.png$/;
+
 const PHOTO = {
   name: 'pipe.png',
   mimeType: 'image/png',
@@ -36,5 +39,46 @@ test('with no code reachable after the sign-in, the first photograph still uploa
     .poll(() => uploadsOf(standIn.state).map((u) => u.fileName.replace(/-[0-9a-f-]{36}\./, '.')), {
       timeout: 15_000,
     })
-    .toEqual([PHOTO.name]);
+    .toEqual([expect.stringMatching(UPLOADED_NAME)]);
+});
+
+test('code that failed to arrive after the sign-in is fetched again once online, with no reload', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  // The API client's own entry cannot be fetched while the sign-in's background fetches run.
+  let cut = true;
+  let refused = 0;
+  await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (cut && /export\{[^}]*\bas ApiClient\b/.test(body)) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  await synced(page, standIn, 'en-US');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  const mark = await page.evaluate(() => ((window as { pageMark?: string }).pageMark = 'kept'));
+  // The network drops and comes back, with nothing asked of the app meanwhile.
+  cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForLoadState('networkidle');
+  // From now on no code arrives at all.
+  await page.unrouteAll({ behavior: 'wait' });
+  await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, (route: Route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.evaluate(() => (location.hash = '#/NewIncident'));
+  await page.getByText('Attachments', { exact: true }).click();
+  await page.getByTestId('browse-input').setInputFiles(PHOTO);
+  await expect
+    .poll(() => uploadsOf(standIn.state).map((u) => u.fileName), { timeout: 15_000 })
+    .toEqual([expect.stringMatching(UPLOADED_NAME)]);
+  expect(await page.evaluate(() => (window as { pageMark?: string }).pageMark)).toBe(mark);
 });
