@@ -169,6 +169,7 @@ const TEXTS = {
     incidents: /Display ?Incidents/,
     warning: 'Following values are invalid',
     patrol: 'Patrol',
+    patrolScan: 'Patrol Scan',
     forms: 'Forms',
     enlarge: 'Enlarge',
     closeMark: '×',
@@ -185,6 +186,7 @@ const TEXTS = {
     incidents: /הצג/,
     warning: 'הערכים הבאים אינם תקינים',
     patrol: 'סיור',
+    patrolScan: 'סריקת סיור',
     forms: 'טפסים',
     enlarge: 'הגדל',
     closeMark: '×',
@@ -269,6 +271,7 @@ for (const language of LANGUAGES) {
     await page.getByRole('button', { name: t.enlarge }).first().click();
     await presented(page);
     await expectBigEnough(page, 'enlarged picture', 'ion-modal');
+    await expect(page.getByRole('dialog', { name: t.enlarge })).toBeVisible();
     await page.locator('ion-modal').getByRole('button', { name: t.closeMark }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -282,6 +285,7 @@ for (const language of LANGUAGES) {
     await page.getByRole('button', { name: t.patrol, exact: true }).click();
     await presented(page);
     await expectBigEnough(page, 'patrol popup', 'ion-modal');
+    await expect(page.getByRole('dialog', { name: t.patrolScan })).toBeVisible();
     await expectFullWidthActions(page, 'patrol popup');
     await page.locator('ion-modal').getByRole('button', { name: t.close }).first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -322,5 +326,6 @@ for (const language of LANGUAGES) {
     await page.getByRole('button', { name: t.warning }).click();
     await presented(page);
     await expectBigEnough(page, 'missing fields popup', 'ion-modal');
+    await expect(page.getByRole('dialog', { name: t.warning })).toBeVisible();
   });
 }

@@ -175,6 +175,7 @@ export class RootState {
     const modal = await this.modals.create({
       component: EnlargeDialog,
       componentProps: { url: this.policy.image(url) ?? '' },
+      htmlAttributes: { 'aria-label': this.textResource.get('Enlarge') ?? 'Enlarge' },
     });
     await modal.present();
   }

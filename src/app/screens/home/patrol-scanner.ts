@@ -267,7 +267,10 @@ export class PatrolScanner {
         componentProps: { form, result },
         cssClass: 'popup',
         backdropDismiss: true,
-        htmlAttributes: { style: '--width: min(100vw, 720px); --height: min(100%, 560px);' },
+        htmlAttributes: {
+          style: '--width: min(100vw, 720px); --height: min(100%, 560px);',
+          'aria-label': localize(this.textResource, 'PatrolScan'),
+        },
       });
       await modal.present();
     } catch (error) {

@@ -316,6 +316,7 @@ export class ReportIncidentScreen {
     const modal = await this.modals.create({
       component: IncidentInvalidPopup,
       componentProps: { validationErrors: validationErrors(state.invalid) },
+      htmlAttributes: { 'aria-label': this.textResource.get('InvalidFields') ?? 'InvalidFields' },
     });
     await modal.present();
   }
