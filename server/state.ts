@@ -79,6 +79,11 @@ export class StandInState {
   readonly createdIncidents: Row[] = [];
   /** Comments accepted through POST api/Events/<id>/Actions, oldest first, each with `EventId`. */
   readonly comments: Row[] = [];
+  /**
+   * What the handling, status and delegation requests changed in an incident, by incident id:
+   * the fields laid over its row in later answers.
+   */
+  readonly incidentChanges = new Map<number, Row>();
   /** Checklist answers accepted (POST api/Events/<id>/ChecklistItems), as `Actions` rows. */
   readonly answers: Row[] = [];
   /** An incident's photographs as `Attachments` rows, once made or changed here, by incident id. */

@@ -65,10 +65,15 @@ export const eventRoutes: StandInRoute = (app, state) => {
       .incidentsMadeBy(user)
       .filter((details) => !ids.has(Number(details['Id'])))
       .map((details): FixtureIncident => ({ Details: details }));
-    return [...fixtures, ...made].map((item) => {
+    const employee = user.record['EmployeeId'];
+    return [...fixtures, ...made].flatMap((item) => {
       const id = Number(item.Details['Id']);
+      const changes = state.incidentChanges.get(id);
+      // An incident delegated to another employee has left this user's list.
+      if (changes && 'TreatedById' in changes && changes['TreatedById'] !== employee) return [];
       return {
         ...item,
+        Details: changes ? { ...item.Details, ...changes } : item.Details,
         Actions: [...(item.Actions ?? []), ...state.postedComments(id), ...state.postedAnswers(id)],
         Attachments: state.photographs.get(id) ?? item.Attachments ?? [],
       };
@@ -204,9 +209,20 @@ export const eventRoutes: StandInRoute = (app, state) => {
     },
   );
 
-  for (const operation of ['StartHandling', 'CompleteHandling', 'Open', 'Close', 'Delegate']) {
-    app.post<IdParams>(`/api/Events/:id/${operation}`, async (request, reply) => {
+  // What each operation changes in the incident; a server has the change in its later answers.
+  const operations: Record<string, (body: Row) => Row> = {
+    StartHandling: () => ({ HandlingStartedAt: new Date().toISOString() }),
+    CompleteHandling: () => ({ HandlingCompletedAt: new Date().toISOString() }),
+    Open: () => ({ Status: 1, CloseTime: null }),
+    Close: () => ({ Status: 2, CloseTime: new Date().toISOString() }),
+    Delegate: (body) => ({ TreatedById: Number(body['DelegateTo']) }),
+  };
+  for (const [operation, change] of Object.entries(operations)) {
+    app.post<IdParams & { Body: Row }>(`/api/Events/:id/${operation}`, async (request, reply) => {
       if (!requireUser(state, request, reply)) return reply;
+      const id = Number(request.params.id);
+      const changes = { ...state.incidentChanges.get(id), ...change(request.body ?? {}) };
+      state.incidentChanges.set(id, { ...changes, Updated: new Date().toISOString() });
       return {};
     });
   }

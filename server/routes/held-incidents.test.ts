@@ -139,4 +139,25 @@ describe('stand-in incidents made on it', () => {
     const theirs = await held(server.state.users[1]);
     assert.equal(theirs.length, tenant.incidents!.length);
   });
+
+  it('gives an incident the handling, status and delegation it was given', async () => {
+    const [first, second, third] = tenant.incidents!.map((i) => Number(i.Details['Id']));
+    await post(`Events/${first}/StartHandling`, {});
+    await post(`Events/${first}/Close`, {});
+    await post(`Events/${second}/Close`, {});
+    await post(`Events/${second}/Open`, {});
+    await post(`Events/${third}/Delegate`, { Comment: 'yours', DelegateTo: 2 });
+    const details = (items: Awaited<ReturnType<typeof held>>, id: number) =>
+      items.find((item) => item.Details['Id'] === id)?.Details;
+    const mine = await held();
+    assert.equal(details(mine, first)?.['Status'], 2);
+    assert.ok(details(mine, first)?.['HandlingStartedAt']);
+    assert.ok(details(mine, first)?.['CloseTime']);
+    assert.deepEqual(
+      [details(mine, second)?.['Status'], details(mine, second)?.['CloseTime']],
+      [1, null],
+    );
+    assert.equal(details(mine, third), undefined);
+    assert.equal(details(await held(server.state.users[1]), third)?.['TreatedById'], 2);
+  });
 });
