@@ -97,9 +97,12 @@ async function closePopup(page: Page) {
   await expect(popup(page)).toHaveCount(0);
 }
 
+/** The device's first sync runs on the way in: as long as the suite's other first syncs may. */
+const FIRST_SYNC = { timeout: 20_000 };
+
 async function openHome(page: Page, standIn: StandIn) {
   await page.goto(`${standIn.url}/#/`);
-  await expect(page.locator('app-header')).toContainText(/Home|ראשי|בית/);
+  await expect(page.locator('app-header')).toContainText(/Home|ראשי|בית/, FIRST_SYNC);
   await expect(page.getByText('Loading items...')).toHaveCount(0);
 }
 
@@ -403,7 +406,7 @@ test.describe('screenshots', () => {
         await page.setViewportSize(viewport);
         await signIn(page, standIn, language);
         await page.goto(`${standIn.url}/#/`);
-        await expect(rows(page).first()).toBeVisible();
+        await expect(rows(page).first()).toBeVisible(FIRST_SYNC);
         await expect(page.locator('html')).toHaveAttribute(
           'dir',
           language === 'he-IL' ? 'rtl' : 'ltr',

@@ -210,6 +210,8 @@ const inked = (page: Page, selector: string) =>
 test('signatures drawn on the canvas stay inside 1500 characters and redraw from their value', async ({
   page,
 }) => {
+  // About a thousand pointer moves, each a round trip to the browser: slow on a loaded machine.
+  test.setTimeout(90_000);
   const { errors } = await open(page);
   const figures: string[] = [];
   for (const [strokes, seed] of [
