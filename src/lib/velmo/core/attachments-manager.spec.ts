@@ -15,6 +15,7 @@ import { Log } from './log/log';
 import { NetworkService } from './network-service';
 import { QueueManager } from './queue-manager';
 import { REQUEST_TIME_OUT_MS } from './request-time-out';
+import { UnansweredSends } from './unanswered-sends';
 import { UPLOAD_DESCRIPTOR_SOURCE, UploadFile } from './upload-descriptor-source';
 import { VelmoEvents } from './velmo-events';
 
@@ -169,6 +170,21 @@ describe('AttachmentsManager', () => {
       'Error uploading attachment: ',
       'Attachment bytes are gone; the attachment is dropped.',
     ]);
+  });
+
+  it('drops the record of an unanswered upload with the picture whose bytes are gone', async () => {
+    const manager = await start();
+    TestBed.inject(NetworkService).simulateOffline();
+    await manager.add({ uri: 'blob:gone/3', fileName: 'doubt.jpg' }, jpeg('DOUBT'));
+    session.standIn.state.addFault({ path: '/api/Attachments', times: 1, drop: true });
+    await expect(manager.sendUpdate()).rejects.toBeDefined();
+    const records = TestBed.inject(UnansweredSends);
+    expect(await records.has('photo', 'doubt.jpg')).toBe(true);
+
+    store.entries.clear();
+    await manager.sendUpdate();
+    expect(await waiting()).toEqual([]);
+    expect(await records.has('photo', 'doubt.jpg')).toBe(false);
   });
 
   it.each([

@@ -179,6 +179,7 @@ export class AttachmentsManager {
       const bytes = item.bytesKey ? await this.store.get(item.bytesKey) : undefined;
       if (bytes === null) {
         this.log.error('Attachment bytes are gone; the attachment is dropped.', fileName);
+        await this.unanswered.settle('photo', fileName);
         return;
       }
       if (await this.unanswered.has('photo', fileName)) {
