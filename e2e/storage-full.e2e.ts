@@ -2,15 +2,14 @@ import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
 import { fillStorage } from './fill-storage';
+import { LANGUAGES, type Language, PHONE, synced } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 // A report made when the browser's storage is all but full: the screen says at once that it was
 // not saved, and what was queued before still goes out, though moving the waiting list to the
 // batch in flight finds no room for a second copy of it.
 
-test.use({ fixtures: buildTenant(), viewport: { width: 390, height: 844 } });
-
-type Language = 'he-IL' | 'en-US';
+test.use({ fixtures: buildTenant(), viewport: PHONE });
 
 const TEXTS = {
   'en-US': {
@@ -32,28 +31,6 @@ const TEXTS = {
     message: /לא נשמר: האחסון במכשיר מלא\. יש לפנות מקום/,
   },
 } as const;
-
-async function signedIn(page: Page, standIn: StandIn, language: Language) {
-  const user = standIn.state.users[0];
-  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
-  await page.addInitScript(
-    ({ record, language }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', '1.6.269');
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { record, language },
-  );
-  await sync(page, standIn);
-}
-
-async function sync(page: Page, standIn: StandIn) {
-  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
-}
 
 const row = (page: Page, text: string) =>
   page.getByRole('list').getByRole('button', { name: text }).first();
@@ -93,14 +70,14 @@ const posted = (standIn: StandIn) =>
     .requestsTo('/api/Events', 'POST')
     .map((request) => (request.body as { Description?: string }).Description);
 
-for (const language of ['en-US', 'he-IL'] as const) {
+for (const language of LANGUAGES) {
   test(`a full storage: the report is not saved and the user is told; those queued before go (${language})`, async ({
     page,
     context,
     standIn,
   }) => {
     test.setTimeout(90_000);
-    await signedIn(page, standIn, language);
+    await synced(page, standIn, language);
     await context.setOffline(true);
     // The first report's send fails offline and leaves it as the batch in flight; the later ones,
     // together more than the room left later, wait in the incoming list.
