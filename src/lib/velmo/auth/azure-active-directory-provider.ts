@@ -11,7 +11,7 @@ import { ConfigurationManager } from '../core/configuration-manager';
 import { DeviceInfo } from '../core/device-info';
 import { serverUrl } from '../core/server-url';
 import { TokenEndpointUnanswered, TokenRefusal } from './token-failure';
-import { TarnelUser, TokenRecord } from './user-record';
+import { TarnelUser, TokenRecord, tokenSeconds } from './user-record';
 import { isRecord } from '../core/is-record';
 
 export interface DirectorySettings {
@@ -173,8 +173,6 @@ export function serverTimeOffset(
 
 /** The same from a token that tells its lifetime (`expires_in`, seconds) beside `expires_on`. */
 function issuedOffset(token: TokenRecord, answeredMs: number): number | undefined {
-  const seconds = (raw: unknown) =>
-    typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
-  const issued = seconds(token.expires_on) - seconds(token['expires_in']);
+  const issued = tokenSeconds(token.expires_on) - tokenSeconds(token['expires_in']);
   return Number.isFinite(issued) ? issued * 1000 - answeredMs : undefined;
 }

@@ -11,10 +11,13 @@ import { fakePushPlugins } from '../device/push/fake-push-plugins';
 import { PUSH_PLUGINS } from '../device/push/push-port';
 import type { Fault } from '../../../../server/state';
 import { holdAnswer } from '../../../testing/held-answer';
-import { TOKEN_TIME_OUT_MS, authorizationHeaders } from './azure-active-directory-provider';
+import {
+  TOKEN_TIME_OUT_MS,
+  authorizationHeaders,
+  serverTimeOffset,
+} from './azure-active-directory-provider';
 import { TokenEndpointUnanswered } from './token-failure';
 import { LoginManager, isTokenValid } from './login-manager';
-import { serverTimeOffset } from './azure-active-directory-provider';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import { UserRecord } from './user-record';
 

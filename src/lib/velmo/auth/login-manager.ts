@@ -16,6 +16,7 @@ import {
   TarnelUser,
   TokenRecord,
   UserRecord,
+  tokenSeconds,
 } from './user-record';
 import { isRecord } from '../core/is-record';
 
@@ -34,9 +35,7 @@ function isUserRecord(value: unknown): value is UserRecord {
  * token's answer told it: a device clock set wrong neither ends a fresh sign-in nor keeps a dead one.
  */
 export function isTokenValid(token: TokenRecord, nowMs = Date.now()): boolean {
-  const raw = token.expires_on;
-  const expiresOn =
-    typeof raw === 'number' ? Math.trunc(raw) : typeof raw === 'string' ? parseInt(raw, 10) : NaN;
+  const expiresOn = tokenSeconds(token.expires_on);
   if (!Number.isFinite(expiresOn)) {
     return false;
   }

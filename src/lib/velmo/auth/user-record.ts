@@ -1,3 +1,12 @@
+/** Whole seconds of a token field (`expires_on`, `expires_in`): a number or a decimal text; else NaN. */
+export function tokenSeconds(raw: unknown): number {
+  return typeof raw === 'number'
+    ? Math.trunc(raw)
+    : typeof raw === 'string'
+      ? parseInt(raw, 10)
+      : NaN;
+}
+
 /** The token endpoint's answer, kept as it arrives; further fields pass through. */
 export interface TokenRecord {
   readonly token_type?: string;
