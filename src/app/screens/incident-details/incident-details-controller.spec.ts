@@ -227,6 +227,20 @@ describe('IncidentDetailsController', () => {
       expect(actions.map((action) => action.Description)).toEqual(['first', 'second']);
       expect(screen.dayGroups()[0].actions).toHaveLength(2);
     });
+
+    it('asks for one send a cycle while a comment waits: it carries the answers too', async () => {
+      const { screen } = await open(incident({ ChecklistId: 30 }));
+      incidents.saveIncidentActions.mockRejectedValueOnce({ Error: 'ConnectionError' });
+      screen.commentText.set('waits');
+      await screen.addAction();
+      const sends = () =>
+        incidents.saveIncidentActions.mock.calls.length +
+        incidents.saveChecklistItems.mock.calls.length;
+      const before = sends();
+      await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS);
+      expect(sends()).toBe(before + 1);
+      expect(incidents.saveIncidentActions).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('on a full storage', () => {

@@ -485,9 +485,13 @@ export class IncidentDetailsController {
     }
   }
 
-  /** The comment save and the checklist save together; then the timer is armed again. */
+  /**
+   * The comment save while a comment waits, else the checklist save: either sends every queue,
+   * comments and answers alike, so one of them is enough. Then the timer is armed again.
+   */
   async saveCycle(): Promise<void> {
-    await Promise.allSettled([this.saveActions(), this.saveChecklistItems()]);
+    const save = this.commentDirty ? this.saveActions() : this.saveChecklistItems();
+    await save.catch(() => undefined);
     this.arm();
   }
 
