@@ -147,13 +147,19 @@ describe('SyncScreen', () => {
     expect(left.completed()).toBe(false);
   });
 
-  it('a failed run ends the progress; the lines stay as the run left them', async () => {
+  it('a failed run ends the progress; the sending line stops turning, the others stay as the run left them', async () => {
     const console = captureConsole();
     await open('/Sync');
+    progress('SendItems.Before');
+    progress('Equipment.Before');
     progress('Event.Failed');
     held.reject(new Error('Events refused'));
     await vi.waitFor(() => expect(screen().inProgress()).toBe(false));
     await vi.waitFor(() => expect(screen().status()[16].failed).toBe(true));
+    await vi.waitFor(() =>
+      expect(screen().status()[0]).toEqual({ inProgress: false, done: false, failed: true }),
+    );
+    expect(screen().status()[3].inProgress).toBe(true);
     expect(screen().completed()).toBe(false);
     expect(console.lines('error')).toEqual([]);
   });

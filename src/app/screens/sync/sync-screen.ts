@@ -126,10 +126,23 @@ export class SyncScreen {
 
   private run(): void {
     this.inProgress.set(true);
-    // A failed run shows on its line; the run's rejection needs nothing more here.
+    // A failed step shows on its own line. The sending then never starts, or it is the send that
+    // failed: either way nothing was sent, so its line must not keep turning.
     void Promise.resolve()
       .then(() => this.commandManager.execute('Sync', { silent: true }))
-      .catch(() => undefined)
+      .catch(() => setTimeout(() => this.endSendingLine(), 0))
       .finally(() => this.inProgress.set(false));
+  }
+
+  /** After a failed run (and the progress turns queued before it): a turning sending line failed. */
+  private endSendingLine(): void {
+    if (this.left) {
+      return;
+    }
+    this.status.update((list) =>
+      list.map((entry, i) =>
+        i === 0 && entry.inProgress ? { inProgress: false, done: false, failed: true } : entry,
+      ),
+    );
   }
 }
