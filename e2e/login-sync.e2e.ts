@@ -409,9 +409,10 @@ test.describe('sync screen', () => {
     await expect(lineIcon(page, 'Events')).toHaveAttribute('name', 'warning-outline');
     await expect(lineIcon(page, 'Employees')).toHaveAttribute('name', 'checkmark-circle-outline');
     await expect(page.getByRole('button', { name: 'Back Home' })).toBeDisabled();
-    // Every step has ended, one of them failed: the run is over without its completion. (The
-    // send line, begun with the run, is left turning.)
-    await expect.poll(() => page.locator('ion-icon.spin').count()).toBeLessThanOrEqual(1);
+    // Every step has ended, one of them failed: the run is over without its completion, and the
+    // send line, begun with the run, no longer turns: nothing was sent.
+    await expect(lineIcon(page, 'Sending Items')).toHaveAttribute('name', 'warning-outline');
+    await expect(page.locator('ion-icon.spin')).toHaveCount(0);
     await expect(page.getByText('Update completed.')).toHaveCount(0);
     await expect(page).toHaveURL(/#\/Sync$/);
   });
