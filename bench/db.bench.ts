@@ -8,7 +8,8 @@ import { launchHeadlessChromium, median } from './headless-chromium';
 // the engine's C functions called in a worker (rows made there, one prepared statement, one
 // transaction). Every side runs once untimed, then the sides take turns at going first.
 // - insert, 10,000 rows: `insertBatch` of the table query, and `SqlHandle.batch` with argument
-//   lists made beforehand (the trip through the worker included);
+//   lists made beforehand (the trip through the worker included); `replaceAll` of a full table
+//   against `clear` then `insertBatch` of it;
 // - merge: a refresh merge over the 10,000 rows (a third updated, a third as many new, a tenth
 //   deleted), planned and written in one transaction, against its statements on the raw engine;
 // - read, 20,000 rows: `select` of the table query (rows mapped), the same SELECT unmapped, and
@@ -73,6 +74,8 @@ async function main(): Promise<void> {
         line('insertBatch:', insert.insertBatchMs),
         line('batch:', insert.rawMs),
         line('anchor:', insert.anchorMs),
+        line('replaceAll:', insert.replaceAllMs),
+        line('clear+insert:', insert.clearInsertMs),
         `rows per second: insertBatch ${perSecond(ROWS, insert.insertBatchMs)}, batch ${perSecond(ROWS, insert.rawMs)}, anchor ${perSecond(ROWS, insert.anchorMs)}`,
         '',
         `merge over ${ROWS} rows: ${merge.updates} updated, ${merge.inserts} new, ${merge.deletes} deleted (${merge.rowsAfter} after), one transaction`,
@@ -91,6 +94,7 @@ async function main(): Promise<void> {
         'Ratios (throughput against the anchor, its time over ours: 1 = as fast; medians in ms):',
         `  insertBatch / anchor insert: ${ratio(insert.insertBatchMs, insert.anchorMs)} (${m(insert.insertBatchMs)} / ${m(insert.anchorMs)}), target >= 0.80`,
         `  batch / anchor insert: ${ratio(insert.rawMs, insert.anchorMs)}`,
+        `  replaceAll / (clear then insertBatch), of a full table: ${ratio(insert.replaceAllMs, insert.clearInsertMs)} (${m(insert.replaceAllMs)} / ${m(insert.clearInsertMs)}), target >= 1.00`,
         `  merge / anchor merge: ${ratio(merge.mergeMs, merge.anchorMs)} (${m(merge.mergeMs)} / ${m(merge.anchorMs)}), target >= 0.80`,
         `  select of ${READ_ROWS} / anchor read: ${ratio(read.selectMs, read.anchorMs)} (${m(read.selectMs)} / ${m(read.anchorMs)}), target >= 0.60`,
         `  unmapped / anchor read: ${ratio(read.rawMs, read.anchorMs)}`,

@@ -19,6 +19,9 @@ import { equipmentRows } from './equipment-rows';
 export interface BenchTimes {
   readonly insertBatchMs: number[];
   readonly rawMs: number[];
+  /** `replaceAll` of a full table, and `clear` then `insertBatch` of it. */
+  readonly replaceAllMs: number[];
+  readonly clearInsertMs: number[];
   /** The engine's C functions in a worker: its limit. */
   readonly anchorMs: number[];
 }
@@ -144,7 +147,13 @@ async function start() {
       const argLists = rows.map((row) =>
         table.Columns.map((column) => toStored(column, row[column.Name])),
       );
-      const times: BenchTimes = { insertBatchMs: [], rawMs: [], anchorMs: [] };
+      const times: BenchTimes = {
+        insertBatchMs: [],
+        rawMs: [],
+        replaceAllMs: [],
+        clearInsertMs: [],
+        anchorMs: [],
+      };
       await takeTurns(runs, [
         [
           times.insertBatchMs,
@@ -165,6 +174,27 @@ async function start() {
           },
         ],
         [times.anchorMs, () => askAnchor({ kind: 'insert', count })],
+        [
+          times.replaceAllMs,
+          async () => {
+            await db.Equipments.clear();
+            await db.Equipments.insertBatch(rows);
+            const t0 = performance.now();
+            await db.Equipments.replaceAll(rows);
+            return performance.now() - t0;
+          },
+        ],
+        [
+          times.clearInsertMs,
+          async () => {
+            await db.Equipments.clear();
+            await db.Equipments.insertBatch(rows);
+            const t0 = performance.now();
+            await db.Equipments.clear();
+            await db.Equipments.insertBatch(rows);
+            return performance.now() - t0;
+          },
+        ],
       ]);
       const stored = await db.Equipments.max('Id').select();
       if (stored !== count) {
