@@ -50,8 +50,9 @@ export class MemorySqlEngine implements SqlEngine {
       },
       runFlatBatch: async (sql, batch) => {
         this.executed.push([
-          ...(batch.before === undefined ? [] : [{ sql: batch.before, args: [] }]),
+          ...(batch.before ?? []).map((text) => ({ sql: text, args: [] })),
           ...listsOf(batch).map((args) => ({ sql, args })),
+          ...(batch.after ?? []).map((text) => ({ sql: text, args: [] })),
         ]);
         return expandBatchOutcome(core.runFlatBatch(sql, flatArgsOf(batch)));
       },

@@ -225,7 +225,7 @@ describe('EntityUpdateProcessor', () => {
       { Id: 5, Name: 'New', Updated: '2024-05-01T09:00:00Z' },
     ];
     const { fetcher, calls } = answering(answer);
-    db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites]'));
+    db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites'));
     const before = db.engine.executed.length;
     await expect(processor.create(null, 'Sites', fetcher).process()).rejects.toMatchObject({
       sql: expect.stringContaining('INSERT INTO [Sites]'),
@@ -289,7 +289,7 @@ describe('EntityUpdateProcessor', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       // Every insert fails, the second row's included: nothing could put the rows back afterwards.
-      db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites]'));
+      db.engine.failWhen((sql) => sql.startsWith('INSERT INTO [Sites'));
       const before = db.engine.executed.length;
       const replace = processor.create(
         null,
@@ -298,14 +298,16 @@ describe('EntityUpdateProcessor', () => {
         true,
       );
       await expect(replace.process()).rejects.toMatchObject({
-        sql: expect.stringContaining('INSERT INTO [Sites]'),
+        sql: expect.stringContaining('INSERT INTO [Sites'),
         args: expect.arrayContaining([5]),
       });
       db.engine.failWhen(undefined);
       const writes = db.engine.executed
         .slice(before)
         .filter((statements) => !statements[0].sql.startsWith('SELECT'));
-      expect(writes.map((statements) => statements[0].sql)).toEqual(['DELETE FROM [Sites]']);
+      // One transaction: the new rows' table, its rows, and its taking the old one's place.
+      expect(writes).toHaveLength(1);
+      expect(writes[0].at(-1)?.sql).toMatch(/RENAME TO \[Sites\]$/);
       expect((await sites()).map((row) => row['Id'])).toEqual([-2, 1]);
     });
   });

@@ -102,7 +102,7 @@ export class DatabaseContext {
 
   /** As `executeNonQueryBatch`, the argument lists given flat and bound. */
   async executeFlatBatch(sql: string, batch: FlatBatch): Promise<ExecutionResult[]> {
-    if (batch.count === 0 && batch.before === undefined) {
+    if (batch.count === 0 && !batch.before && !batch.after) {
       return [];
     }
     const results = await this.logged(this.executor.flatBatch(sql, batch));

@@ -159,7 +159,7 @@ describe('transactions of one database under many callers', () => {
   });
 });
 
-describe('a flat batch with a statement before it, on a connection of lists alone', () => {
+describe('a flat batch with statements around it, on a connection of lists alone', () => {
   it('runs both in one transaction: all lands, or nothing, and a failure names its row', async () => {
     const sqlite3 = await loadSqliteForTests();
     const core = new SqliteWasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
@@ -175,7 +175,8 @@ describe('a flat batch with a statement before it, on a connection of lists alon
       width: 2,
       count: values.length / 2,
       values,
-      before: 'DELETE FROM t',
+      before: ['DELETE FROM t'],
+      after: ["UPDATE t SET Name = Name || '!'"],
       argsAt: (index: number) => values.slice(index * 2, index * 2 + 2),
     });
     const rows = async () =>
@@ -191,8 +192,8 @@ describe('a flat batch with a statement before it, on a connection of lists alon
     const results = await handle.flatBatch('INSERT INTO t VALUES (?, ?)', batch([3, 'c', 2, 'd']));
     expect(results.map((result) => result.rowsAffected)).toEqual([1, 1]);
     expect(await rows()).toEqual([
-      { Id: 2, Name: 'd' },
-      { Id: 3, Name: 'c' },
+      { Id: 2, Name: 'd!' },
+      { Id: 3, Name: 'c!' },
     ]);
   });
 });

@@ -76,18 +76,23 @@ export class SerialSqlHandle implements SqlHandle {
   }
 
   private async runFlatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]> {
-    if (!this.connection.runFlatBatch && batch.before !== undefined) {
-      // A connection of lists alone runs the statement before them in the same transaction.
-      const statements = [
-        { sql: batch.before, args: [] },
-        ...listsOf(batch).map((args) => ({ sql, args })),
-      ];
+    if (!this.connection.runFlatBatch && (batch.before || batch.after)) {
+      // A connection of lists alone runs the statements around them in the same transaction.
+      const before = (batch.before ?? []).map((text) => ({ sql: text, args: [] }));
+      const after = (batch.after ?? []).map((text) => ({ sql: text, args: [] }));
+      const statements = [...before, ...listsOf(batch).map((args) => ({ sql, args })), ...after];
       try {
-        return (await this.connection.run(statements)).slice(1);
-      } catch (failure) {
-        throw toFailure(failure, (index) =>
-          index > 0 ? { sql, args: batch.argsAt(index - 1) } : statements[0],
+        return (await this.connection.run(statements)).slice(
+          before.length,
+          before.length + batch.count,
         );
+      } catch (failure) {
+        throw toFailure(failure, (index) => {
+          const list = index - before.length;
+          return list >= 0 && list < batch.count
+            ? { sql, args: batch.argsAt(list) }
+            : statements[index];
+        });
       }
     }
     try {

@@ -31,8 +31,9 @@ export interface FlatBatch {
   readonly width: number;
   readonly count: number;
   readonly values: readonly SqlValue[];
-  /** A statement without arguments run first in the same transaction (a table emptied first). */
-  readonly before?: string;
+  /** Statements without arguments run first, and last, in the same transaction. */
+  readonly before?: readonly string[];
+  readonly after?: readonly string[];
   /** The caller's arguments of one list, as a failure names them. */
   argsAt(index: number): readonly SqlArg[];
 }

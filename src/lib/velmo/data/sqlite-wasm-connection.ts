@@ -306,19 +306,13 @@ export class SqliteWasmConnection {
   }
 
   /** One prepared statement over every argument list; only the counts come back. */
-  runFlatBatch(sql: string, { values, lengths, before }: FlatArgLists): BatchOutcome {
+  runFlatBatch(sql: string, { values, lengths, before, after }: FlatArgLists): BatchOutcome {
     const capi = this.sqlite3.capi;
     const count = lengths.length;
     const rowsAffected = new Float64Array(count);
     const insertIds = new Float64Array(count);
     this.inTransaction(() => {
-      if (before !== undefined) {
-        // Its failure is the transaction's: it belongs to none of the lists.
-        this.attempt(-1, () => {
-          this.beforeStatement(before);
-          this.db.exec(before);
-        });
-      }
+      this.runAround(before);
       const statement = this.attempt(0, () => {
         this.beforeStatement(sql);
         return this.db.prepare(sql);
@@ -349,9 +343,20 @@ export class SqliteWasmConnection {
       } finally {
         statement.finalize();
       }
+      this.runAround(after);
       return [];
     });
     return { rowsAffected, insertIds };
+  }
+
+  /** The statements around a batch; a failure is the transaction's, of none of the lists. */
+  private runAround(texts: readonly string[] | undefined): void {
+    for (const text of texts ?? []) {
+      this.attempt(-1, () => {
+        this.beforeStatement(text);
+        this.db.exec(text);
+      });
+    }
   }
 
   private inTransaction<T>(work: () => T): T {

@@ -24,14 +24,20 @@ export interface BatchOutcome {
 export interface FlatArgLists {
   readonly values: readonly SqlValue[];
   readonly lengths: Int32Array;
-  /** A statement without arguments run first in the same transaction. */
-  readonly before?: string;
+  /** Statements without arguments run first, and last, in the same transaction. */
+  readonly before?: readonly string[];
+  readonly after?: readonly string[];
 }
 
 /** A flat batch as the worker takes it: its values as they are, every list `width` long. */
-export function flatArgsOf({ width, count, values, before }: FlatBatch): FlatArgLists {
+export function flatArgsOf({ width, count, values, before, after }: FlatBatch): FlatArgLists {
   const lengths = new Int32Array(count).fill(width);
-  return before === undefined ? { values, lengths } : { values, lengths, before };
+  return {
+    values,
+    lengths,
+    ...(before === undefined ? {} : { before }),
+    ...(after === undefined ? {} : { after }),
+  };
 }
 
 export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): FlatArgLists {

@@ -106,7 +106,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         if (
           !(request.args?.lengths instanceof Int32Array) ||
           !Array.isArray(request.args.values) ||
-          !['string', 'undefined'].includes(typeof request.args.before)
+          ![request.args.before, request.args.after].every(
+            (texts) =>
+              texts === undefined ||
+              (Array.isArray(texts) && texts.every((text) => typeof text === 'string')),
+          )
         ) {
           throw new Error('The batch request came without its argument lists');
         }

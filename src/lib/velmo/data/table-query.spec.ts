@@ -483,7 +483,7 @@ describe('TableQuery', () => {
       await db['Attachments'].replaceAll(rows);
       const transactions = bed.engine.executed.slice(before);
       expect(transactions.map((t) => t.map(({ sql }) => sql.split(' ')[0]))).toEqual([
-        ['DELETE', ...rows.map(() => 'INSERT')],
+        ['DROP', 'CREATE', ...rows.map(() => 'INSERT'), 'DROP', 'ALTER'],
       ]);
       expect(await ids()).toEqual(after);
     });

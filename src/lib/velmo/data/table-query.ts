@@ -11,6 +11,7 @@ import {
   storedValuesOf,
 } from './row-normaliser';
 import type { SqlArg, SqlStatement } from './sql-engine';
+import { createTableSql } from './schema-builder';
 import { SqlFailure } from './sql-failure';
 import { type WhereCondition, buildWhereClause } from './where-clause';
 
@@ -231,21 +232,29 @@ export class TableQuery {
   /**
    * Empties the table and inserts the rows (every model column, as `insertBatch` stores them) in
    * one transaction, so that a failure leaves the table as it was. The inserts' outcomes.
+   *
+   * The rows go into a new table that then takes the old one's place: pages the transaction
+   * freed itself would each be copied to the journal again when refilled, which makes deleting
+   * and refilling in one transaction about three times dearer than in two. A table with an
+   * identity column keeps its counter only when emptied, so it is emptied.
    */
   async replaceAll(input: RowsInput): Promise<ExecutionResult[]> {
     this.takeSettings();
     const rows = parseRows(input);
-    const clear = `DELETE FROM [${this.table.Name}]`;
+    const name = this.table.Name;
     const batch = flatBatchOf(this.table, rows);
-    if (!batch) {
-      return (
-        await this.context.executeTransaction([
-          { sql: clear, args: [] },
-          ...this.insertStatements(rows),
-        ])
-      ).slice(1);
+    if (!batch || this.table.Columns.some((column) => column.IsIdentity)) {
+      const clear = { sql: `DELETE FROM [${name}]`, args: [] };
+      return batch
+        ? this.context.executeFlatBatch(this.insertSql(), { ...batch, before: [clear.sql] })
+        : (await this.context.executeTransaction([clear, ...this.insertStatements(rows)])).slice(1);
     }
-    return this.context.executeFlatBatch(this.insertSql(), { ...batch, before: clear });
+    const fresh = `${name}__replacing`;
+    return this.context.executeFlatBatch(this.insertSql(fresh), {
+      ...batch,
+      before: [`DROP TABLE IF EXISTS [${fresh}]`, createTableSql({ ...this.table, Name: fresh })],
+      after: [`DROP TABLE [${name}]`, `ALTER TABLE [${fresh}] RENAME TO [${name}]`],
+    });
   }
 
   /**
@@ -266,10 +275,10 @@ export class TableQuery {
     return this.context.executeTransaction(statements);
   }
 
-  /** The INSERT of every model column. */
-  private insertSql(): string {
+  /** The INSERT of every model column, into this table or one of its shape. */
+  private insertSql(into = this.table.Name): string {
     return insertSql(
-      this.table.Name,
+      into,
       this.table.Columns.map((column) => column.Name),
     );
   }
