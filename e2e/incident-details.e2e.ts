@@ -399,7 +399,7 @@ test.describe('incident details', () => {
     const box = page.getByRole('checkbox', { name: 'Technician signature' });
 
     await box.click();
-    await expect(page.getByText('Take Signature')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Take Signature' })).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('Take Signature')).toHaveCount(0);
     await expect(box).not.toBeChecked();

@@ -286,7 +286,9 @@ describe('TakeSignaturePopupController', () => {
             onWillDismiss: () => Promise.resolve({ role }),
           }),
       } as unknown as ModalController;
-      await expect(takeSignature(modals)).rejects.toBeInstanceOf(DialogDismissedError);
+      await expect(takeSignature(modals, 'Take Signature')).rejects.toBeInstanceOf(
+        DialogDismissedError,
+      );
     }
   });
 });

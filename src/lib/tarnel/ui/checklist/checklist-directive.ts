@@ -161,7 +161,10 @@ export class ChecklistDirective {
     }
     if (isSignatureItem(item)) {
       try {
-        const result = await takeSignature(this.modals);
+        const result = await takeSignature(
+          this.modals,
+          this.textResource.get('TakeSignature') ?? 'TakeSignature',
+        );
         item.Value = JSON.stringify(result);
         this.changed(item);
         setTimeout(() => {

@@ -115,12 +115,19 @@ export class TakeSignaturePopupController {
   }
 }
 
-/** Opens the popup; resolves its result, rejects when it is cancelled or dismissed. */
-export async function takeSignature(modals: ModalController): Promise<SignatureResult> {
+/**
+ * Opens the popup, named `label` for screen readers; resolves its result, rejects when it is
+ * cancelled or dismissed.
+ */
+export async function takeSignature(
+  modals: ModalController,
+  label: string,
+): Promise<SignatureResult> {
   const modal = await modals.create({
     component: TakeSignaturePopupController,
     cssClass: 'popup',
     backdropDismiss: true,
+    htmlAttributes: { 'aria-label': label },
   });
   await modal.present();
   const { data, role } = await modal.onWillDismiss<SignatureResult>();
