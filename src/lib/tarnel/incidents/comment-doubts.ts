@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageService } from '../../velmo/core/storage-service';
 import { StoredTexts } from '../../velmo/core/stored-texts';
-import { ApiClient } from '../api/api-client';
+import { ApiClient, unexpectedAnswer } from '../api/api-client';
 import { actionTime } from './action-order';
 import type { PendingAction } from './outgoing-records';
 
@@ -29,8 +29,12 @@ export class CommentDoubts {
     if (doubtful.length === 0) {
       return [...group];
     }
-    // Unreadable or refused: the post that follows fails or goes through, as it would have.
-    const rows = (await this.apiClient.getEventActions(eventId).catch(() => null)) ?? [];
+    // A look-up that fails keeps the group queued, as a report's or a photograph's does: posting
+    // without knowing could store a second copy. An empty answer cannot tell either.
+    const rows = await this.apiClient.getEventActions(eventId);
+    if (rows === null) {
+      throw unexpectedAnswer();
+    }
     const held = new Set(
       rows.map((row) => `${eventId}|${actionTime(row['Started'])}|${String(row['Description'])}`),
     );

@@ -333,6 +333,31 @@ describe('OutgoingQueues', () => {
     expect(await queues.actions.getItemsInQueue(true)).toEqual([]);
   });
 
+  it.each([
+    ['refused', { status: 500 }],
+    ['answered with a page of HTML', { answer: 'html' }],
+    ['answered with an empty body', { answer: 'empty' }],
+  ] as const)(
+    'a comment in doubt stays queued while its look-up is %s, then goes once',
+    async (_case, lookUp) => {
+      await queues.addAction(comment(7, 'doubted', 1));
+      fault({ path: '/api/Events/7/Actions', method: 'POST', times: 1, delayMs: 800 });
+      await expect(queues.actions.run()).rejects.toEqual({ Error: 'ConnectionError' });
+      await vi.waitFor(() => expect(state().postedComments(7)).toHaveLength(1));
+
+      fault({ path: '/odata/Event(7)/Actions', method: 'GET', times: 1, ...lookUp });
+      await expect(queues.actions.run()).rejects.toBeDefined();
+      expect(bodies('/api/Events/7/Actions')).toHaveLength(1);
+      expect((await queues.actions.getItemsInQueue(true))?.map((c) => c.Description)).toEqual([
+        'doubted',
+      ]);
+
+      await queues.actions.run();
+      expect(bodies('/api/Events/7/Actions')).toHaveLength(1);
+      expect(await queues.actions.getItemsInQueue(true)).toEqual([]);
+    },
+  );
+
   it('a comment the server took just before a stop, still in the batch after it, goes once', async () => {
     await queues.addAction(comment(7, 'taken', 1));
     const storage = TestBed.inject(StorageService);
