@@ -96,7 +96,7 @@ async function createStandIn(
     let sent = payload;
     if (answer) {
       replaced.delete(request);
-      void reply.code(200);
+      void reply.code(answer === 'no-content' ? 204 : 200);
       if (answer === 'html') {
         void reply.type('text/html; charset=utf-8');
         sent = HTML_ANSWER;

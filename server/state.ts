@@ -40,9 +40,9 @@ export interface Fault {
   readonly drop?: boolean;
   /**
    * Let the route do its work, then answer 200 with this instead of its answer: an empty body, or
-   * an HTML page (a proxy's or a portal's).
+   * an HTML page (a proxy's or a portal's); or answer 204, no content, as a server may on success.
    */
-  readonly answer?: 'empty' | 'html';
+  readonly answer?: 'empty' | 'html' | 'no-content';
   /** Wait before answering (or before the fault's own answer). */
   readonly delayMs?: number;
   /** Hold the answer until this settles: the test releases it once it has seen what it waits for. */

@@ -57,9 +57,13 @@ const isUnexpectedAnswer = (failure: unknown): boolean =>
 /** An OData string literal: in single quotes, each quote doubled. */
 const odataText = (value: string): string => `'${value.replace(/'/g, "''")}'`;
 
-/** The route answered its JSON; an empty body is not an answer. */
+/**
+ * The route answered its JSON, or said outright that it has nothing to say (204: done, no
+ * content). Any other empty body is not an answer: without the 204, an item stored by key would
+ * go again at every send to a server that answers so.
+ */
 function answered<T>(response: ApiResponse<T>): ApiResponse<T> {
-  if (response.data === null || response.data === undefined) {
+  if (response.status !== 204 && (response.data === null || response.data === undefined)) {
     throw unexpectedAnswer();
   }
   return response;

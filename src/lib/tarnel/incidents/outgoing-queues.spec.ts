@@ -277,6 +277,28 @@ describe('OutgoingQueues', () => {
     );
   });
 
+  it('comments, answers and marks answered "no content" (204) are sent once', async () => {
+    await queues.addAction(comment(7, 'seen'));
+    await queues.saveChecklistItem(checklistAnswer());
+    await queues.checkoutItems.push({ ...MARK });
+    for (const path of [
+      '/api/Events/:id/Actions',
+      '/api/Events/:id/ChecklistItems',
+      '/api/Events/CheckoutItems',
+    ]) {
+      fault({ path, method: 'POST', answer: 'no-content', times: 1 });
+    }
+    await queues.sendUpdates();
+    await queues.sendUpdates();
+
+    expect(bodies('/api/Events/7/Actions')).toHaveLength(1);
+    expect(bodies('/api/Events/7/ChecklistItems')).toHaveLength(1);
+    expect(bodies('/api/Events/CheckoutItems')).toHaveLength(1);
+    for (const queue of [queues.actions, queues.checklistItems, queues.checkoutItems]) {
+      expect(await queue.getItemsInQueue(true)).toEqual([]);
+    }
+  });
+
   it('a retried save queues the incident once', async () => {
     const model = report();
     await queues.save({ ...model });
