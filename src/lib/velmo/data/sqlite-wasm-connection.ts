@@ -31,6 +31,10 @@ interface RawEngine {
   ): number;
   sqlite3_malloc(bytes: number): number;
   sqlite3_free(pointer: number): void;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_total_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
 }
 
 /** The engine copies a text bound with this destructor, so one buffer serves every text. */
@@ -73,6 +77,8 @@ class TextBuffer {
   }
 }
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
@@ -307,7 +313,6 @@ export class SqliteWasmConnection {
 
   /** One prepared statement over every argument list; only the counts come back. */
   runFlatBatch(sql: string, { values, lengths, before, after }: FlatArgLists): BatchOutcome {
-    const capi = this.sqlite3.capi;
     const count = lengths.length;
     const rowsAffected = new Float64Array(count);
     const insertIds = new Float64Array(count);
@@ -317,23 +322,35 @@ export class SqliteWasmConnection {
         this.beforeStatement(sql);
         return this.db.prepare(sql);
       });
+      // Stepped, reset and counted through the engine's exports: the wrapped calls cost more
+      // than an insert's own work. A failing step is reported as the wrapped step reports it.
+      const raw = this.raw;
+      const pointer = statement.pointer as number;
+      const db = this.db.pointer as number;
       try {
         // Nothing runs between two lists: one's counts after are the next one's before.
-        let changes = Number(capi.sqlite3_total_changes(this.db));
-        let rowId = capi.sqlite3_last_insert_rowid(this.db);
+        let changes = raw.sqlite3_total_changes(db);
+        let rowId = raw.sqlite3_last_insert_rowid(db);
         for (let index = 0, at = 0; index < count; index++) {
           const length = lengths[index];
           try {
             if (length > 0) {
               this.bindValues(statement, values, at, length);
             }
-            statement.stepReset();
+            const rc = raw.sqlite3_step(pointer);
+            if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
+              this.sqlite3.oo1.DB.checkRc(this.db, rc);
+            }
+            const reset = raw.sqlite3_reset(pointer);
+            if (reset !== 0) {
+              this.sqlite3.oo1.DB.checkRc(this.db, reset);
+            }
           } catch (error) {
             throw { index, error } satisfies ConnectionFailure;
           }
           at += length;
-          const changesAfter = Number(capi.sqlite3_total_changes(this.db));
-          const rowIdAfter = capi.sqlite3_last_insert_rowid(this.db);
+          const changesAfter = raw.sqlite3_total_changes(db);
+          const rowIdAfter = raw.sqlite3_last_insert_rowid(db);
           rowsAffected[index] = changesAfter - changes;
           insertIds[index] =
             changesAfter - changes > 0 && rowIdAfter !== rowId ? Number(rowIdAfter) : Number.NaN;
