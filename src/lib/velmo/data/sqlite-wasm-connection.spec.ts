@@ -78,6 +78,21 @@ describe('SqliteWasmConnection values', () => {
     expect(rows).toEqual(db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' }));
   });
 
+  it('reports a read that fails after some rows as the engine does, and reads on after it', () => {
+    const connection = new SqliteWasmConnection(sqlite3, db);
+    const sql = 'SELECT abs(v) FROM own WHERE typeof(v) = ? ORDER BY n';
+    let engine: unknown;
+    try {
+      db.exec(sql, { bind: ['integer'] });
+    } catch (error) {
+      engine = error;
+    }
+    expect(() => connection.run([{ sql, args: ['integer'] }])).toThrow(
+      expect.objectContaining({ index: 0, error: engine }),
+    );
+    expect(connection.run([{ sql, args: ['real'] }])[0].rows.length).toBeGreaterThan(0);
+  });
+
   it('refuses what the engine refuses, naming the argument list', () => {
     const connection = new SqliteWasmConnection(sqlite3, db);
     const refusal = (work: () => unknown) => {

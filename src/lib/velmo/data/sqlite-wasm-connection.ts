@@ -18,6 +18,7 @@ interface RawEngine {
   sqlite3_column_double(statement: number, column: number): number;
   sqlite3_column_text(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
   sqlite3_bind_null(statement: number, parameter: number): number;
   sqlite3_bind_int(statement: number, parameter: number, value: number): number;
   sqlite3_bind_int64(statement: number, parameter: number, value: bigint): number;
@@ -82,6 +83,7 @@ const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
 const SQLITE_NULL = 5;
 
 /**
@@ -204,21 +206,28 @@ export class SqliteWasmConnection {
       columns.push(statement.getColumnName(column) ?? '');
     }
     const values: SqlValue[] = [];
-    try {
-      while (statement.step()) {
-        for (let column = 0; column < width; column++) {
-          values.push(this.columnValue(statement, column));
-        }
+    // Stepped through the engine's exports: for a long read the wrapped step costs more than
+    // the row. A failing step is reported as the wrapped step reports it.
+    const raw = this.raw;
+    const pointer = statement.pointer as number;
+    let rc: number;
+    while ((rc = raw.sqlite3_step(pointer)) === SQLITE_ROW) {
+      for (let column = 0; column < width; column++) {
+        values.push(this.columnValue(statement, column));
       }
-    } catch (error) {
-      try {
-        statement.reset();
-      } catch {
-        // The reset repeats the step's own failure, which is the one to report.
-      }
-      throw error;
     }
-    statement.reset();
+    if (rc !== SQLITE_DONE) {
+      try {
+        this.sqlite3.oo1.DB.checkRc(this.db, rc);
+      } finally {
+        // The reset repeats the step's own failure, which is the one to report.
+        raw.sqlite3_reset(pointer);
+      }
+    }
+    const reset = raw.sqlite3_reset(pointer);
+    if (reset !== 0) {
+      this.sqlite3.oo1.DB.checkRc(this.db, reset);
+    }
     return { columns, values };
   }
 
@@ -235,7 +244,7 @@ export class SqliteWasmConnection {
       case SQLITE_INTEGER: {
         // Exact within the safe range; beyond it `get` gives a BigInt.
         const value = raw.sqlite3_column_double(pointer, column);
-        return Number.isSafeInteger(value) ? value : (statement.get(column) as SqlValue);
+        return Number.isSafeInteger(value) ? value : this.bigInteger(pointer, column);
       }
       case SQLITE_FLOAT:
         return raw.sqlite3_column_double(pointer, column);
@@ -254,9 +263,24 @@ export class SqliteWasmConnection {
           shared ? heap.slice(text, text + bytes) : heap.subarray(text, text + bytes),
         );
       }
+      case SQLITE_BLOB: {
+        // A copy, as `get` gives it: the engine's memory is reused by the next step.
+        const bytes = raw.sqlite3_column_bytes(pointer, column);
+        const blob = new Uint8Array(bytes);
+        if (bytes > 0) {
+          const start = raw.sqlite3_column_blob(pointer, column);
+          blob.set(this.sqlite3.wasm.heap8u().subarray(start, start + bytes));
+        }
+        return blob;
+      }
       default:
-        return statement.get(column) as SqlValue;
+        throw new this.sqlite3.SQLite3Error(`Unknown type of result column #${column}.`);
     }
+  }
+
+  /** An integer beyond the safe range, as `get` gives it: a BigInt. */
+  private bigInteger(pointer: number, column: number): SqlValue {
+    return BigInt(this.sqlite3.capi.sqlite3_column_int64(pointer, column));
   }
 
   private get raw(): RawEngine {
