@@ -10,9 +10,9 @@ import {
   refreshOutline,
   settingsOutline,
   warningOutline,
-} from 'ionicons/icons';
+} from './icon-pictures';
 
-/** The icon names the application uses, mapped to ionicons; the pictures ship in the bundle. */
+/** The icon names the application uses, mapped to ionicons; the pictures ship in the first script. */
 export const ICONS = {
   refresh: 'refresh-outline',
   cogs: 'settings-outline',

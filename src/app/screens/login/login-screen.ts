@@ -16,7 +16,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
-import { logInOutline } from 'ionicons/icons';
+import { logInOutline } from '../../shell/icon-pictures';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { TarnelUser, UserRecord } from '../../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
