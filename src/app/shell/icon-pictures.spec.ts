@@ -1,0 +1,51 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import * as ionicons from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import * as pictures from './icon-pictures';
+
+const SRC = resolve('src');
+
+/** The files a file imports statically (what the first script carries), as paths under src. */
+function staticImports(file: string): { files: string[]; packages: string[] } {
+  const text = readFileSync(file, 'utf8');
+  const names = [
+    ...text.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'([^']+)'/gms),
+    ...text.matchAll(/^import\s+'([^']+)'/gm),
+  ].map(([, name]) => name);
+  const files: string[] = [];
+  const packages: string[] = [];
+  for (const name of names) {
+    if (!name.startsWith('.')) {
+      packages.push(name);
+      continue;
+    }
+    const base = resolve(dirname(file), name);
+    const found = [`${base}.ts`, join(base, 'index.ts')].find((path) => existsSync(path));
+    if (found) files.push(found);
+  }
+  return { files, packages };
+}
+
+describe('the icons of the first load', () => {
+  it('are the pictures ionicons draws', () => {
+    for (const [name, picture] of Object.entries(pictures)) {
+      expect(picture, name).toBe((ionicons as Record<string, string>)[name]);
+    }
+  });
+
+  it('come without the whole icon module, which would carry every screen’s icons', () => {
+    const seen = new Set<string>();
+    const importers: string[] = [];
+    const walk = (file: string): void => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      const { files, packages } = staticImports(file);
+      if (packages.includes('ionicons/icons')) importers.push(relative(SRC, file));
+      files.forEach(walk);
+    };
+    walk(join(SRC, 'main.ts'));
+    expect(seen.size).toBeGreaterThan(20);
+    expect(importers).toEqual([]);
+  });
+});
