@@ -113,7 +113,9 @@ function colourOf(value: unknown): string {
                 @if (row.hasChecklist) {
                   <ion-icon name="list-outline" aria-hidden="true" />
                 }
-                <button type="button" class="open">{{ row.category }}</button>
+                <button type="button" class="open v-plain-button v-row-button">
+                  {{ row.category }}
+                </button>
               </h2>
               <p>{{ row.location }}</p>
               @if (row.equipment) {
@@ -153,28 +155,6 @@ function colourOf(value: unknown): string {
     }
     .row:has(.open:active) {
       --background: var(--ion-color-light, #f4f5f8);
-    }
-    .open {
-      margin: 0;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: inherit;
-    }
-    .open::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-    }
-    .open:focus-visible {
-      outline: none;
-    }
-    .open:focus-visible::after {
-      outline: 2px solid var(--ion-color-primary, #0054e9);
-      outline-offset: -2px;
     }
     /* Links stand above the stretched target: a tap on one opens the link only. */
     tn-linked-text ::ng-deep a {
