@@ -8,7 +8,7 @@ import { settle } from '../../../testing/settle';
 import { AttachmentsManager } from '../../velmo/core/attachments-manager';
 import { REQUEST_TIME_OUT_MS } from '../../velmo/core/request-time-out';
 import { StorageService } from '../../velmo/core/storage-service';
-import { ATTACHMENT_STORE } from '../../velmo/device/attachment-store';
+import { ATTACHMENT_STORE } from '../../velmo/device/attachment-store-token';
 import { MemoryAttachmentStore } from '../../velmo/device/memory-attachment-store';
 import { provideUploadDescriptors } from '../api/upload-descriptors';
 import { IncidentDataService } from './incident-data-service';

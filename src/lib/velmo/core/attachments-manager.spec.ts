@@ -6,7 +6,7 @@ import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { settle } from '../../../testing/settle';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
 import { LoginManager } from '../auth/login-manager';
-import { ATTACHMENT_STORE } from '../device/attachment-store';
+import { ATTACHMENT_STORE } from '../device/attachment-store-token';
 import { MemoryAttachmentStore } from '../device/memory-attachment-store';
 import { ATTACHMENTS_QUEUE, AttachmentQueueItem, AttachmentsManager } from './attachments-manager';
 import { ConfigurationManager } from './configuration-manager';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoginManager } from '../auth/login-manager';
-import { ATTACHMENT_STORE } from '../device/attachment-store';
+import { ATTACHMENT_STORE } from '../device/attachment-store-token';
 import { RemoteStorage, type UploadAnswer } from '../device/remote-storage';
 import { EventsBus } from './events-bus';
 import { FileUtilities } from './file-utilities';

@@ -1,40 +1,20 @@
-import type { DatabaseModel, TableModel } from './database-model';
-import { type MappedRow, mapPackedRows, mapRows } from './map-rows';
+import type { DatabaseModel } from './database-model';
+import { mapPackedRows, mapRows } from './map-rows';
 import { SchemaBuilder } from './schema-builder';
-import type {
-  FlatBatch,
-  SqlArg,
-  SqlExecutor,
-  SqlHandle,
-  SqlResultSet,
-  SqlRow,
-  SqlStatement,
-} from './sql-engine';
+import type { FlatBatch, SqlArg, SqlExecutor, SqlHandle, SqlStatement } from './sql-engine';
 import { SqlFailure } from './sql-failure';
+import type {
+  ExecutionResult,
+  ReadOptions,
+  ReadResult,
+  StatementExecutors,
+} from './statement-executors';
 import { TableQuery } from './table-query';
 
 /** What the layer needs of the log: the shared `Log` in the application. */
 export interface DataLog {
   error(...args: unknown[]): void;
 }
-
-/** One statement's outcome. */
-export interface ExecutionResult {
-  readonly results: SqlResultSet;
-}
-
-export interface ReadOptions {
-  /** Answer the field `Result` of the first row, or null. */
-  readonly isScalar?: boolean;
-  /** Answer the first row alone (nothing when there is none). */
-  readonly single?: boolean;
-  /** With `model`: map the rows by this table's columns and types. */
-  readonly table?: TableModel;
-  readonly model?: DatabaseModel;
-}
-
-/** What a read answers: rows, one row, or one value. */
-export type ReadResult = readonly (SqlRow | MappedRow)[] | SqlRow | MappedRow | unknown;
 
 /** The table queries of a context, one member per table of its model. */
 export type TableMembers<TName extends string> = Readonly<Record<TName, TableQuery>>;
@@ -43,7 +23,7 @@ export type TableMembers<TName extends string> = Readonly<Record<TName, TableQue
  * Statement executors over one database, each in a transaction of its own, and one table query
  * per table. A new context for every piece of work keeps query settings apart.
  */
-export class DatabaseContext {
+export class DatabaseContext implements StatementExecutors {
   private readonly tables = new Map<string, TableQuery>();
 
   private constructor(

@@ -1,4 +1,3 @@
-import type { DatabaseContext, ExecutionResult } from './database-context';
 import type { DatabaseModel, TableModel } from './database-model';
 import { primaryKeyOf } from './database-model';
 import type { MappedRow } from './map-rows';
@@ -13,6 +12,7 @@ import {
 import type { SqlArg, SqlStatement } from './sql-engine';
 import { createTableSql } from './schema-builder';
 import { SqlFailure } from './sql-failure';
+import type { ExecutionResult, StatementExecutors } from './statement-executors';
 import { type WhereCondition, buildWhereClause } from './where-clause';
 
 /** What a write operation is given: one row, a list of rows, or a JSON text of either. */
@@ -53,7 +53,7 @@ export class TableQuery {
   private readonly columns: ReadonlySet<string>;
 
   constructor(
-    private readonly context: DatabaseContext,
+    private readonly context: StatementExecutors,
     readonly table: TableModel,
     private readonly model: DatabaseModel,
   ) {

@@ -1,6 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { MemoryAttachmentStore } from './memory-attachment-store';
-
 /** Where the bytes of a queued photograph wait, across restarts, until it is uploaded. */
 export interface AttachmentStore {
   put(key: string, bytes: Blob): Promise<void>;
@@ -9,12 +6,3 @@ export interface AttachmentStore {
   /** Removing a key that holds nothing is not a failure. */
   remove(key: string): Promise<void>;
 }
-
-/**
- * `provideVelmo()` binds the device's file system in the shell and IndexedDB in a browser; without
- * that binding (a unit test) the bytes are kept in memory.
- */
-export const ATTACHMENT_STORE = new InjectionToken<AttachmentStore>('ATTACHMENT_STORE', {
-  providedIn: 'root',
-  factory: () => new MemoryAttachmentStore(),
-});

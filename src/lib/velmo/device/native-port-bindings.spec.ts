@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DURABLE_STORE, WebDurableStore } from '../core/durable-store';
 import { ANALYTICS_PORT, browserAnalytics } from './analytics-port';
 import { APP_EXIT_PORT, browserAppExit } from './app-exit-port';
-import { ATTACHMENT_STORE } from './attachment-store';
+import { ATTACHMENT_STORE } from './attachment-store-token';
 import { BADGE_PORT, browserBadge } from './badge-port';
 import { CAMERA_PORT, browserCamera } from './camera-port';
 import { CapacitorAnalyticsAdapter } from './capacitor-analytics-adapter';

@@ -1,7 +1,8 @@
 import { Provider, inject } from '@angular/core';
 import { ANALYTICS_PORT, browserAnalytics } from './analytics-port';
 import { APP_EXIT_PORT, browserAppExit } from './app-exit-port';
-import { ATTACHMENT_STORE, type AttachmentStore } from './attachment-store';
+import type { AttachmentStore } from './attachment-store';
+import { ATTACHMENT_STORE } from './attachment-store-token';
 import { BADGE_PORT, browserBadge } from './badge-port';
 import { CAMERA_PORT, browserCamera } from './camera-port';
 import { CapacitorAnalyticsAdapter } from './capacitor-analytics-adapter';

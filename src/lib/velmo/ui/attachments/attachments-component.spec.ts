@@ -7,7 +7,7 @@ import { ATTACHMENTS_QUEUE, AttachmentQueueItem } from '../../core/attachments-m
 import { Log } from '../../core/log/log';
 import { NetworkService } from '../../core/network-service';
 import { QueueManager } from '../../core/queue-manager';
-import { ATTACHMENT_STORE } from '../../device/attachment-store';
+import { ATTACHMENT_STORE } from '../../device/attachment-store-token';
 import { CAMERA_PORT } from '../../device/camera-port';
 import { DEVICE_BRIDGE } from '../../device/device-bridge';
 import { DEVICE_READY } from '../../device/device-ready';
