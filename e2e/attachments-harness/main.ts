@@ -17,7 +17,7 @@ import type { TarnelUser, TokenRecord } from '../../src/lib/velmo/auth/user-reco
 import {
   ATTACHMENTS_QUEUE,
   AttachmentsManager,
-} from '../../src/lib/velmo/core/attachments-manager';
+} from '../../src/lib/velmo/attachments/attachments-manager';
 import { provideConfiguration } from '../../src/lib/velmo/core/configuration-manager';
 import { EventsBus } from '../../src/lib/velmo/core/events-bus';
 import { QueueManager } from '../../src/lib/velmo/core/queue-manager';

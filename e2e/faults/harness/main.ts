@@ -8,7 +8,7 @@ import { IncidentsService } from '../../../src/lib/tarnel/incidents/incidents-se
 import type { IncidentModel } from '../../../src/lib/tarnel/incidents/incident-model';
 import { TOKEN_TIME_OUT_MS } from '../../../src/lib/velmo/auth/azure-active-directory-provider';
 import { LoginManager } from '../../../src/lib/velmo/auth/login-manager';
-import { AttachmentsManager } from '../../../src/lib/velmo/core/attachments-manager';
+import { AttachmentsManager } from '../../../src/lib/velmo/attachments/attachments-manager';
 import { CommandManager } from '../../../src/lib/velmo/core/command-manager';
 import { EventsBus } from '../../../src/lib/velmo/core/events-bus';
 import { REQUEST_TIME_OUT_MS } from '../../../src/lib/velmo/core/request-time-out';

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { captureConsole } from '../../testing/console-capture';
 import { settle } from '../../testing/settle';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
-import { DialogDismissedError } from '../../lib/velmo/i18n/dialog-dismissed-error';
+import { DialogDismissedError } from '../../lib/velmo/ui/dialogs/dialog-dismissed-error';
 import { POPUP_FRAME_ID } from '../popups/open-admin-popup/open-admin-popup';
 import { AdminFrame } from './admin-frame';
 

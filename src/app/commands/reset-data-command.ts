@@ -4,7 +4,7 @@ import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
 import { StorageService } from '../../lib/velmo/core/storage-service';
-import { AlertService } from '../../lib/velmo/i18n/alert-service';
+import { AlertService } from '../../lib/velmo/ui/dialogs/alert-service';
 import { AppEvents } from '../shell/app-events';
 
 /**

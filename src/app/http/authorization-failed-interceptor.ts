@@ -5,7 +5,7 @@ import { WITHOUT_REFRESH } from '../../lib/velmo/auth/azure-active-directory-pro
 import { RefusedRequestRefresh } from '../../lib/velmo/auth/refused-request-refresh';
 import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
 import { APP_NAME } from '../../lib/velmo/core/device-info';
-import { Utilities } from '../../lib/velmo/core/utilities';
+import { Utilities } from '../../lib/velmo/device/utilities';
 import { RequestAuthorizationFailedPayload } from '../../lib/velmo/core/velmo-events';
 
 /** What "Velmo.RequestAuthorizationFailed" carries when this interceptor raises it. */

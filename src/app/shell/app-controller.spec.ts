@@ -5,7 +5,7 @@ import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import type { PushMessage } from '../../lib/velmo/device/push/push-message';
-import { AlertService } from '../../lib/velmo/i18n/alert-service';
+import { AlertService } from '../../lib/velmo/ui/dialogs/alert-service';
 import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
 import { captureConsole } from '../../testing/console-capture';
 import { settle } from '../../testing/settle';

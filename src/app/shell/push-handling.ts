@@ -4,7 +4,7 @@ import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import type { PushMessage, PushPayload } from '../../lib/velmo/device/push/push-message';
-import { AlertService } from '../../lib/velmo/i18n/alert-service';
+import { AlertService } from '../../lib/velmo/ui/dialogs/alert-service';
 import type { ToastMessage, ToastPayload } from '../../lib/velmo/ui/toast-payload';
 import { AppEvents } from './app-events';
 import { UPDATE_RUNNER } from './update-runner';

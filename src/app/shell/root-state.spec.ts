@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
-import { Utilities } from '../../lib/velmo/core/utilities';
+import { Utilities } from '../../lib/velmo/device/utilities';
 import { WebBrowserService } from '../../lib/velmo/device/web-browser-service';
 import { LanguageService } from '../../lib/velmo/i18n/language-service';
 import { captureConsole } from '../../testing/console-capture';

@@ -4,7 +4,7 @@ import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { ConfigurationEntry, UserRecord } from '../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
-import { Utilities } from '../../lib/velmo/core/utilities';
+import { Utilities } from '../../lib/velmo/device/utilities';
 import { WebBrowserService } from '../../lib/velmo/device/web-browser-service';
 import { LanguageService } from '../../lib/velmo/i18n/language-service';
 import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';

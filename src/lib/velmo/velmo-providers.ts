@@ -6,8 +6,8 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { LoggerOptions, provideLogger } from './core/log/loggly-logger';
-import { AttachmentsManager } from './core/attachments-manager';
-import { Utilities } from './core/utilities';
+import { AttachmentsManager } from './attachments/attachments-manager';
+import { Utilities } from './device/utilities';
 import { DEVICE_BRIDGE } from './device/device-bridge';
 import { provideNativePorts } from './device/native-port-bindings';
 import { CapacitorBarcodeScannerAdapter } from './device/scanner/capacitor-barcode-scanner-adapter';

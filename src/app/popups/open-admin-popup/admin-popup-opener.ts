@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Log } from '../../../lib/velmo/core/log/log';
-import { DialogDismissedError } from '../../../lib/velmo/i18n/dialog-dismissed-error';
+import { DialogDismissedError } from '../../../lib/velmo/ui/dialogs/dialog-dismissed-error';
 import { OpenAdminPopup } from './open-admin-popup';
 
 /** How long after the window opens its frame is filled, so that the frame exists by then. */

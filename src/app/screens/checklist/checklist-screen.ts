@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Log } from '../../../lib/velmo/core/log/log';
-import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { AlertService } from '../../../lib/velmo/ui/dialogs/alert-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
 import type { ChecklistAnswer } from '../../../lib/tarnel/incidents/outgoing-records';

@@ -6,7 +6,7 @@ import type { TarnelUser } from '../../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { StorageService } from '../../../lib/velmo/core/storage-service';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
-import { DialogDismissedError } from '../../../lib/velmo/i18n/dialog-dismissed-error';
+import { DialogDismissedError } from '../../../lib/velmo/ui/dialogs/dialog-dismissed-error';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { FakeGeolocation } from '../../../lib/velmo/device/fakes/fake-geolocation';
 import { FakeNfcReader } from '../../../lib/velmo/device/fakes/fake-nfc-reader';

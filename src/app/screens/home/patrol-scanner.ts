@@ -6,7 +6,7 @@ import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { EventsBus, RemovalHandle } from '../../../lib/velmo/core/events-bus';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { Log } from '../../../lib/velmo/core/log/log';
-import { StorageFullNotice } from '../../../lib/velmo/i18n/storage-full-notice';
+import { StorageFullNotice } from '../../../lib/velmo/ui/dialogs/storage-full-notice';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { GeoLocationService } from '../../../lib/velmo/device/geo-location-service';

@@ -5,7 +5,7 @@ import { DANA, setUpShell, storeSignedInUser } from '../../../testing/shell-test
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
-import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { AlertService } from '../../../lib/velmo/ui/dialogs/alert-service';
 import { StorageFullError } from '../../../lib/velmo/core/storage-full';
 import { EmployeeDataService } from '../../../lib/tarnel/data/employee-data-service';
 import type { AnsweredChecklist } from '../../../lib/tarnel/incidents/checklist-answers';

@@ -26,7 +26,7 @@ import { NetworkService } from '../../../lib/velmo/core/network-service';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { GeoLocationService } from '../../../lib/velmo/device/geo-location-service';
 import { VersionService } from '../../../lib/velmo/device/version-service';
-import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { AlertService } from '../../../lib/velmo/ui/dialogs/alert-service';
 import { LanguageInfo, LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { TARNEL_DATABASE_ACCESS } from '../../../lib/tarnel/schema/tarnel-database-access';

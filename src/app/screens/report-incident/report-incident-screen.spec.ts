@@ -9,7 +9,7 @@ import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
 import { Outbox } from '../../../lib/tarnel/incidents/outbox';
 import { StorageFullError } from '../../../lib/velmo/core/storage-full';
-import { AlertService } from '../../../lib/velmo/i18n/alert-service';
+import { AlertService } from '../../../lib/velmo/ui/dialogs/alert-service';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { RootState } from '../../shell/root-state';
 import { AppState } from '../../app-state';

@@ -3,7 +3,7 @@ import { lazyService } from '../../velmo/core/lazy-service';
 import {
   UPLOAD_DESCRIPTOR_SOURCE,
   type UploadDescriptorSource,
-} from '../../velmo/core/upload-descriptor-source';
+} from '../../velmo/attachments/upload-descriptor-source';
 
 /**
  * The photograph queue takes its upload descriptors from the server API client, whose code loads

@@ -5,7 +5,7 @@ import { uploadsOf } from '../../../../server/routes/files';
 import { type IncidentStoreBed, startIncidentStore } from '../../../testing/incident-store-bed';
 import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { settle } from '../../../testing/settle';
-import { AttachmentsManager } from '../../velmo/core/attachments-manager';
+import { AttachmentsManager } from '../../velmo/attachments/attachments-manager';
 import { REQUEST_TIME_OUT_MS } from '../../velmo/core/request-time-out';
 import { StorageService } from '../../velmo/core/storage-service';
 import { ATTACHMENT_STORE } from '../../velmo/device/attachment-store-token';

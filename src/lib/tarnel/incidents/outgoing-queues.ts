@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoginManager } from '../../velmo/auth/login-manager';
-import { AttachmentsManager } from '../../velmo/core/attachments-manager';
+import { AttachmentsManager } from '../../velmo/attachments/attachments-manager';
 import { Log } from '../../velmo/core/log/log';
 import { PersistentQueue, QueueItemsRemaining } from '../../velmo/core/persistent-queue';
 import { QueueManager } from '../../velmo/core/queue-manager';

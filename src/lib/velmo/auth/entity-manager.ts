@@ -5,7 +5,7 @@ import { EventsBus } from '../core/events-bus';
 import { Log } from '../core/log/log';
 import { refusalText } from '../core/refusal-text';
 import { serverUrl } from '../core/server-url';
-import { Utilities } from '../core/utilities';
+import { Utilities } from '../device/utilities';
 import { VelmoEvents } from '../core/velmo-events';
 import { LoginManager } from './login-manager';
 import { RefreshRule, RefusedRequestRefresh } from './refused-request-refresh';

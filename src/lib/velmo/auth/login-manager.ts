@@ -4,7 +4,7 @@ import { ConfigurationManager } from '../core/configuration-manager';
 import { DeviceInfo } from '../core/device-info';
 import { Log } from '../core/log/log';
 import { StorageService } from '../core/storage-service';
-import { Utilities } from '../core/utilities';
+import { Utilities } from '../device/utilities';
 import { PERSISTENT_STORE } from '../core/web-stores';
 import { PushNotificationsService } from '../device/push/push-notifications-service';
 import { AzureActiveDirectoryProvider } from './azure-active-directory-provider';

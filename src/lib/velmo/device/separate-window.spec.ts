@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Utilities } from '../core/utilities';
+import { Utilities } from './utilities';
 import { CapacitorInAppBrowserAdapter } from './capacitor-in-app-browser-adapter';
 import { browserInAppBrowser } from './in-app-browser-port';
 import { browserInAppWindow } from './in-app-window-port';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
 import { PAGE_META } from '../core/page-meta';
-import { Utilities } from '../core/utilities';
+import { Utilities } from './utilities';
 import { STORE_ADDRESSES, VersionService } from './version-service';
 
 type Os = 'ios' | 'android' | 'web';

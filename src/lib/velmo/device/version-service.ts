@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ConfigurationManager } from '../core/configuration-manager';
 import { PAGE_META } from '../core/page-meta';
-import { Utilities } from '../core/utilities';
+import { Utilities } from './utilities';
 import { partwiseVersionDifference, storeVersionDifference } from './version-compare';
 import { isRecord } from '../core/is-record';
 

@@ -7,7 +7,7 @@ import { FakeNativeScanner } from '../../../velmo/device/scanner/fake-native-sca
 import { NATIVE_SCANNER_PORT } from '../../../velmo/device/scanner/native-scanner-port';
 import { LanguageService } from '../../../velmo/i18n/language-service';
 import { TextResourceService } from '../../../velmo/i18n/text-resource-service';
-import { DialogDismissedError } from '../../../velmo/i18n/dialog-dismissed-error';
+import { DialogDismissedError } from '../../../velmo/ui/dialogs/dialog-dismissed-error';
 import { ChecklistDirective, VALUE_DEBOUNCE_MS } from './checklist-directive';
 import {
   type ChecklistItemView,

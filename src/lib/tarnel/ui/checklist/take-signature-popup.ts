@@ -12,7 +12,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import { DialogDismissedError } from '../../../velmo/i18n/dialog-dismissed-error';
+import { DialogDismissedError } from '../../../velmo/ui/dialogs/dialog-dismissed-error';
 import { LocalizeFilter } from '../../../velmo/i18n/localize-filter';
 import { SignatureDirective } from '../../../velmo/ui/signature/signature-directive';
 import { SignatureResult, UNSIGNED } from './checklist-view';

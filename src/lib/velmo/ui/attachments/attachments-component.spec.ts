@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { settle } from '../../../../testing/settle';
-import { ATTACHMENTS_QUEUE, AttachmentQueueItem } from '../../core/attachments-manager';
+import { ATTACHMENTS_QUEUE, AttachmentQueueItem } from '../../attachments/attachments-manager';
 import { Log } from '../../core/log/log';
 import { NetworkService } from '../../core/network-service';
 import { QueueManager } from '../../core/queue-manager';

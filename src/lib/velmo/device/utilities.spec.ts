@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DEVICE_BRIDGE } from '../device/device-bridge';
-import { DEVICE_IDENTITY, DeviceIdentity } from '../device/device-identity';
+import { DEVICE_BRIDGE } from './device-bridge';
+import { DEVICE_IDENTITY, DeviceIdentity } from './device-identity';
 import { Utilities } from './utilities';
 
 function setUp(native: boolean, identity: DeviceIdentity | null, agent?: string) {

@@ -9,15 +9,15 @@ import { LoginManager } from '../auth/login-manager';
 import { ATTACHMENT_STORE } from '../device/attachment-store-token';
 import { MemoryAttachmentStore } from '../device/memory-attachment-store';
 import { ATTACHMENTS_QUEUE, AttachmentQueueItem, AttachmentsManager } from './attachments-manager';
-import { ConfigurationManager } from './configuration-manager';
-import { EventsBus } from './events-bus';
-import { Log } from './log/log';
-import { NetworkService } from './network-service';
-import { QueueManager } from './queue-manager';
-import { REQUEST_TIME_OUT_MS } from './request-time-out';
-import { UnansweredSends } from './unanswered-sends';
+import { ConfigurationManager } from '../core/configuration-manager';
+import { EventsBus } from '../core/events-bus';
+import { Log } from '../core/log/log';
+import { NetworkService } from '../core/network-service';
+import { QueueManager } from '../core/queue-manager';
+import { REQUEST_TIME_OUT_MS } from '../core/request-time-out';
+import { UnansweredSends } from '../core/unanswered-sends';
 import { UPLOAD_DESCRIPTOR_SOURCE, UploadFile } from './upload-descriptor-source';
-import { VelmoEvents } from './velmo-events';
+import { VelmoEvents } from '../core/velmo-events';
 
 /** jsdom's FormData takes only jsdom's blobs; the bytes here are Node's, as a browser's would be. */
 async function nodeFormData(): Promise<typeof FormData> {

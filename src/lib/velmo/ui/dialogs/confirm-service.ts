@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Log } from '../core/log/log';
+import { Log } from '../../core/log/log';
 import { ConfirmScope, ConfirmState } from './confirm-state';
 import { DialogDismissedError } from './dialog-dismissed-error';
-import { localize, replacePlaceholder } from './localize-filter';
-import { ConfirmDialog } from './templates/confirm/confirm-dialog';
-import { TextResourceService } from './text-resource-service';
+import { localize, replacePlaceholder } from '../../i18n/localize-filter';
+import { ConfirmDialog } from './confirm-dialog';
+import { TextResourceService } from '../../i18n/text-resource-service';
 
 const CONFIRM_ROLE = 'confirm';
 const CANCEL_ROLE = 'cancel';

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { Log } from '../core/log/log';
+import { Log } from '../../core/log/log';
 import { AlertService } from './alert-service';
 import { ConfirmService } from './confirm-service';
 import { DialogDismissedError } from './dialog-dismissed-error';
-import { TextResourceService } from './text-resource-service';
-import { captureConsole } from '../../../testing/console-capture';
+import { TextResourceService } from '../../i18n/text-resource-service';
+import { captureConsole } from '../../../../testing/console-capture';
 
 interface Shown<T> {
   readonly result: Promise<T>;

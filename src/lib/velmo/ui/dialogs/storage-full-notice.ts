@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isStorageFull } from '../core/storage-full';
+import { isStorageFull } from '../../core/storage-full';
 import { AlertService } from './alert-service';
 
 /** Tells the user at once that what they made was not saved because the device's storage is full. */

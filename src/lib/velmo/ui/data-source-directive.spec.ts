@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injectable, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { CommandManager } from './command-manager';
-import { DataSource, provideDataSource } from './data-source';
+import { CommandManager } from '../core/command-manager';
+import { DataSource, provideDataSource } from '../core/data-source';
 import { DataSourceDirective } from './data-source-directive';
 
 @Injectable({ providedIn: 'root' })

@@ -3,10 +3,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FocusNowDirective } from '../../../ui/focus-now-directive';
-import { ConfirmState } from '../../confirm-state';
-import { localize } from '../../localize-filter';
-import { TextResourceService } from '../../text-resource-service';
+import { FocusNowDirective } from '../focus-now-directive';
+import { ConfirmState } from './confirm-state';
+import { localize } from '../../i18n/localize-filter';
+import { TextResourceService } from '../../i18n/text-resource-service';
 
 /** The confirm layout, shown in an Ionic modal: title with a close mark, message, cancel and confirm. */
 @Component({

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE_BRIDGE } from '../device/device-bridge';
-import { DEVICE_IDENTITY, DeviceIdentity } from '../device/device-identity';
-import { openSeparateWindow } from '../device/separate-window';
-import { fromRGB, fromRGBValue, toRGBValue } from './color';
-import { DeviceHeaders, DeviceInfo, leadingVersionNumber } from './device-info';
-import { createGuid } from './guid';
-import { hash } from './hash';
-import { DeviceType, detectDeviceType } from './platform';
+import { DEVICE_BRIDGE } from './device-bridge';
+import { DEVICE_IDENTITY, DeviceIdentity } from './device-identity';
+import { openSeparateWindow } from './separate-window';
+import { fromRGB, fromRGBValue, toRGBValue } from '../core/color';
+import { DeviceHeaders, DeviceInfo, leadingVersionNumber } from '../core/device-info';
+import { createGuid } from '../core/guid';
+import { hash } from '../core/hash';
+import { DeviceType, detectDeviceType } from '../core/platform';
 
 function userAgent(): string {
   return globalThis.navigator?.userAgent ?? '';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfirmService } from './confirm-service';
-import { TextResourceService } from './text-resource-service';
+import { TextResourceService } from '../../i18n/text-resource-service';
 
 /** Titles, messages and button texts may be text keys or plain texts. */
 export interface AlertOptions {

@@ -1,8 +1,8 @@
 import { Directive, OnInit, inject, input, signal } from '@angular/core';
-import { DialogDismissedError } from '../i18n/dialog-dismissed-error';
-import { ConfirmService } from '../i18n/confirm-service';
-import { CommandManager } from './command-manager';
-import { DataSource, ListSource } from './data-source';
+import { DialogDismissedError } from './dialogs/dialog-dismissed-error';
+import { ConfirmService } from './dialogs/confirm-service';
+import { CommandManager } from '../core/command-manager';
+import { DataSource, ListSource } from '../core/data-source';
 
 /**
  * Fills a table, an input or a dropdown from a named list service, and registers the generic
