@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const rooms = require('./scripts/eslint-rooms');
 
 module.exports = tseslint.config(
   {
@@ -59,6 +60,21 @@ module.exports = tseslint.config(
         'error',
         {
           patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: 'lib/tarnel must not import app.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Rooms in one direction: a room imports only the rooms before it, so each can be read,
+    // tested and changed knowing only what lies below it.
+    files: ['src/lib/**/*.ts'],
+    plugins: { rooms },
+    rules: {
+      'rooms/one-direction': [
+        'error',
+        {
+          root: 'src/lib/velmo',
+          rooms: ['core', 'i18n', 'device', 'data', 'auth', 'attachments', 'ui'],
         },
       ],
     },
