@@ -179,7 +179,7 @@ for (const language of LANGUAGES) {
     }) => {
       test.setTimeout(60_000);
       await page.setViewportSize(PHONE);
-      await seed(page, standIn, language, route.signedIn);
+      await seed(page, standIn, { language, signedIn: route.signedIn });
       await open(page, standIn, route.hash, route.signedIn);
       await expect(page.locator('html')).toHaveAttribute('dir', direction);
       await expectAccessible(page, language, route.name.replaceAll(' ', '-'));
@@ -213,8 +213,9 @@ for (const language of LANGUAGES) {
           }
         : { menu: 'תפריט', bell: 'התראות', reset: /איפוס|אפס/, cancel: 'ביטול', close: 'סגור' };
     await page.setViewportSize(PHONE);
-    await seed(page, standIn, language, true, {
-      'Velmo:DismissedNotifications': JSON.stringify(kept),
+    await seed(page, standIn, {
+      language,
+      values: { 'Velmo:DismissedNotifications': JSON.stringify(kept) },
     });
     await page.goto(`${standIn.url}/#/`);
     await settle(page);
@@ -245,7 +246,7 @@ for (const language of LANGUAGES) {
   test(`${language}: the checkout's comment popup`, async ({ page, standIn }) => {
     test.setTimeout(60_000);
     await page.setViewportSize(PHONE);
-    await seed(page, standIn, language, true);
+    await seed(page, standIn, { language });
     await open(page, standIn, `/Checkout/${CHECKOUT}/`, true);
     const comment = language === 'en-US' ? 'Comment' : 'הערה';
     await page.getByRole('button', { name: comment }).first().click();
@@ -311,7 +312,7 @@ for (const [name, fixtures] of [
       }) => {
         test.setTimeout(60_000);
         await page.setViewportSize(PHONE);
-        await seed(page, standIn, language, true);
+        await seed(page, standIn, { language });
         await open(page, standIn, '/', true);
         await expect(page.locator('ion-item.incident .panel').first()).toBeVisible();
         await stillness(page);

@@ -4,6 +4,7 @@ import { expect, type Frame, type Page } from '@playwright/test';
 import { browserTest as base } from './stand-in-fixture';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
+import { PHONE, seed } from './screens';
 
 // The administration frame in the real browser: the harness page (e2e/admin-frame-harness) on the
 // app's origin frames the stand-in's administration page on its own origin.
@@ -54,19 +55,11 @@ test.beforeAll(() => {
 
 /** The harness signed in as the demo user; the token the frame's address must carry. */
 async function open(page: Page, standIn: StandIn): Promise<string> {
-  const user = standIn.state.users[0];
-  const token = standIn.state.issueToken(user);
-  const record = { user: { ...user.record, Url: standIn.adminUrl }, token };
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('version', '1.6.269');
-    localStorage.setItem('Tarnel:User', JSON.stringify(record));
-    sessionStorage.setItem('seeded', '1');
-  }, record);
+  await page.setViewportSize(PHONE);
+  const token = await seed(page, standIn, { record: { Url: standIn.adminUrl } });
   await page.goto(`${standIn.url}/`);
   await expect(page.getByRole('button', { name: 'Show checkout' })).toBeVisible();
-  return token.access_token;
+  return token!.access_token;
 }
 
 const results = (page: Page) => page.getByRole('list', { name: 'results' }).getByRole('listitem');

@@ -3,11 +3,8 @@ import type { FixtureIncident, Row } from '../server/api-fixtures';
 import type { Fixtures } from '../server/fixtures';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
+import { type Language, PHONE, seed, userLanguage } from './screens';
 import { addAxe, expect, test } from './stand-in-fixture';
-
-const RUNNING = '1.6.269';
-const PHONE = { width: 390, height: 844 };
-type Language = 'he-IL' | 'en-US';
 
 /** The checkout of these tests and the ids of its categories in the demo tenant. */
 const CHECKOUT = 7;
@@ -75,26 +72,7 @@ function tenant({ large }: Options = {}): Fixtures {
 
 /** The demo user signed in on an empty device, in `language`, with the data synced. */
 async function signedIn(page: Page, standIn: StandIn, language: Language = 'en-US') {
-  const user = standIn.state.users[0];
-  const record = {
-    user: {
-      ...user.record,
-      LanguageCode: language,
-      LanguageDirection: language === 'he-IL' ? 'rtl' : 'ltr',
-    },
-    token: standIn.state.issueToken(user),
-  };
-  await page.addInitScript(
-    ({ version, record, language }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', version);
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { version: RUNNING, record, language },
-  );
+  await seed(page, standIn, { language, record: userLanguage(language) });
   await page.setViewportSize(PHONE);
   await sync(page, standIn);
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { buildTenant } from '../server/tenant';
 import { WRONG_CLOCKS, clockOff } from './device-clock';
+import { seed } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 // The device's clock disagrees with the server's: signing in, the sync and a report go through
@@ -18,11 +19,7 @@ for (const [name, offset] of WRONG_CLOCKS) {
   }) => {
     test.setTimeout(60_000);
     await clockOff(page, offset);
-    await page.addInitScript(() => {
-      if (localStorage.getItem('version')) return;
-      localStorage.setItem('version', '1.6.269');
-      localStorage.setItem('LastUserLanguage', '{"language":"en-US","direction":"ltr"}');
-    });
+    await seed(page, standIn, { signedIn: false, language: 'en-US' });
     const user = standIn.state.users[0];
     await page.goto(`${standIn.url}/#/Login`);
     await page

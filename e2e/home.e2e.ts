@@ -3,13 +3,8 @@ import type { Row } from '../server/api-fixtures';
 import type { Fixtures } from '../server/fixtures';
 import type { StandIn } from '../server/stand-in';
 import { PATROL_CODES, buildTenant } from '../server/tenant';
-import { presented, stillness } from './screens';
+import { DESKTOP, PHONE, presented, seed, stillness } from './screens';
 import { expect, test } from './stand-in-fixture';
-
-const RUNNING = '1.6.269';
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-type Language = 'he-IL' | 'en-US';
 
 const SCAN = '/api/Events/ScanPatrolPoint';
 const [LOBBY, ROOF] = PATROL_CODES;
@@ -57,24 +52,6 @@ function tenant({ incidents, configuration = [] }: Options = {}): Fixtures {
   return { ...demo, users: [base], incidents: rows, checkoutItems: [] };
 }
 
-/** The user record and language the first load of the page finds. */
-async function signIn(page: Page, standIn: StandIn, language: Language = 'en-US', extra = {}) {
-  const user = standIn.state.users[0];
-  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
-  await page.addInitScript(
-    ({ version, record, language, extra }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', version);
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, String(value));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { version: RUNNING, record, language, extra },
-  );
-}
-
 const rows = (page: Page) => page.locator('ion-item.incident');
 const patrolItems = async (page: Page) =>
   JSON.parse(
@@ -113,7 +90,7 @@ test.describe('incident list', () => {
     page,
     standIn,
   }) => {
-    await signIn(page, standIn);
+    await seed(page, standIn, { language: 'en-US' });
     await openHome(page, standIn);
     await expect(page.locator('app-header ion-title')).toContainText(/ \(60\)/);
     await expect(rows(page)).toHaveCount(25);
@@ -149,7 +126,7 @@ test.describe('1,000 incidents', () => {
     standIn,
   }) => {
     test.setTimeout(60_000);
-    await signIn(page, standIn);
+    await seed(page, standIn, { language: 'en-US' });
     await openHome(page, standIn);
     await expect(page.locator('app-header ion-title')).toContainText('(1000)', { timeout: 30_000 });
     await expect(rows(page)).toHaveCount(25);
@@ -194,7 +171,7 @@ test.describe('no incidents', () => {
 
   test('the empty state offers "Display", which loads again', async ({ page, standIn }) => {
     await page.setViewportSize(PHONE);
-    await signIn(page, standIn);
+    await seed(page, standIn, { language: 'en-US' });
     await openHome(page, standIn);
     await expect(page.locator('app-header ion-title')).toContainText(/^Home(?! \()/);
     await expect(page.getByText('Display', { exact: true })).toBeVisible();
@@ -226,8 +203,9 @@ test.describe('exactly 25', () => {
     await page.route('**/api/Events', (route) =>
       route.request().method() === 'POST' ? route.abort() : route.fallback(),
     );
-    await signIn(page, standIn, 'en-US', {
-      'Velmo:queue::Incidents': JSON.stringify([closed]),
+    await seed(page, standIn, {
+      language: 'en-US',
+      values: { 'Velmo:queue::Incidents': JSON.stringify([closed]) },
     });
     await openHome(page, standIn);
     await expect(page.locator('app-header ion-title')).toContainText('(25)');
@@ -244,7 +222,7 @@ test.describe('patrol scans', () => {
     page,
     standIn,
   }) => {
-    await signIn(page, standIn);
+    await seed(page, standIn, { language: 'en-US' });
     await openHome(page, standIn);
     // Unknown codes stay stored as "Scanned".
     await typeCode(page, 'X-1');
@@ -273,7 +251,7 @@ test.describe('patrol scans', () => {
     page,
     standIn,
   }) => {
-    await signIn(page, standIn);
+    await seed(page, standIn, { language: 'en-US' });
     await openHome(page, standIn);
     await page.route(`**${SCAN}`, (route) => route.abort());
     await typeCode(page, LOBBY);
@@ -312,7 +290,7 @@ test.describe('auto-hide of the patrol popup', () => {
       }),
     });
     test('closes after 3 s', async ({ page, standIn }) => {
-      await signIn(page, standIn);
+      await seed(page, standIn, { language: 'en-US' });
       await openHome(page, standIn);
       await typeCode(page, ROOF);
       await expect(popup(page)).toBeVisible();
@@ -328,7 +306,7 @@ test.describe('auto-hide of the patrol popup', () => {
     test.use({ fixtures: tenant() });
     test('stays 1,000,000 ms', async ({ page, standIn }) => {
       await page.clock.install();
-      await signIn(page, standIn);
+      await seed(page, standIn, { language: 'en-US' });
       await openHome(page, standIn);
       await typeCode(page, ROOF);
       await expect(popup(page)).toBeVisible();
@@ -371,7 +349,7 @@ test.describe('NFC', () => {
         }
       };
     });
-    await signIn(page, standIn);
+    await seed(page, standIn, { language: 'en-US' });
     await openHome(page, standIn);
     for (let visit = 0; visit < 3; visit++) {
       await page.goto(`${standIn.url}/#/ChangePassword`);
@@ -404,7 +382,7 @@ test.describe('screenshots', () => {
     ] as const) {
       test(`home with demo data, ${language}, ${size}`, async ({ page, standIn }) => {
         await page.setViewportSize(viewport);
-        await signIn(page, standIn, language);
+        await seed(page, standIn, { language });
         await page.goto(`${standIn.url}/#/`);
         await expect(rows(page).first()).toBeVisible(FIRST_SYNC);
         await expect(page.locator('html')).toHaveAttribute(

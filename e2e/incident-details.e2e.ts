@@ -6,11 +6,7 @@ import type { Fixtures } from '../server/fixtures';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { DEFAULT_APP_DIR } from '../server/static-app';
 import { buildTenant } from '../server/tenant';
-import { stillness } from './screens';
-
-const PHONE = { width: 390, height: 844 };
-const RUNNING = '1.6.269';
-type Language = 'he-IL' | 'en-US';
+import { type Language, PHONE, stillness, synced, userLanguage } from './screens';
 
 /** Incidents of these tests, beside the demo tenant's. */
 const WITH_CHECKLIST = 7001;
@@ -142,31 +138,11 @@ const test = base.extend<{ standIn: StandIn }>({
 
 /** The demo user signed in on an empty device, the language chosen, the data synced. */
 async function signedIn(page: Page, standIn: StandIn, language: Language): Promise<void> {
-  const demo = standIn.state.users[0];
-  const record = {
-    user: {
-      ...demo.record,
-      Username: 'demo',
-      Url: standIn.adminUrl,
-      LanguageCode: language,
-      LanguageDirection: language === 'he-IL' ? 'rtl' : 'ltr',
-    },
-    token: standIn.state.issueToken(demo, 3600),
-  };
-  await page.addInitScript(
-    ({ version, record, language }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', version);
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { version: RUNNING, record, language },
-  );
   await page.setViewportSize(PHONE);
-  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+  await synced(page, standIn, {
+    language,
+    record: { Username: 'demo', Url: standIn.adminUrl, ...userLanguage(language) },
+  });
 }
 
 async function openIncident(page: Page, id: number, step?: number | string): Promise<void> {

@@ -5,6 +5,7 @@ import type { Fixtures } from '../server/fixtures';
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { DEFAULT_APP_DIR } from '../server/static-app';
 import { buildTenant } from '../server/tenant';
+import { PHONE, synced, userLanguage } from './screens';
 import { browserTest } from './stand-in-fixture';
 
 // Links and frames filled from server data, in the real browser: nothing they open can steer the
@@ -82,29 +83,11 @@ function tenant(): Fixtures {
 
 /** The demo user signed in on an empty device, in English, the data synced. */
 async function signedIn(page: Page, standIn: StandIn): Promise<void> {
-  const demo = standIn.state.users[0];
-  const record = {
-    user: {
-      ...demo.record,
-      Url: standIn.adminUrl,
-      LanguageCode: 'en-US',
-      LanguageDirection: 'ltr',
-    },
-    token: standIn.state.issueToken(demo, 3600),
-  };
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('version', '1.6.269');
-    localStorage.setItem('Tarnel:User', JSON.stringify(record));
-    localStorage.setItem(
-      'LastUserLanguage',
-      JSON.stringify({ language: 'en-US', direction: 'ltr' }),
-    );
-    sessionStorage.setItem('seeded', '1');
-  }, record);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+  await page.setViewportSize(PHONE);
+  await synced(page, standIn, {
+    language: 'en-US',
+    record: { Url: standIn.adminUrl, ...userLanguage('en-US') },
+  });
 }
 
 async function openIncident(page: Page, id: number, step: number): Promise<void> {

@@ -9,12 +9,10 @@ import {
 import { startStandIn, type StandIn } from '../server/stand-in';
 import { DEFAULT_APP_DIR } from '../server/static-app';
 import { buildTenant } from '../server/tenant';
+import { type Language, PHONE, seed as seedStored } from './screens';
 
-const PHONE = { width: 390, height: 844 };
-const RUNNING = '1.6.269';
 const JOHN = 'john@acme.com';
 const JOHN_PASSWORD = 'john1234';
-type Language = 'he-IL' | 'en-US';
 
 /** The 17 progress lines in English, in the screen's order. */
 const LINES = [
@@ -73,7 +71,7 @@ const test = base.extend<{ fixtures: Fixtures | undefined; standIn: StandIn }>({
   },
 });
 
-interface Seed {
+interface Device {
   /** Seconds until the stored token expires; no stored sign-in when absent. */
   readonly expiresIn?: number;
   readonly language?: Language;
@@ -81,29 +79,15 @@ interface Seed {
 }
 
 /** What the device holds before the first load (an empty device but for the running version). */
-async function seed(page: Page, standIn: StandIn, { expiresIn, language, lastUser }: Seed = {}) {
-  const john = standIn.state.users.find((user) => user.username === wireUserName(JOHN))!;
-  const record =
-    expiresIn === undefined
-      ? null
-      : {
-          user: { ...john.record, Username: JOHN, Url: standIn.adminUrl },
-          token: standIn.state.issueToken(john, expiresIn),
-        };
-  await page.addInitScript(
-    ({ version, record, language, lastUser }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', version);
-      if (record) localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      if (lastUser) localStorage.setItem('LastUserName', lastUser);
-      if (language) {
-        const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-        localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      }
-      sessionStorage.setItem('seeded', '1');
-    },
-    { version: RUNNING, record, language, lastUser },
-  );
+async function seed(page: Page, standIn: StandIn, { expiresIn, language, lastUser }: Device = {}) {
+  await seedStored(page, standIn, {
+    signedIn: expiresIn !== undefined,
+    user: standIn.state.users.find((user) => user.username === wireUserName(JOHN))!,
+    record: { Username: JOHN, Url: standIn.adminUrl },
+    expiresIn,
+    language,
+    values: lastUser ? { LastUserName: lastUser } : {},
+  });
   await page.setViewportSize(PHONE);
 }
 

@@ -24,7 +24,7 @@ test('with no code reachable after the sign-in, the first photograph still uploa
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await synced(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   // What the background fetches after the sign-in brought is all there is.
   await page.waitForLoadState('networkidle');
   await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, (route: Route) =>
@@ -61,7 +61,7 @@ test('code that failed to arrive after the sign-in is fetched again once online,
     }
     await route.fulfill({ response, body });
   });
-  await synced(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   await expect.poll(() => refused).toBeGreaterThan(0);
   const mark = await page.evaluate(() => ((window as { pageMark?: string }).pageMark = 'kept'));
   // The network drops and comes back, with nothing asked of the app meanwhile.

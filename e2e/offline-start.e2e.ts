@@ -23,7 +23,7 @@ test('with the network gone, a reload and a new start open the app from its own 
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await synced(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   // Once the page's worker has taken every file of this build.
   if (existsSync(join(DEFAULT_APP_DIR, 'ngsw-worker.js'))) {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

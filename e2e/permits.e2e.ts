@@ -1,38 +1,15 @@
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
+import { type Language, PHONE, synced, userLanguage } from './screens';
 import { expect, test } from './stand-in-fixture';
 
-const RUNNING = '1.6.269';
-const PHONE = { width: 390, height: 844 };
-type Language = 'he-IL' | 'en-US';
 const SITE = 11;
 
 /** The demo user signed in on an empty device, in `language`, with the data synced. */
 async function signedIn(page: Page, standIn: StandIn, language: Language) {
-  const user = standIn.state.users[0];
-  const record = {
-    user: {
-      ...user.record,
-      LanguageCode: language,
-      LanguageDirection: language === 'he-IL' ? 'rtl' : 'ltr',
-    },
-    token: standIn.state.issueToken(user),
-  };
-  await page.addInitScript(
-    ({ version, record, language }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', version);
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { version: RUNNING, record, language },
-  );
   await page.setViewportSize(PHONE);
-  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
+  await synced(page, standIn, { language, record: userLanguage(language) });
 }
 
 test.use({ fixtures: buildTenant() });

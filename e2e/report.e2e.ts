@@ -3,14 +3,11 @@ import { encodePng } from '../server/png';
 import { uploadsOf } from '../server/routes/files';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
-import { stillness } from './screens';
+import { type Language, PHONE, seed, stillness, synced } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 // The incident report and its selection screens in Chromium, against a stand-in serving the demo
 // tenant: the local data comes from a real sync, the report goes out through the real queues.
-
-const PHONE = { width: 390, height: 844 };
-type Language = 'he-IL' | 'en-US';
 
 test.use({ fixtures: buildTenant(), viewport: PHONE });
 
@@ -40,30 +37,6 @@ const PHOTO = {
   mimeType: 'image/png',
   buffer: encodePng(64, 48, (x, y) => [x * 4, y * 5, 120]),
 };
-
-/** The demo user signed in, in the given language, on the first load of the page only. */
-async function seed(page: Page, standIn: StandIn, language: Language) {
-  const user = standIn.state.users[0];
-  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
-  await page.addInitScript(
-    ({ record, language }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', '1.6.269');
-      localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      sessionStorage.setItem('seeded', '1');
-    },
-    { record, language },
-  );
-}
-
-/** Signed in and synced: the local database holds the tenant's reference data. */
-async function ready(page: Page, standIn: StandIn, language: Language) {
-  await seed(page, standIn, language);
-  await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
-}
 
 const row = (page: Page, text: string) =>
   page.getByRole('list').getByRole('button', { name: text }).first();
@@ -110,7 +83,7 @@ test('a report end to end: picked, typed, photographed, sent once after the 1.5 
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await ready(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   await page.goto(`${standIn.url}/#/NewIncident`);
   await expect(page.getByRole('alert')).toHaveText(/Please fill required values/);
   await fillReport(page, 'en-US');
@@ -167,7 +140,7 @@ test('a report made offline reaches the server once, with its photograph, after 
   standIn,
 }) => {
   test.setTimeout(90_000);
-  await ready(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   // The screens' code loads on first use: load it while online, as an installed app has it.
   const screens = [
     ['SelectLocation', row(page, 'מחוז מרכז')],
@@ -220,7 +193,7 @@ test('once signed in, the screens open with the network gone, none visited befor
   standIn,
 }) => {
   test.setTimeout(60_000);
-  await ready(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   // The screens' code is fetched in the background after the sign-in.
   await page.waitForLoadState('networkidle');
   await setOffline(context, true);
@@ -245,7 +218,7 @@ test('a classify row opens its list by tap or key; its clear mark beside it only
   page,
   standIn,
 }) => {
-  await ready(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   await page.goto(`${standIn.url}/#/NewIncident`);
   // The row's button is named by what it shows: the label and the default severity.
   const open = page.getByRole('button', { name: /^Severity/ });
@@ -279,7 +252,7 @@ test('a location found by a search keeps its path line after the search text is 
   page,
   standIn,
 }) => {
-  await ready(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   await page.goto(`${standIn.url}/#/SelectLocation?stateId=none&parameterName=Location`);
   await expect(row(page, 'מחוז מרכז')).toBeVisible();
   const search = page.getByRole('searchbox');
@@ -312,7 +285,7 @@ test('the date screen disables the days before today and hands back the chosen d
   standIn,
 }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 15, 10, 0));
-  await ready(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   await page.goto(`${standIn.url}/#/SelectDate?stateId=none&parameterName=DueTime`);
   const day = (n: number) => page.locator(`ion-datetime button[data-day="${n}"][data-month="12"]`);
   await expect(day(14)).toBeDisabled();
@@ -328,7 +301,7 @@ for (const language of ['en-US', 'he-IL'] as const) {
     standIn,
   }) => {
     test.setTimeout(90_000);
-    await ready(page, standIn, language);
+    await synced(page, standIn, { language });
     await expect(page.locator('html')).toHaveAttribute('dir', language === 'he-IL' ? 'rtl' : 'ltr');
     await page.goto(`${standIn.url}/#/NewIncident`);
     await expect(page.getByRole('alert')).toBeVisible();
@@ -375,7 +348,7 @@ test.describe('a large tenant', () => {
     standIn,
   }) => {
     test.setTimeout(180_000);
-    await seed(page, standIn, 'en-US');
+    await seed(page, standIn, { language: 'en-US' });
     await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
     await expect(page).toHaveURL(/#\/$/, { timeout: 150_000 });
     const figures: Record<string, number> = {};
@@ -423,7 +396,7 @@ test('a sent report is listed with its names and colour, waiting, sent, and afte
   standIn,
 }) => {
   test.setTimeout(90_000);
-  await ready(page, standIn, 'en-US');
+  await synced(page, standIn, { language: 'en-US' });
   const fixtures = standIn.state.fixtures;
   const item = fixtures.equipments![0];
   const place = fixtures.odata!['Cell'].find((cell) => cell['Id'] === item['LocationEntityId'])!;
@@ -502,7 +475,7 @@ for (const language of ['en-US', 'he-IL'] as const) {
       'he-IL': { left: (n: number) => `נותרו ${n} תווים`, cut: /ארוך מ-300 תווים ולכן נחתך/ },
     }[language];
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await ready(page, standIn, language);
+    await synced(page, standIn, { language });
     await page.goto(`${standIn.url}/#/NewIncident`);
     const field = page.getByPlaceholder(`${TEXTS[language].description}...`);
     const item = page.locator('ion-item').filter({ has: field });

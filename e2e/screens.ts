@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { Row } from '../server/api-fixtures';
-import type { Fixtures } from '../server/fixtures';
+import type { FixtureUser, Fixtures } from '../server/fixtures';
+import type { IssuedToken } from '../server/state';
 import type { StandIn } from '../server/stand-in';
 import { buildTenant } from '../server/tenant';
 
@@ -61,37 +62,69 @@ export const ROUTES: readonly ScreenRoute[] = [
   { name: 'sync', hash: '/Sync', signedIn: true },
 ];
 
-/** The stored values the first load finds: the version, the language and (signed in) the user record. */
+export interface Seed {
+  /** Signed in (the default) as `user`, else signed out: no stored user record. */
+  readonly signedIn?: boolean;
+  /** The stand-in's user the record and token belong to; its first user when absent. */
+  readonly user?: FixtureUser;
+  /** Fields laid over the stored user record (another name, an address, the user's language). */
+  readonly record?: Row;
+  /** Seconds the stored token lasts; the user's own token lifetime when absent. */
+  readonly expiresIn?: number;
+  /** The version the device last ran; none stored when null. */
+  readonly version?: string | null;
+  /** The last user's language; none stored when absent. */
+  readonly language?: Language;
+  /** Further stored values, by key. */
+  readonly values?: Readonly<Record<string, string>>;
+}
+
+/** The user record fields that set the signed-in user's own language. */
+export const userLanguage = (language: Language): Row => ({
+  LanguageCode: language,
+  LanguageDirection: directionOf(language),
+});
+
+/**
+ * The stored values the first load of the page finds: the version, the language and (signed in)
+ * the user record with a fresh token, which it returns. Later loads of the same tab keep what the
+ * app made of them.
+ */
 export async function seed(
   page: Page,
   standIn: StandIn,
-  language: Language,
-  signedIn: boolean,
-  values: Record<string, string> = {},
-) {
-  const user = standIn.state.users[0];
+  options: Seed = {},
+): Promise<IssuedToken | null> {
+  const { signedIn = true, version = RUNNING, language, values = {} } = options;
+  const user = options.user ?? standIn.state.users[0];
   const record = signedIn
-    ? { user: { ...user.record }, token: standIn.state.issueToken(user) }
+    ? {
+        user: { ...user.record, ...options.record },
+        token: standIn.state.issueToken(user, options.expiresIn),
+      }
     : null;
   await page.addInitScript(
     ({ version, record, language, values }) => {
       if (sessionStorage.getItem('seeded')) return;
-      localStorage.setItem('version', version);
+      if (version) localStorage.setItem('version', version);
       if (record) localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-      localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
+      if (language) {
+        const direction = language === 'he-IL' ? 'rtl' : 'ltr';
+        localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
+      }
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       sessionStorage.setItem('seeded', '1');
     },
-    { version: RUNNING, record, language, values },
+    { version, record, language, values },
   );
+  return record?.token ?? null;
 }
 
-/** Signed in, in `language`, with the first sync done: the home screen shows. */
-export async function synced(page: Page, standIn: StandIn, language: Language) {
-  await seed(page, standIn, language, true);
+/** Seeded (signed in unless told otherwise), with the first sync done: the home screen shows. */
+export async function synced(page: Page, standIn: StandIn, options: Seed = {}) {
+  await seed(page, standIn, options);
   await page.goto(`${standIn.url}/#/Sync?autoHide=true`);
-  await expect(page).toHaveURL(/#\/$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/#\/(\?.*)?$/, { timeout: 20_000 });
 }
 
 /** The screen on show: the page the outlet shows, once its entry transition and loading are done. */

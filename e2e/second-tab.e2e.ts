@@ -18,7 +18,7 @@ for (const language of ['en-US', 'he-IL'] as const) {
     standIn,
   }) => {
     test.setTimeout(60_000);
-    await synced(page, standIn, language);
+    await synced(page, standIn, { language });
     // The language last used on the device, which the sign-in set to the user's own.
     await page.evaluate((language) => {
       const direction = language === 'he-IL' ? 'rtl' : 'ltr';

@@ -3,13 +3,13 @@ import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { browserTest as base } from './stand-in-fixture';
 import { startStandIn, type StandIn } from '../server/stand-in';
+import { PHONE, seed } from './screens';
 
 // The shell with what only a phone has (push messages, the hardware back button) driven from the
 // page: the harness build of e2e/shell-harness, served by a stand-in server of each test.
 
 const ROOT = resolve(__dirname, '..');
 const HARNESS_DIR = resolve(ROOT, 'dist', 'shell-harness', 'browser');
-const PHONE = { width: 390, height: 844 };
 
 const test = base.extend<{ standIn: StandIn }>({
   standIn: async ({ context }, use) => {
@@ -34,16 +34,8 @@ test.beforeAll(() => {
 
 /** Opens the app signed in as the demo user, in English. */
 async function openSignedIn(page: Page, standIn: StandIn, address = '#/'): Promise<void> {
-  const user = standIn.state.users[0];
-  const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
   await page.setViewportSize(PHONE);
-  await page.addInitScript((record) => {
-    if (sessionStorage.getItem('seeded')) return;
-    localStorage.setItem('version', '1.6.269');
-    localStorage.setItem('Tarnel:User', JSON.stringify(record));
-    localStorage.setItem('LastUserLanguage', '{"language":"en-US","direction":"ltr"}');
-    sessionStorage.setItem('seeded', '1');
-  }, record);
+  await seed(page, standIn, { language: 'en-US' });
   await page.goto(`${standIn.url}/${address}`);
   await expect(page.locator('app-header')).toBeAttached();
 }

@@ -1,46 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../server/stand-in';
-import { presented, stillness } from './screens';
+import { PHONE, RUNNING, presented, seed, stillness } from './screens';
 import { expect, test } from './stand-in-fixture';
-
-const PHONE = { width: 390, height: 844 };
-const RUNNING = '1.6.269';
-type Language = 'he-IL' | 'en-US';
-
-interface Seed {
-  readonly version?: string;
-  readonly signedIn?: boolean;
-  readonly language?: Language;
-  readonly values?: Record<string, string>;
-}
-
-/** Stored values the first load of the page finds (later reloads keep what the app made of them). */
-async function seed(
-  page: Page,
-  standIn: StandIn,
-  { version = RUNNING, signedIn = true, language, values = {} }: Seed = {},
-) {
-  const user = standIn.state.users[0];
-  const record = signedIn
-    ? { user: { ...user.record }, token: standIn.state.issueToken(user) }
-    : null;
-  await page.addInitScript(
-    ({ version, record, language, values }) => {
-      if (sessionStorage.getItem('seeded')) {
-        return;
-      }
-      if (version) localStorage.setItem('version', version);
-      if (record) localStorage.setItem('Tarnel:User', JSON.stringify(record));
-      if (language) {
-        const direction = language === 'he-IL' ? 'rtl' : 'ltr';
-        localStorage.setItem('LastUserLanguage', JSON.stringify({ language, direction }));
-      }
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      sessionStorage.setItem('seeded', '1');
-    },
-    { version, record, language, values },
-  );
-}
 
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);

@@ -77,7 +77,7 @@ for (const language of LANGUAGES) {
     standIn,
   }) => {
     test.setTimeout(90_000);
-    await synced(page, standIn, language);
+    await synced(page, standIn, { language });
     await context.setOffline(true);
     // The first report's send fails offline and leaves it as the batch in flight; the later ones,
     // together more than the room left later, wait in the incoming list.

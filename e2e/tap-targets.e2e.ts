@@ -207,7 +207,7 @@ for (const language of LANGUAGES) {
       standIn,
     }) => {
       await page.setViewportSize(PHONE);
-      await seed(page, standIn, language, route.signedIn);
+      await seed(page, standIn, { language, signedIn: route.signedIn });
       await open(page, standIn, route.hash, route.signedIn);
       await expect(page.locator('html')).toHaveAttribute('dir', direction);
       await expectBigEnough(page, route.name);
@@ -221,7 +221,7 @@ for (const language of LANGUAGES) {
     test.setTimeout(60_000);
     const t = TEXTS[language];
     await page.setViewportSize(PHONE);
-    await seed(page, standIn, language, true);
+    await seed(page, standIn, { language });
     await open(page, standIn, `/IncidentDetails/${WITH_CHECKLIST['Id']}`, true);
     const tabs = page.locator('ion-footer ion-segment-button');
     for (let tab = 0; tab < (await tabs.count()); tab++) {
@@ -256,8 +256,9 @@ for (const language of LANGUAGES) {
       { messages: [{ Id: INCIDENT, Header: 'Leak in hall B', Content: ['x'], Color: '#FAFAFA' }] },
     ];
     await page.setViewportSize(PHONE);
-    await seed(page, standIn, language, true, {
-      'Velmo:DismissedNotifications': JSON.stringify(kept),
+    await seed(page, standIn, {
+      language,
+      values: { 'Velmo:DismissedNotifications': JSON.stringify(kept) },
     });
     await page.goto(`${standIn.url}/#/`);
     await settle(page);
@@ -306,7 +307,7 @@ for (const language of LANGUAGES) {
     test.setTimeout(60_000);
     const t = TEXTS[language];
     await page.setViewportSize(PHONE);
-    await seed(page, standIn, language, true);
+    await seed(page, standIn, { language });
     await open(page, standIn, `/Checkout/${CHECKOUT}/`, true);
     await page.getByRole('button', { name: t.comment }).first().click();
     await presented(page);

@@ -51,7 +51,7 @@ for (const language of LANGUAGES) {
       standIn,
     }) => {
       await page.setViewportSize(DESKTOP);
-      await seed(page, standIn, language, route.signedIn);
+      await seed(page, standIn, { language, signedIn: route.signedIn });
       await open(page, standIn, route.hash, route.signedIn);
       await expect(page.locator('html')).toHaveAttribute('dir', directionOf(language));
       await stillness(page);
@@ -72,7 +72,7 @@ for (const language of LANGUAGES) {
     standIn,
   }) => {
     await page.setViewportSize(DESKTOP);
-    await seed(page, standIn, language, true);
+    await seed(page, standIn, { language });
     await open(page, standIn, `/IncidentDetails/${WITH_CHECKLIST['Id']}`, true);
     const tabs = page.locator('ion-footer ion-segment-button');
     for (let tab = 0; tab < (await tabs.count()); tab++) {
