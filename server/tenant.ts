@@ -431,7 +431,19 @@ function photographs(count: number): string[] {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The builder
+// The builders. Each takes the draws of the tenant in turn: their order is the data's order, so
+// the same size, seed and date give the same tenant.
+
+interface Draws {
+  readonly counts: TenantSize;
+  readonly random: Random;
+  /** The tenant's "now", in milliseconds. */
+  readonly now: number;
+  /** A row's last update, some days before now. */
+  readonly updated: () => string;
+}
+
+const live = { RowStatus: 0 };
 
 interface Location extends Row {
   readonly Id: number;
@@ -448,6 +460,15 @@ interface Placed {
   readonly names: readonly string[];
 }
 
+interface Locations {
+  readonly groups: readonly Placed[];
+  readonly sites: readonly Placed[];
+  readonly buildings: readonly Placed[];
+  readonly cells: readonly Placed[];
+  /** Sites, buildings and cells: the places an item or an incident may be at. */
+  readonly places: readonly Placed[];
+}
+
 interface Category extends Row {
   readonly Id: number;
   readonly Name: string;
@@ -455,6 +476,42 @@ interface Category extends Row {
   readonly Path: string;
   readonly ParentId: number | null;
 }
+
+interface Categories {
+  /** Every category, the checkout tree first. */
+  readonly rows: readonly Category[];
+  /** A category of the common trees by its name. */
+  readonly named: (name: string) => Category;
+  readonly commonLeaves: readonly Category[];
+  readonly checkoutLeaves: readonly Category[];
+}
+
+interface EquipmentType {
+  readonly kind: EquipmentKind;
+  readonly row: Row;
+}
+
+interface Equipment {
+  readonly types: readonly EquipmentType[];
+  readonly items: readonly Row[];
+}
+
+interface Lists {
+  readonly handlingTargets: readonly Row[];
+  readonly handlingOptions: readonly Row[];
+  readonly reportSources: readonly Row[];
+  readonly severities: readonly Row[];
+}
+
+interface Checklists {
+  readonly checklists: readonly Row[];
+  readonly items: readonly Row[];
+}
+
+type IncidentOf = (
+  n: number,
+  over: Partial<Row> & { category: Category; place: Placed; open: boolean },
+) => Row;
 
 function assertSize(size: TenantSize): void {
   for (const key of Object.keys(MINIMUM) as (keyof TenantSize)[]) {
@@ -465,17 +522,24 @@ function assertSize(size: TenantSize): void {
   }
 }
 
-/** The stand-in's fixtures for one tenant with the demo user, at the demo size unless told. */
-export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptions = {}): Fixtures {
-  const counts: TenantSize = { ...DEMO_TENANT_SIZE, ...size };
-  assertSize(counts);
-  const random = mulberry32(options.seed ?? 20261201);
-  const now = (options.now ?? FIXED_NOW).getTime();
-  const updated = () =>
-    iso(now - between(random, 2, 400) * DAY - between(random, 0, 1439) * MINUTE);
-  const live = { RowStatus: 0 };
+/** The n-th name of a list; past its end, the names again with a number. */
+const numbered = (names: readonly string[], n: number) =>
+  n < names.length ? names[n] : `${names[n % names.length]} ${Math.floor(n / names.length) + 1}`;
 
-  // Locations: groups, sites, buildings and cells, each level round-robin under the one above.
+const locationOf = (place: Placed) => ({
+  LocationEntityId: place.row.Id,
+  LocationEntityType: place.level,
+  LocationFullName: place.row.FullName,
+  LocationPath: place.row.Path,
+});
+
+const severityOf = (id: unknown) => SEVERITIES.find((s) => s.Id === id) ?? SEVERITIES[1];
+
+/** Employee `id`'s row; ids past the list's end wrap round it. */
+const personOf = (employees: readonly Row[], id: number) => employees[(id - 1) % employees.length];
+
+/** Groups, sites, buildings and cells, each level round-robin under the one above. */
+function buildLocations({ counts, random, updated }: Draws): Locations {
   const groupCount = Math.max(1, Math.ceil(counts.locations / 2000));
   const siteCount = Math.max(2, Math.ceil(counts.locations / 200));
   const buildingCount = Math.max(siteCount * 2, Math.ceil(counts.locations / 12));
@@ -483,8 +547,6 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
   if (cellCount < buildingCount) {
     throw new RangeError(`Tenant size locations ${counts.locations} leaves too few cells`);
   }
-  const numbered = (names: readonly string[], n: number) =>
-    n < names.length ? names[n] : `${names[n % names.length]} ${Math.floor(n / names.length) + 1}`;
 
   const groups: Placed[] = Array.from({ length: groupCount }, (_, n) => {
     const name = numbered(GROUP_NAMES, n);
@@ -571,15 +633,11 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       },
     };
   });
-  const places = [...sites, ...buildings, ...cells];
-  const locationOf = (place: Placed) => ({
-    LocationEntityId: place.row.Id,
-    LocationEntityType: place.level,
-    LocationFullName: place.row.FullName,
-    LocationPath: place.row.Path,
-  });
+  return { groups, sites, buildings, cells, places: [...sites, ...buildings, ...cells] };
+}
 
-  // Categories: the checkout tree first, then the common trees, then more under them as asked.
+/** The checkout tree first, then the common trees, then more under them as the size asks. */
+function buildCategories({ counts, random, updated }: Draws): Categories {
   const categories: Category[] = [];
   const byName = new Map<string, Category>();
   const addCategory = (
@@ -634,13 +692,22 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       ChildrenCount: Number(categories[at]['ChildrenCount']) + 1,
     };
   }
-  const category = (name: string) => byName.get(name)!;
   const leaves = (list: readonly Category[]) =>
     list.filter((c) => !list.some((other) => other.ParentId === c.Id));
-  const commonLeaves = leaves(categories.slice(checkoutCategories.length));
-  const checkoutLeaves = leaves(checkoutCategories);
+  return {
+    rows: categories,
+    named: (name) => byName.get(name)!,
+    commonLeaves: leaves(categories.slice(checkoutCategories.length)),
+    checkoutLeaves: leaves(checkoutCategories),
+  };
+}
 
-  // Equipment types and equipment.
+/** Equipment types, each starting its reports in its kind's category, and the items of them. */
+function buildEquipment(
+  { counts, random, now, updated }: Draws,
+  { cells, places }: Locations,
+  { named: category }: Categories,
+): Equipment {
   const typeCount = Math.max(EQUIPMENT_KINDS.length, Math.ceil(counts.equipment / 500));
   const equipmentTypes = Array.from({ length: typeCount }, (_, n) => {
     const kind = EQUIPMENT_KINDS[n % EQUIPMENT_KINDS.length];
@@ -696,9 +763,12 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       ...live,
     };
   });
+  return { types: equipmentTypes, items: equipments };
+}
 
-  // Employees; the first is the demo user.
-  const employees: Row[] = Array.from({ length: counts.employees }, (_, n) => {
+/** The employees; the first is the demo user. */
+function buildEmployees({ counts, updated }: Draws, { sites, places }: Locations): Row[] {
+  return Array.from({ length: counts.employees }, (_, n) => {
     const first = n === 0 ? 'Dana' : numbered(FIRST_NAMES, (n - 1) % FIRST_NAMES.length);
     const last = n === 0 ? 'Levi' : LAST_NAMES[(n * 7) % LAST_NAMES.length];
     const place = places[n % places.length];
@@ -728,8 +798,10 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       ...live,
     };
   });
-  const person = (id: number) => employees[(id - 1) % employees.length];
+}
 
+/** The short lists a report picks from: handling targets and options, sources, severities. */
+function buildLists({ updated }: Draws, { named: category }: Categories): Lists {
   const handlingTargets: Row[] = HANDLING_TARGETS.map((name, n) => ({
     Id: n + 1,
     Name: name,
@@ -763,8 +835,11 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
     ...live,
   }));
   const severities: Row[] = SEVERITIES.map((s) => ({ ...s, Updated: updated(), ...live }));
+  return { handlingTargets, handlingOptions, reportSources, severities };
+}
 
-  // Checklists: extinguishers (a bar code and a signature) and the elevator inspection.
+/** Extinguishers (a bar code and a signature) and the elevator inspection. */
+function buildChecklists({ updated }: Draws, equipments: readonly Row[]): Checklists {
   const extinguisher =
     equipments.find((e) => String(e['SerialNumber']).startsWith('FE-')) ?? equipments[0];
   const checklists: Row[] = [
@@ -800,21 +875,14 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
     Updated: updated(),
     ...live,
   }));
+  return { checklists, items: checklistItems };
+}
 
-  // Incidents of the demo user, with comments, checklist answers and photographs.
-  const pictures = photographs(Math.min(6, counts.incidents));
-  const files: Record<string, FixtureFile> = {};
-  const incidents: FixtureIncident[] = [];
-  let actionId = 70000;
-  let attachmentId = 90000;
-  const severityOf = (id: unknown) => SEVERITIES.find((s) => s.Id === id) ?? SEVERITIES[1];
+/** The maker of the demo user's n-th incident, reported by another employee. */
+function incidentMaker({ counts, random, now }: Draws, employees: readonly Row[]): IncidentOf {
+  const person = (id: number) => personOf(employees, id);
   const employeeId = DEMO_EMPLOYEE_ID;
-  const demo = person(employeeId);
-
-  const makeIncident = (
-    n: number,
-    over: Partial<Row> & { category: Category; place: Placed; open: boolean },
-  ) => {
+  return (n, over) => {
     const { category: cat, place, open, ...rest } = over;
     const id = 5000 + n;
     const started = now - between(random, 1, 60 * 24 * 45) * MINUTE;
@@ -865,8 +933,18 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
     };
     return details;
   };
+}
 
-  // The open checkout, with item incidents, marks and earlier incidents of two items.
+/** The open checkout, with item incidents, marks and earlier incidents of two items. */
+function buildCheckout(
+  { random, now }: Draws,
+  makeIncident: IncidentOf,
+  { buildings }: Locations,
+  { rows: categories, checkoutLeaves }: Categories,
+  { handlingTargets }: Lists,
+): Pick<Fixtures, 'checkoutItems' | 'checkoutHistory'> & { incidents: FixtureIncident[] } {
+  const employeeId = DEMO_EMPLOYEE_ID;
+  const incidents: FixtureIncident[] = [];
   const checkoutSite = buildings[0];
   const checkout = makeIncident(0, {
     category: categories[0],
@@ -941,8 +1019,20 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       };
     });
   }
+  return { incidents, checkoutItems, checkoutHistory };
+}
 
-  // The other incidents: open and closed, some about equipment, some with a checklist.
+/** The other incidents up to the size: open and closed, some about equipment, some with a checklist. */
+function addIncidents(
+  { counts, random }: Draws,
+  makeIncident: IncidentOf,
+  incidents: FixtureIncident[],
+  { places }: Locations,
+  { rows: categories, named: category, commonLeaves }: Categories,
+  { types: equipmentTypes, items: equipments }: Equipment,
+  { handlingTargets, handlingOptions, reportSources }: Lists,
+): void {
+  const typeCount = equipmentTypes.length;
   const openShare = 0.6;
   for (let n = incidents.length; n < counts.incidents; n++) {
     const open = random() < openShare || n < 6;
@@ -990,8 +1080,24 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
     details['ReportSourceName'] = source['Name'];
     incidents.push({ Details: details });
   }
+}
 
-  // Comments, delegations, status changes, checklist answers and photographs.
+/**
+ * Each incident's comments, delegations, status changes, checklist answers and photographs, in
+ * place; the photographs' files, by path.
+ */
+function addActions(
+  { counts, random }: Draws,
+  incidents: FixtureIncident[],
+  employees: readonly Row[],
+  checklistItems: readonly Row[],
+): Record<string, FixtureFile> {
+  const person = (id: number) => personOf(employees, id);
+  const demo = person(DEMO_EMPLOYEE_ID);
+  const pictures = photographs(Math.min(6, counts.incidents));
+  const files: Record<string, FixtureFile> = {};
+  let actionId = 70000;
+  let attachmentId = 90000;
   for (const [n, incident] of incidents.entries()) {
     const details = incident.Details;
     const id = Number(details['Id']);
@@ -1084,8 +1190,11 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       details['Attachments'] = attachments.map((a) => a['Name']).join(',');
     incidents[n] = { Details: details, Actions: actions, Attachments: attachments };
   }
+  return files;
+}
 
-  // Closing: one incident needs the tenant's close form, one may not be closed on the device.
+/** One open incident needs the tenant's close form, another may not be closed on the device. */
+function closingRules(incidents: readonly FixtureIncident[]): Record<string, Row> {
   const openIds = incidents
     .map((i) => i.Details)
     .filter((d) => d['Status'] === 1 && !d['EnableChildEvents'] && d['ParentEventId'] === undefined)
@@ -1112,8 +1221,15 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       Text: 'לא ניתן לסגור אירוע לפני השלמת הטיפול',
     };
   }
+  return canClose;
+}
 
-  // Patrol points and bar codes.
+/** The two patrol points, by bar code: the patrol under way, the place and what a scan reports. */
+function buildPatrolPoints(
+  { now }: Draws,
+  { cells }: Locations,
+  { named: category }: Categories,
+): Record<string, Row> {
   const patrolPoints: Record<string, Row> = {};
   for (const [k, code] of PATROL_CODES.entries()) {
     const place = k === 0 ? cells[0] : cells[Math.min(cells.length - 1, 5)];
@@ -1143,16 +1259,18 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       },
     };
   }
-  const barcodes: Record<string, Row> = {};
-  for (const item of equipments) barcodes[String(item['SerialNumber'])] = item;
+  return patrolPoints;
+}
 
+/** The demo user: the first employee, at the first site, with the tenant's configuration. */
+function demoUser(employees: readonly Row[], { sites }: Locations): FixtureUser {
   const base = demoFixtures().users[0];
-  const user: FixtureUser = {
+  return {
     ...base,
     record: {
       ...base.record,
-      EmployeeId: employeeId,
-      Name: demo['FullName'],
+      EmployeeId: DEMO_EMPLOYEE_ID,
+      Name: personOf(employees, DEMO_EMPLOYEE_ID)['FullName'],
       Location: { Id: sites[0].row.Id, Name: sites[0].row.Name },
       Configuration: [
         { Group: 'Features', Name: 'EnablePatrols', Value: 'true' },
@@ -1165,15 +1283,45 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       ],
     },
   };
+}
+
+/** The stand-in's fixtures for one tenant with the demo user, at the demo size unless told. */
+export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptions = {}): Fixtures {
+  const counts: TenantSize = { ...DEMO_TENANT_SIZE, ...size };
+  assertSize(counts);
+  const random = mulberry32(options.seed ?? 20261201);
+  const now = (options.now ?? FIXED_NOW).getTime();
+  const updated = () =>
+    iso(now - between(random, 2, 400) * DAY - between(random, 0, 1439) * MINUTE);
+  const draws: Draws = { counts, random, now, updated };
+
+  const locations = buildLocations(draws);
+  const categories = buildCategories(draws);
+  const equipment = buildEquipment(draws, locations, categories);
+  const employees = buildEmployees(draws, locations);
+  const lists = buildLists(draws, categories);
+  const checklists = buildChecklists(draws, equipment.items);
+  const makeIncident = incidentMaker(draws, employees);
+  const { incidents, checkoutItems, checkoutHistory } = buildCheckout(
+    draws,
+    makeIncident,
+    locations,
+    categories,
+    lists,
+  );
+  addIncidents(draws, makeIncident, incidents, locations, categories, equipment, lists);
+  const files = addActions(draws, incidents, employees, checklists.items);
+  const barcodes: Record<string, Row> = {};
+  for (const item of equipment.items) barcodes[String(item['SerialNumber'])] = item;
 
   return {
-    users: [user],
+    users: [demoUser(employees, locations)],
     incidents,
     checkoutItems,
     checkoutHistory,
-    equipments,
-    canClose,
-    patrolPoints,
+    equipments: equipment.items,
+    canClose: closingRules(incidents),
+    patrolPoints: buildPatrolPoints(draws, locations, categories),
     barcodes,
     files,
     adminForms: [
@@ -1182,19 +1330,19 @@ export function buildTenant(size: Partial<TenantSize> = {}, options: TenantOptio
       { Id: 3, Name: 'Work permit request', Description: 'Hot work, heights and confined spaces' },
     ],
     odata: {
-      SiteGeoGroup: groups.map((g) => g.row),
-      Site: sites.map((s) => s.row),
-      Building: buildings.map((b) => b.row),
-      Cell: cells.map((c) => c.row),
-      Category: categories,
-      EquipmentType: equipmentTypes.map((t) => t.row),
+      SiteGeoGroup: locations.groups.map((g) => g.row),
+      Site: locations.sites.map((s) => s.row),
+      Building: locations.buildings.map((b) => b.row),
+      Cell: locations.cells.map((c) => c.row),
+      Category: categories.rows,
+      EquipmentType: equipment.types.map((t) => t.row),
       Employee: employees,
-      Severity: severities,
-      HandlingTarget: handlingTargets,
-      HandlingOption: handlingOptions,
-      ReportSource: reportSources,
-      Checklist: checklists,
-      ChecklistItem: checklistItems,
+      Severity: lists.severities,
+      HandlingTarget: lists.handlingTargets,
+      HandlingOption: lists.handlingOptions,
+      ReportSource: lists.reportSources,
+      Checklist: checklists.checklists,
+      ChecklistItem: checklists.items,
     },
   };
 }
