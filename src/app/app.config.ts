@@ -18,6 +18,7 @@ import { provideOutboxRequests } from '../lib/tarnel/incidents/outbox-requests';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
 import { reloadOnFailedScreen } from './routes/failed-screen-reload';
+import { provideScreenReload } from './routes/screen-reload';
 import { SignedInPreloading } from './routes/signed-in-preloading';
 import { TrailingSlashUrlSerializer } from './routes/trailing-slash-url-serializer';
 import { RUN_STEPS } from './start-up/run-steps';
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(reloadOnFailedScreen),
     ),
     { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
+    provideScreenReload(),
     provideHttpClient(withFetch(), withInterceptors([authorizationFailedInterceptor])),
     provideAzureActiveDirectory(DIRECTORY_DOMAIN),
     provideUserImageDownloads(),

@@ -1,13 +1,30 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 import { PageInfo, RouteData } from './routes/page-info';
 import { LoginScreen } from './screens/login/login-screen';
+import { loginGuard } from './shell/login-guard';
+
+/** Pages shown without a signed-in user; every other page, the fall-back's target included, is protected. */
+const PUBLIC_PAGES: readonly string[] = [
+  'login',
+  'configuration',
+  'forgot-password',
+  'change-password',
+];
 
 function data(page: string, pageInfo?: PageInfo): RouteData {
-  return pageInfo ? { page, pageInfo } : { page };
+  const open = PUBLIC_PAGES.includes(page) ? { public: true } : {};
+  return pageInfo ? { page, pageInfo, ...open } : { page, ...open };
+}
+
+/** Every route change passes the login guard, a change of the query alone too. */
+function guarded(route: Route): Route {
+  return route.redirectTo === undefined
+    ? { ...route, canActivate: [loginGuard], runGuardsAndResolvers: 'always' }
+    : route;
 }
 
 /** The route table, in the order of declaration; each screen but the sign-in loads when first shown. */
-export const routes: Routes = [
+const table: Routes = [
   {
     path: '',
     pathMatch: 'full',
@@ -150,10 +167,4 @@ export const routes: Routes = [
   { path: '**', redirectTo: '' },
 ];
 
-/** Pages shown without a signed-in user; every other page, the fall-back included, is protected. */
-export const PUBLIC_PAGES: readonly string[] = [
-  'login',
-  'configuration',
-  'forgot-password',
-  'change-password',
-];
+export const routes: Routes = table.map(guarded);

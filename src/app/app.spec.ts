@@ -4,7 +4,7 @@ import { LoginManager } from '../lib/velmo/auth/login-manager';
 import { setUpShell, storeSignedInUser } from '../testing/shell-test-bed';
 import { App } from './app';
 import { registerAppCommands } from './commands/app-commands';
-import { RootState } from './shell/root-state';
+import { LanguageSwitch } from './shell/language-switch';
 
 describe('App frame', () => {
   beforeEach(() => {
@@ -26,8 +26,12 @@ describe('App frame', () => {
     expect(first).not.toBeNull();
     expect(element.querySelector('app-menu ion-menu')).not.toBeNull();
     expect(element.querySelector('app-header ion-header')).not.toBeNull();
+    // A change of the query alone keeps the screen.
+    await TestBed.inject(Router).navigateByUrl('/Permits/3?x=1');
+    await fixture.whenStable();
+    expect(screen()).toBe(first);
 
-    TestBed.inject(RootState).changeLanguage('en-US');
+    await TestBed.inject(LanguageSwitch).changeLanguage('en-US');
     await fixture.whenStable();
     const second = screen();
     expect(second).not.toBeNull();

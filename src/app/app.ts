@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppInstance } from '../lib/velmo/core/app-instance';
+import { Utilities } from '../lib/velmo/device/utilities';
 import { AppController } from './shell/app-controller';
 import { AppHeader } from './shell/app-header/app-header';
 import { AppMenu } from './shell/app-menu/app-menu';
 import { OpenElsewhere } from './shell/open-elsewhere';
-import { RootState } from './shell/root-state';
+import { MenuState } from './state/menu-state';
+import { SessionState } from './state/session-state';
 
 /** How far a finger must travel sideways for a swipe that closes the menu. */
 const SWIPE_PX = 60;
@@ -22,17 +24,13 @@ const SWIPE_PX = 60;
       } @else {
         <div class="ion-page" id="app-main">
           <app-header />
-          <!-- A new outlet at every generation draws the current screen again. -->
-          @if (root.screenGeneration() % 2 === 0) {
-            <router-outlet />
-          } @else {
-            <router-outlet />
-          }
+          <router-outlet />
         </div>
         <app-menu
-          [(show)]="root.displayMenu"
-          [menuItems]="root.menuItems()"
-          [user]="root.user()?.user"
+          [show]="menu.displayMenu()"
+          (showChange)="menu.show($event)"
+          [menuItems]="menu.menuItems()"
+          [user]="session.user()?.user"
         />
       }
     </ion-app>
@@ -40,14 +38,14 @@ const SWIPE_PX = 60;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {
-  protected readonly root = inject(RootState);
+  protected readonly menu = inject(MenuState);
+  protected readonly session = inject(SessionState);
   /** Another tab runs the app: this page shows why, and starts nothing. */
   protected readonly elsewhere = !inject(AppInstance).owns();
   private start: { x: number; y: number } | null = null;
 
   constructor() {
-    const body = inject(DOCUMENT).body;
-    effect(() => body.classList.toggle('ios', this.root.isIos()));
+    inject(DOCUMENT).body.classList.toggle('ios', inject(Utilities).os.isIOS());
     if (!this.elsewhere) {
       inject(AppController).start();
     }
@@ -65,7 +63,7 @@ export class App {
       const dx = Math.abs(touch.clientX - this.start.x);
       const dy = Math.abs(touch.clientY - this.start.y);
       if (dx >= SWIPE_PX && dx > dy) {
-        this.root.displayMenu.set(false);
+        this.menu.close();
       }
     }
     this.start = null;

@@ -6,10 +6,11 @@ import { provideIonicAngular } from '@ionic/angular';
 import { vi } from 'vitest';
 import { routes } from '../app/app.routes';
 import { loadTextTables } from '../app/i18n/text-tables';
+import { provideScreenReload } from '../app/routes/screen-reload';
 import { TrailingSlashUrlSerializer } from '../app/routes/trailing-slash-url-serializer';
 import { INCIDENTS_CACHE } from '../app/shell/incidents-cache';
-import { RootState } from '../app/shell/root-state';
 import { UPDATE_RUNNER } from '../app/shell/update-runner';
+import { PageState } from '../app/state/page-state';
 import type { TarnelUser } from '../lib/velmo/auth/user-record';
 import { APP_EXIT_PORT } from '../lib/velmo/device/app-exit-port';
 import { FakeInAppBrowser } from '../lib/velmo/device/fakes/fake-in-app-browser';
@@ -50,7 +51,7 @@ export function storeSignedInUser(user: TarnelUser = DANA): void {
 @Component({ selector: 'app-stub-screen', template: '' })
 export class StubScreen {
   constructor() {
-    void inject(RootState).changeHeader(String(inject(ActivatedRoute).snapshot.data['page']));
+    void inject(PageState).changeHeader(String(inject(ActivatedRoute).snapshot.data['page']));
   }
 }
 
@@ -84,6 +85,7 @@ export function setUpShell(
       provideRouter(routeTable),
       provideLocationMocks(),
       { provide: UrlSerializer, useClass: TrailingSlashUrlSerializer },
+      provideScreenReload(),
       provideIonicAngular({ animated: false }),
       { provide: UPDATE_RUNNER, useValue: bed.updates },
       { provide: INCIDENTS_CACHE, useValue: bed.incidents },

@@ -24,7 +24,8 @@ import {
 } from '../../testing/shell-test-bed';
 import { AppController } from '../shell/app-controller';
 import { AppEvents } from '../shell/app-events';
-import { RootState } from '../shell/root-state';
+import { NotificationList } from '../shell/notification-list';
+import { SessionState } from '../state/session-state';
 import { registerAppCommands } from './app-commands';
 
 @Component({ selector: 'app-other-window', template: '<p>other</p>' })
@@ -36,14 +37,14 @@ describe('application commands', () => {
   let bed: ShellTestBed;
   let commands: CommandManager;
   let eventsBus: EventsBus;
-  let root: RootState;
+  let session: SessionState;
   let harness: RouterTestingHarness;
 
   beforeEach(async () => {
     bed = setUpShell([provideSqlEngine(new MemorySqlEngine())]);
     commands = TestBed.inject(CommandManager);
     eventsBus = TestBed.inject(EventsBus);
-    root = TestBed.inject(RootState);
+    session = TestBed.inject(SessionState);
     harness = await RouterTestingHarness.create();
   });
 
@@ -96,9 +97,9 @@ describe('application commands', () => {
 
     it('Sync runs only once a user passed the guard, for the user signed in when it runs', async () => {
       expect(commands.canExecute('Sync')).toBe(false);
-      root.user.set(record());
+      session.signedIn(record());
       expect(commands.canExecute('Sync')).toBe(true);
-      root.user.set(record({ ...DANA, EmployeeId: 42 }));
+      session.signedIn(record({ ...DANA, EmployeeId: 42 }));
       await commands.execute('Sync', { silent: true });
       expect(bed.incidents.clearIncidentsCache).toHaveBeenCalled();
       expect(bed.updates.run).toHaveBeenCalledWith(42, 'Full', true);
@@ -106,6 +107,7 @@ describe('application commands', () => {
       bed.updates.run.mockRejectedValueOnce(new Error('step failed'));
       await expect(commands.execute('Sync', { silent: true })).rejects.toThrow('step failed');
 
+      storeSignedInUser();
       await harness.navigateByUrl('/?refresh=true');
       await commands.execute('Sync');
       expect(TestBed.inject(Router).url).toBe('/Sync');
@@ -151,10 +153,10 @@ describe('application commands', () => {
 
       const console = captureConsole();
       storeSignedInUser();
-      root.user.set(record());
+      session.signedIn(record());
       await harness.navigateByUrl('/?a=1');
       await commands.execute('Logout');
-      expect(root.user()).toBeNull();
+      expect(session.user()).toBeNull();
       expect(localStorage.getItem('Tarnel:User')).toBeNull();
       expect(TestBed.inject(Router).url).toBe('/Login');
       expect(console.lines('error')).toContain('logggedout...');
@@ -236,7 +238,7 @@ describe('application commands', () => {
       async function open(list: ToastPayload[]): Promise<HTMLElement> {
         TestBed.inject(AppController).start();
         localStorage.setItem('Velmo:DismissedNotifications', JSON.stringify(list));
-        root.missingNotifications.set(list);
+        await TestBed.inject(NotificationList).reload();
         const presented = new Promise((resolve) =>
           document.addEventListener('ionModalDidPresent', resolve, { once: true }),
         );
@@ -269,10 +271,10 @@ describe('application commands', () => {
 
         (blocks[0].querySelector('.content') as HTMLElement).click();
         await settle();
-        expect(root.missingNotifications()).toHaveLength(2);
+        expect(TestBed.inject(NotificationList).missingNotifications()).toHaveLength(2);
         (blocks[0].querySelector('.close') as HTMLElement).click();
         await settle();
-        expect(root.missingNotifications()).toEqual([patrol]);
+        expect(TestBed.inject(NotificationList).missingNotifications()).toEqual([patrol]);
       });
 
       it('closing itself when emptied leaves a window opened over it', async () => {

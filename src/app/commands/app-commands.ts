@@ -4,7 +4,7 @@ import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { CommandManager } from '../../lib/velmo/core/command-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
-import { RootState } from '../shell/root-state';
+import { SessionState } from '../state/session-state';
 import { deleteNotificationCommand } from './delete-notification-command';
 import { navigateCommand } from './navigate-command';
 import { resetDataCommand } from './reset-data-command';
@@ -17,7 +17,7 @@ export function registerAppCommands(): void {
   const eventsBus = inject(EventsBus);
   const loginManager = inject(LoginManager);
   const router = inject(Router);
-  const root = inject(RootState);
+  const session = inject(SessionState);
 
   commandManager.register('DeleteNotification', deleteNotificationCommand());
   commandManager.register('ShowNotifications', showNotificationsCommand());
@@ -29,7 +29,7 @@ export function registerAppCommands(): void {
   commandManager.register('Sync', syncCommand());
   commandManager.register('RefreshPush', () => loginManager.registerPush());
   commandManager.register('Logout', async () => {
-    root.user.set(null);
+    session.signedOut();
     await loginManager.logout();
     await router.navigateByUrl('/Login');
   });

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { isRecord } from '../../lib/velmo/core/is-record';
 import { INCIDENTS_CACHE } from '../shell/incidents-cache';
-import { RootState } from '../shell/root-state';
+import { SessionState } from '../state/session-state';
 import { UPDATE_RUNNER } from '../shell/update-runner';
 
 /**
@@ -12,14 +12,14 @@ import { UPDATE_RUNNER } from '../shell/update-runner';
  */
 export function syncCommand(): CommandDefinition<unknown, unknown> {
   const router = inject(Router);
-  const root = inject(RootState);
+  const session = inject(SessionState);
   const updates = inject(UPDATE_RUNNER);
   const incidents = inject(INCIDENTS_CACHE);
   return {
-    canExecute: () => root.user() !== null,
+    canExecute: () => session.user() !== null,
     handler: (parameter) => {
       if (isRecord(parameter) && parameter['silent']) {
-        const record = root.user();
+        const record = session.user();
         if (!record) {
           return Promise.reject(new Error('Nobody is signed in'));
         }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { settle } from '../../testing/settle';
-import { setUpShell } from '../../testing/shell-test-bed';
+import { setUpShell, storeSignedInUser } from '../../testing/shell-test-bed';
 import { AppState } from '../app-state';
 import { routes } from '../app.routes';
 import { NavigationService } from './navigation-service';
@@ -16,6 +16,8 @@ describe('NavigationService and the route table', () => {
 
   beforeEach(async () => {
     setUpShell();
+    // Every route but the public ones shows only signed in.
+    storeSignedInUser();
     harness = await RouterTestingHarness.create();
     navigate = TestBed.inject(NavigationService);
     router = TestBed.inject(Router);

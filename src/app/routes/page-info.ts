@@ -16,8 +16,10 @@ export interface PageInfo {
 
 /** What the route table keeps in each route's data. */
 export interface RouteData {
-  /** The page's name, as the login guard tells public pages from protected ones. */
+  /** The page's name. */
   readonly page: string;
+  /** Shown without a signed-in user; every other page is protected by the login guard. */
+  readonly public?: boolean;
   /** Absent on a route that declares no flags, which the header treats apart from all-false. */
   readonly pageInfo?: PageInfo;
 }

@@ -4,7 +4,7 @@ import { EMPTY, Observable } from 'rxjs';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
 import { NetworkStatusPayload, VelmoEvents } from '../../lib/velmo/core/velmo-events';
-import { RootState } from '../shell/root-state';
+import { SessionState } from '../state/session-state';
 
 /**
  * Code that sending and the screens load at their first use, beside the screens' own: the server
@@ -30,7 +30,7 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
  */
 @Injectable({ providedIn: 'root' })
 export class SignedInPreloading implements PreloadingStrategy {
-  private readonly root = inject(RootState);
+  private readonly session = inject(SessionState);
   private readonly log = inject(Log);
   private code: Promise<void> | null = null;
   private failed = false;
@@ -42,7 +42,7 @@ export class SignedInPreloading implements PreloadingStrategy {
     const handle = eventsBus.on<NetworkStatusPayload>(
       VelmoEvents.NetworkStatusChanged,
       (_event, payload) => {
-        if (!payload?.online || !this.root.user()) {
+        if (!payload?.online || !this.session.user()) {
           return;
         }
         // The router leaves a screen whose code failed to arrive for the next preload.
@@ -59,7 +59,7 @@ export class SignedInPreloading implements PreloadingStrategy {
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (!this.root.user()) {
+    if (!this.session.user()) {
       return EMPTY;
     }
     void this.loadCode();

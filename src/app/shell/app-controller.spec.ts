@@ -17,7 +17,11 @@ import {
 } from '../../testing/shell-test-bed';
 import { AppController } from './app-controller';
 import { AppEvents } from './app-events';
-import { RootState } from './root-state';
+import { BusyState } from '../state/busy-state';
+import { MenuState } from '../state/menu-state';
+import { PageState } from '../state/page-state';
+import { SessionState } from '../state/session-state';
+import { NotificationList } from './notification-list';
 
 const entry = (id: number | string, header = `h${id}`): ToastPayload => ({
   messages: [{ Id: id, Header: header, Content: ['line'] }],
@@ -25,13 +29,21 @@ const entry = (id: number | string, header = `h${id}`): ToastPayload => ({
 
 describe('AppController', () => {
   let bed: ShellTestBed;
-  let root: RootState;
+  let session: SessionState;
+  let page: PageState;
+  let menu: MenuState;
+  let busy: BusyState;
+  let notifications: NotificationList;
   let eventsBus: EventsBus;
   let loginManager: LoginManager;
 
   beforeEach(() => {
     bed = setUpShell();
-    root = TestBed.inject(RootState);
+    session = TestBed.inject(SessionState);
+    page = TestBed.inject(PageState);
+    menu = TestBed.inject(MenuState);
+    busy = TestBed.inject(BusyState);
+    notifications = TestBed.inject(NotificationList);
     eventsBus = TestBed.inject(EventsBus);
     loginManager = TestBed.inject(LoginManager);
     vi.spyOn(loginManager, 'registerPush').mockResolvedValue(undefined);
@@ -66,8 +78,16 @@ describe('AppController', () => {
       for (const page of ['/ForgotPassword', '/Configuration', '/ChangePassword', '/Login']) {
         expect(await go(page)).toBe(page);
       }
-      expect(root.user()).toBeNull();
+      expect(session.user()).toBeNull();
       expect(loginManager.registerPush).not.toHaveBeenCalled();
+    });
+
+    it('signed out, a protected screen never starts; a public one does', async () => {
+      const started = vi.spyOn(page, 'changeHeader');
+      expect(await go('/Attachments')).toBe('/Login');
+      expect(await go('/ForgotPassword')).toBe('/ForgotPassword');
+      // Each stand-in screen names its page as it starts.
+      expect(started.mock.calls.map(([page]) => page)).toEqual(['login', 'forgot-password']);
     });
 
     it.each([
@@ -86,17 +106,17 @@ describe('AppController', () => {
     it('signed in: registers for push once per run and fills the root values at every change', async () => {
       storeSignedInUser();
       localStorage.setItem('Velmo:DismissedNotifications', JSON.stringify([entry(3)]));
-      root.displayMenu.set(true);
+      menu.show(true);
       expect(await go('/')).toBe('/');
-      expect(root.displayMenu()).toBe(false);
+      expect(menu.displayMenu()).toBe(false);
       expect(await go('/Attachments')).toBe('/Attachments');
       expect(await go('/SelectLocation')).toBe('/SelectLocation');
       expect(loginManager.registerPush).toHaveBeenCalledTimes(1);
-      expect(root.user()?.user.Name).toBe('Dana Levi');
-      expect(root.configured('Display', 'ShowMap')).toBe(true);
-      expect(root.configured('Display', 'Other', true)).toBe(false);
-      expect(root.missingNotifications()).toEqual([entry(3)]);
-      expect(root.menuItems().map((item) => [item.Command, item.Text])).toEqual([
+      expect(session.user()?.user.Name).toBe('Dana Levi');
+      expect(session.configured('Display', 'ShowMap')).toBe(true);
+      expect(session.configured('Display', 'Other', true)).toBe(false);
+      expect(notifications.missingNotifications()).toEqual([entry(3)]);
+      expect(menu.menuItems().map((item) => [item.Command, item.Text])).toEqual([
         ['Sync', 'SyncNow'],
         ['Navigate', 'AdminDashboard'],
         ['Navigate', 'ChangePassword'],
@@ -104,17 +124,17 @@ describe('AppController', () => {
         ['ResetData', 'Reset'],
         ['Logout', 'Logout'],
       ]);
-      expect(root.menuItems()[1].CommandParameter).toEqual({ Url: DANA.Url, External: true });
+      expect(menu.menuItems()[1].CommandParameter).toEqual({ Url: DANA.Url, External: true });
     });
 
     it('resets the page flags and the header when a screen is about to show', async () => {
       storeSignedInUser();
       await go('/NewIncident');
-      expect(root.pageInfo()).toEqual({ back: true, backhome: true });
+      expect(page.pageInfo()).toEqual({ back: true, backhome: true });
       // The screen set its header after the reset (the stand-in screen names its page).
-      expect(root.header()).toBe('report-incident');
+      expect(page.header()).toBe('report-incident');
       await go('/Checklist/4/9');
-      expect(root.pageInfo()).toBeUndefined();
+      expect(page.pageInfo()).toBeUndefined();
     });
 
     it.each([
@@ -152,14 +172,14 @@ describe('AppController', () => {
       for (const event of [VelmoEvents.RequestAuthorizationFailed, AppEvents.ResetDataCompleted]) {
         storeSignedInUser();
         await go('/Attachments');
-        expect(root.user()).not.toBeNull();
+        expect(session.user()).not.toBeNull();
         eventsBus.publish(event, { code: 401 });
-        expect(root.isInProgress()).toBe(true);
+        expect(busy.isInProgress()).toBe(true);
         await settle(5);
         await harness.fixture.whenStable();
         expect(router.url).toBe('/Login');
-        expect(root.user()).toBeNull();
-        expect(root.isInProgress()).toBe(false);
+        expect(session.user()).toBeNull();
+        expect(busy.isInProgress()).toBe(false);
         expect(localStorage.getItem('Tarnel:User')).toBeNull();
       }
       expect(console.lines('error').filter((line) => line.includes('logggedout'))).toHaveLength(2);
@@ -267,12 +287,12 @@ describe('AppController', () => {
       eventsBus.publish(VelmoEvents.ToastMessageDismissed, entry(5, 'second'));
       await settle();
       expect(kept()).toEqual([entry(5, 'second'), entry(7)]);
-      expect(root.missingNotifications()).toEqual([entry(5, 'second'), entry(7)]);
+      expect(notifications.missingNotifications()).toEqual([entry(5, 'second'), entry(7)]);
 
       eventsBus.publish(AppEvents.DeleteNotification, entry(5));
       await settle();
       expect(kept()).toEqual([entry(7)]);
-      expect(root.missingNotifications()).toEqual([entry(7)]);
+      expect(notifications.missingNotifications()).toEqual([entry(7)]);
     });
 
     it('two dismissals that arrive together are both kept', async () => {
@@ -301,7 +321,7 @@ describe('AppController', () => {
       eventsBus.publish(VelmoEvents.ToastMessageDismissed, entry(9));
       await settle();
       expect(kept()).toEqual([dana(8), entry(9)]);
-      expect(root.missingNotifications()).toEqual([entry(9)]);
+      expect(notifications.missingNotifications()).toEqual([entry(9)]);
     });
   });
 

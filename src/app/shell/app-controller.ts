@@ -7,19 +7,21 @@ import type { PushMessage } from '../../lib/velmo/device/push/push-message';
 import type { BackButtonPayload } from '../start-up/hardware-back-button';
 import { AppEvents } from './app-events';
 import { BackHandling } from './back-handling';
-import { LoginGuard } from './login-guard';
 import { NotificationList } from './notification-list';
 import { PeriodicUpdate } from './periodic-update';
 import { PushHandling } from './push-handling';
-import { RootState } from './root-state';
+import { MenuState } from '../state/menu-state';
+import { RouteChanges } from './route-changes';
+import { SignOut } from './sign-out';
 
-/** The root controller's construction: its event handling, the login guard and the update loop. */
+/** The root controller's construction: its event handling, the route changes and the update loop. */
 @Injectable({ providedIn: 'root' })
 export class AppController {
-  private readonly root = inject(RootState);
+  private readonly menu = inject(MenuState);
+  private readonly signOut = inject(SignOut);
   private readonly eventsBus = inject(EventsBus);
   private readonly storage = inject(StorageService);
-  private readonly guard = inject(LoginGuard);
+  private readonly routeChanges = inject(RouteChanges);
   private readonly back = inject(BackHandling);
   private readonly push = inject(PushHandling);
   private readonly notifications = inject(NotificationList);
@@ -32,9 +34,9 @@ export class AppController {
       return;
     }
     this.started = true;
-    this.root.displayMenu.set(false);
+    this.menu.close();
     const signOut = () =>
-      void this.root.logout().catch((error: unknown) => this.log.error('Sign-out failed', error));
+      void this.signOut.run().catch((error: unknown) => this.log.error('Sign-out failed', error));
     this.eventsBus.on<BackButtonPayload>(VelmoEvents.BackButtonPressed, (_e, payload) =>
       this.back.handle(payload),
     );
@@ -49,7 +51,7 @@ export class AppController {
     this.eventsBus.on(AppEvents.DeleteNotification, (_e, payload) => {
       void this.notifications.remove(payload);
     });
-    this.guard.start();
+    this.routeChanges.start();
     this.periodic.start();
     void this.storage.local('ReceivedNotifications', 0);
   }

@@ -2,17 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavigationService } from '../routes/navigation-service';
 import type { BackButtonPayload } from '../start-up/hardware-back-button';
-import { RootState } from './root-state';
+import { PageState } from '../state/page-state';
 
 /** A back press on a screen whose route goes back: one step back, or home for `backhome`. */
 @Injectable({ providedIn: 'root' })
 export class BackHandling {
-  private readonly root = inject(RootState);
+  private readonly page = inject(PageState);
   private readonly router = inject(Router);
   private readonly navigate = inject(NavigationService);
 
   handle(payload: BackButtonPayload | undefined): void {
-    const info = this.root.pageInfo();
+    const info = this.page.pageInfo();
     if (!info?.back) {
       return;
     }

@@ -1,5 +1,5 @@
 import { UserRecord } from '../../lib/velmo/auth/user-record';
-import { MenuItem } from './menu-item';
+import { MenuItem } from '../state/menu-item';
 
 /** The side menu for a signed-in user, in its order. */
 export function menuItemsFor(record: UserRecord): MenuItem[] {

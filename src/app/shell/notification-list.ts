@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { isRecord } from '../../lib/velmo/core/is-record';
 import { SerialChains } from '../../lib/velmo/core/serial-chains';
 import { StorageService } from '../../lib/velmo/core/storage-service';
 import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
-import { RootState } from './root-state';
 
 const KEY = 'DismissedNotifications';
 
@@ -28,14 +27,17 @@ function isPayload(value: unknown): value is ToastPayload {
 @Injectable({ providedIn: 'root' })
 export class NotificationList {
   private readonly storage = inject(StorageService);
-  private readonly root = inject(RootState);
   private readonly loginManager = inject(LoginManager);
   private readonly chains = new SerialChains();
+  private readonly shownList = signal<readonly ToastPayload[]>([]);
+
+  /** The kept notifications behind the bell, as stored under "DismissedNotifications". */
+  readonly missingNotifications = this.shownList.asReadonly();
 
   /** The stored list, as far as the signed-in user may see it, becomes `missingNotifications`. */
   reload(): Promise<void> {
     return this.chains.run(KEY, async () => {
-      this.root.missingNotifications.set(await this.shown(await this.read()));
+      this.shownList.set(await this.shown(await this.read()));
     });
   }
 
@@ -53,7 +55,7 @@ export class NotificationList {
         list.push(payload);
       }
       await this.storage.local(KEY, list);
-      this.root.missingNotifications.set(await this.shown(await this.read()));
+      this.shownList.set(await this.shown(await this.read()));
     });
   }
 
@@ -65,7 +67,7 @@ export class NotificationList {
     return this.chains.run(KEY, async () => {
       const id = idOf(payload);
       const list = (await this.read()).filter((entry) => idOf(entry) !== id);
-      this.root.missingNotifications.update((shown) => shown.filter((e) => idOf(e) !== id));
+      this.shownList.update((shown) => shown.filter((e) => idOf(e) !== id));
       await this.storage.local(KEY, list);
     });
   }

@@ -6,7 +6,7 @@ import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { settle } from '../../testing/settle';
 import { type ShellTestBed, setUpShell } from '../../testing/shell-test-bed';
 import { provideIonicAngular } from '@ionic/angular';
-import { RootState } from '../shell/root-state';
+import { MenuState } from '../state/menu-state';
 import { HardwareBackButton } from './hardware-back-button';
 import type { BackButtonPayload } from './hardware-back-button';
 
@@ -41,10 +41,10 @@ describe('HardwareBackButton', () => {
     await modal.present();
     await press();
     expect(await modals.getTop()).toBeUndefined();
-    const root = TestBed.inject(RootState);
-    root.displayMenu.set(true);
+    const menu = TestBed.inject(MenuState);
+    menu.show(true);
     await press();
-    expect(root.displayMenu()).toBe(false);
+    expect(menu.displayMenu()).toBe(false);
     expect(heard).not.toHaveBeenCalled();
     expect(bed.exit.exit).not.toHaveBeenCalled();
     off();

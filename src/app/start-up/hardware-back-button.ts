@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { APP_EXIT_PORT } from '../../lib/velmo/device/app-exit-port';
-import { RootState } from '../shell/root-state';
+import { MenuState } from '../state/menu-state';
 
 export const BACK_BUTTON_PRIORITY = 100;
 
@@ -25,7 +25,7 @@ export class HardwareBackButton {
   private readonly menus = inject(MenuController);
   private readonly eventsBus = inject(EventsBus);
   private readonly appExit = inject(APP_EXIT_PORT);
-  private readonly root = inject(RootState);
+  private readonly menu = inject(MenuState);
   private registered = false;
 
   register(): void {
@@ -43,8 +43,8 @@ export class HardwareBackButton {
       await modal.dismiss(undefined, 'cancel');
       return;
     }
-    if (this.root.displayMenu()) {
-      this.root.displayMenu.set(false);
+    if (this.menu.displayMenu()) {
+      this.menu.close();
       await this.menus.close();
       return;
     }

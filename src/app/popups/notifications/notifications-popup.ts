@@ -11,7 +11,7 @@ import { CommandManager } from '../../../lib/velmo/core/command-manager';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import type { ToastPayload } from '../../../lib/velmo/ui/toast-payload';
-import { RootState } from '../../shell/root-state';
+import { NotificationList } from '../../shell/notification-list';
 import { UrlPolicy } from '../../shell/url-policy';
 import { ICONS } from '../../shell/icons';
 
@@ -37,7 +37,7 @@ export class NotificationsPopup {
   private readonly commandManager = inject(CommandManager);
   private readonly policy = inject(UrlPolicy);
   private readonly log = inject(Log);
-  protected readonly root = inject(RootState);
+  protected readonly notifications = inject(NotificationList);
   protected readonly icons = ICONS;
   private closing = false;
   /** Set by the modal controller: this list's own window, so that closing it closes no other. */
@@ -45,7 +45,7 @@ export class NotificationsPopup {
 
   constructor() {
     effect(() => {
-      if (this.root.missingNotifications().length === 0) {
+      if (this.notifications.missingNotifications().length === 0) {
         this.dismiss();
       }
     });

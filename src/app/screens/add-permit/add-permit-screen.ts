@@ -18,7 +18,8 @@ import { CalendarAria } from '../../../lib/velmo/ui/datetime/calendar-aria';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import type { AttachmentEntry } from '../../../lib/velmo/ui/attachments/attachment-entry';
 import { AttachmentsComponent } from '../../../lib/velmo/ui/attachments/attachments-component';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
 import { wholeNumber } from '../permits/permits-screen';
 import { SiteDetails } from '../permits/site-details';
 
@@ -76,7 +77,8 @@ export interface NewPermit {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddPermitScreen {
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly busyState = inject(BusyState);
   private readonly locations = inject(LocationDataService);
   private readonly textResource = inject(TextResourceService);
   private readonly log = inject(Log);
@@ -101,12 +103,12 @@ export class AddPermitScreen {
 
   constructor() {
     const title = this.textResource.get('AddingPermit') ?? 'AddingPermit';
-    void this.root.changeHeader(`${title} - ${this.permit.Type.Name}`);
+    void this.pageState.changeHeader(`${title} - ${this.permit.Type.Name}`);
     this.ready = this.open();
   }
 
   private async open(): Promise<void> {
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       this.site.set((await this.locations.getSite(this.siteId)) ?? null);
     } catch (error) {
@@ -114,7 +116,7 @@ export class AddPermitScreen {
       this.error.set(error);
     } finally {
       this.loading.set(false);
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 

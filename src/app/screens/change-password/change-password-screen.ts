@@ -17,7 +17,7 @@ import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { OnlineDirective } from '../../../lib/velmo/ui/online-directive';
 import { ApiClient } from '../../../lib/tarnel/api/api-client';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
 import { directoryUserName } from '../forgot-password/directory-user-name';
 import { FormMessages } from '../login/form-messages';
 import { PASSWORD_MAX_LENGTH, isPasswordValid } from './password-rule';
@@ -59,7 +59,7 @@ export class ChangePasswordScreen {
   private readonly loginManager = inject(LoginManager);
   private readonly directory = inject(AzureActiveDirectoryProvider);
   private readonly router = inject(Router);
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
   protected readonly maxLength = PASSWORD_MAX_LENGTH;
 
   readonly Password = signal('');
@@ -80,7 +80,7 @@ export class ChangePasswordScreen {
   });
 
   constructor() {
-    void this.root.changeHeader('ChangePassword');
+    void this.pageState.changeHeader('ChangePassword');
     this.loginManager.getCurrentUser().then(
       (user) => this.userName.set(typeof user.Username === 'string' ? user.Username : ''),
       () => undefined,

@@ -5,7 +5,7 @@ import { captureConsole } from '../../../testing/console-capture';
 import { setUpShell } from '../../../testing/shell-test-bed';
 import type { AnsweredChecklist } from '../../../lib/tarnel/incidents/checklist-answers';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
 import { ChecklistScreen } from './checklist-screen';
 
 const CHECKLIST: AnsweredChecklist = {
@@ -56,7 +56,7 @@ describe('ChecklistScreen', () => {
     const screen = await open();
     expect(incidents['getChecklist']).toHaveBeenCalledWith(4, 5);
     expect(screen.name()).toBe('Daily');
-    expect(TestBed.inject(RootState).header()).toBe('Checklist');
+    expect(TestBed.inject(PageState).header()).toBe('Checklist');
   });
 
   it('flips only items that are not read-only', async () => {

@@ -25,7 +25,8 @@ import type {
   AnsweredChecklist,
   AnsweredChecklistItem,
 } from '../../../lib/tarnel/incidents/checklist-answers';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
 
 /** An item as this screen edits it. */
 interface EditedItem extends AnsweredChecklistItem {
@@ -56,7 +57,8 @@ interface EditedItem extends AnsweredChecklistItem {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChecklistScreen {
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly busyState = inject(BusyState);
   private readonly incidentsService = inject(IncidentsService);
   private readonly alertService = inject(AlertService);
   private readonly router = inject(Router);
@@ -94,8 +96,8 @@ export class ChecklistScreen {
   }
 
   async load(): Promise<void> {
-    void this.root.notifyProgressStarted();
-    void this.root.changeHeader('Loading');
+    void this.busyState.notifyProgressStarted();
+    void this.pageState.changeHeader('Loading');
     this.loading.set(true);
     this.failed.set(false);
     try {
@@ -112,8 +114,8 @@ export class ChecklistScreen {
       this.failed.set(true);
     } finally {
       this.loading.set(false);
-      void this.root.changeHeader('Checklist');
-      this.root.notifyProgressCompleted();
+      void this.pageState.changeHeader('Checklist');
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -136,7 +138,7 @@ export class ChecklistScreen {
       return;
     }
     this.saving.set(true);
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       const now = new Date();
       const items: ChecklistAnswer[] = this.items().map((item) => ({
@@ -163,7 +165,7 @@ export class ChecklistScreen {
       await this.router.navigateByUrl('/');
     } finally {
       this.saving.set(false);
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 

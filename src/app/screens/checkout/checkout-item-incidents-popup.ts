@@ -23,7 +23,7 @@ import { inkOn } from '../../../lib/velmo/core/color';
 import { fromRGBValue } from '../../../lib/velmo/core/color';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { NavigationService } from '../../routes/navigation-service';
-import { RootState } from '../../shell/root-state';
+import { LinkOpener } from '../../shell/link-opener';
 import { UrlPolicy } from '../../shell/url-policy';
 import { NewIncidentPopup } from './new-incident-popup';
 import { thirdPart } from './checkout-view';
@@ -186,7 +186,7 @@ export class CheckoutItemIncidentsPopup implements OnInit {
   item: CheckoutTreeItem | null = null;
   incidents: readonly ItemIncident[] = [];
   allowEdit = false;
-  protected readonly root = inject(RootState);
+  protected readonly links = inject(LinkOpener);
   private readonly modals = inject(ModalController);
   private readonly navigate = inject(NavigationService);
   private readonly checkoutManager = inject(CheckoutManager);
@@ -252,7 +252,7 @@ export class CheckoutItemIncidentsPopup implements OnInit {
   }
 
   protected openUrl(address: string): void {
-    void this.root.openUrl(address).catch(() => undefined);
+    void this.links.openUrl(address).catch(() => undefined);
   }
 
   private photographs(value: unknown): string[] {

@@ -42,7 +42,9 @@ import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { NavigationService } from '../../routes/navigation-service';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
+import { LinkOpener } from '../../shell/link-opener';
 import { AddCommentPopup } from './add-comment-popup';
 import { CheckoutItemIncidentsPopup, type ItemIncident } from './checkout-item-incidents-popup';
 import { type CheckoutNote, checkoutNote } from './checkout-notes';
@@ -119,7 +121,9 @@ function text(value: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckoutScreen {
-  protected readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  protected readonly busyState = inject(BusyState);
+  protected readonly links = inject(LinkOpener);
   protected readonly sending = inject(CheckoutSending);
   private readonly checkoutManager = inject(CheckoutManager);
   private readonly loginManager = inject(LoginManager);
@@ -198,18 +202,18 @@ export class CheckoutScreen {
     this.checkout.set(null);
     this.tops.set([]);
     const title = this.t('PerformingEexamination');
-    void this.root.changeHeader(title);
-    void this.root.notifyProgressStarted();
+    void this.pageState.changeHeader(title);
+    void this.busyState.notifyProgressStarted();
     const read = this.checkoutManager.getCheckout(this.id).then((checkout) => {
       if (visit === this.visit) {
         this.take(checkout);
-        void this.root.changeHeader(`${title} - ${text(checkout.Category.Name)}`);
+        void this.pageState.changeHeader(`${title} - ${text(checkout.Category.Name)}`);
       }
     });
     const signedIn = this.loginManager.isUserLoggedIn();
     const [checkout, user] = await Promise.allSettled([read, signedIn]);
     if (visit !== this.visit) {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
       return;
     }
     if (checkout.status === 'rejected' || user.status === 'rejected') {
@@ -222,7 +226,7 @@ export class CheckoutScreen {
       this.sending.start(this.id);
     }
     this.loading.set(false);
-    this.root.notifyProgressCompleted();
+    this.busyState.notifyProgressCompleted();
   }
 
   private take(checkout: CheckoutWithTree): void {
@@ -407,7 +411,7 @@ export class CheckoutScreen {
   }
 
   private async markRest(mark: Mark, send: () => Promise<unknown>): Promise<void> {
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       await send();
       applyMarkToRest(this.tops(), mark);
@@ -417,7 +421,7 @@ export class CheckoutScreen {
       this.log.error('Marking the rest of the checkout failed', error);
       this.notice.set('markRestFailed');
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 

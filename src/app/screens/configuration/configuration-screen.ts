@@ -15,7 +15,8 @@ import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
 import { NavigationService } from '../../routes/navigation-service';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
 import { UrlPolicy } from '../../shell/url-policy';
 import { AppCaches } from '../../start-up/app-caches';
 import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
@@ -67,7 +68,8 @@ export class ConfigurationScreen {
   private readonly navigate = inject(NavigationService);
   private readonly caches = inject(AppCaches);
   private readonly policy = inject(UrlPolicy);
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly busyState = inject(BusyState);
   private readonly log = inject(Log);
   protected readonly maxLength = MAX_ADDRESS_LENGTH;
 
@@ -82,7 +84,7 @@ export class ConfigurationScreen {
   readonly saveFailed = signal(false);
 
   constructor() {
-    void this.root.changeHeader('Configuration');
+    void this.pageState.changeHeader('Configuration');
   }
 
   async save(event?: Event): Promise<void> {
@@ -90,7 +92,7 @@ export class ConfigurationScreen {
     if (this.invalid()) {
       return;
     }
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     const { ApiAddress, MobileServicesAddress } = this.configuration();
     this.saveFailed.set(false);
     try {
@@ -102,7 +104,7 @@ export class ConfigurationScreen {
       this.log.error('The configuration could not be saved', error);
       this.saveFailed.set(true);
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
       this.eventsBus.publish(VelmoEvents.ConfigurationChanged);
     }
   }

@@ -7,7 +7,7 @@ import { AzureActiveDirectoryProvider } from '../../../lib/velmo/auth/azure-acti
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { OnlineDirective } from '../../../lib/velmo/ui/online-directive';
 import { ApiClient } from '../../../lib/tarnel/api/api-client';
-import { RootState } from '../../shell/root-state';
+import { BusyState } from '../../state/busy-state';
 import { FormMessages } from '../login/form-messages';
 import { LoginFooter } from '../login/login-footer';
 import { SignInCard } from '../login/sign-in-card';
@@ -44,7 +44,7 @@ export class ForgotPasswordScreen {
   private readonly apiClient = inject(ApiClient);
   private readonly directory = inject(AzureActiveDirectoryProvider);
   private readonly router = inject(Router);
-  protected readonly root = inject(RootState);
+  protected readonly busyState = inject(BusyState);
 
   readonly Email = signal('');
   readonly isInProgress = signal(false);

@@ -19,7 +19,8 @@ import { DANA, ShellTestBed, setUpShell, storeSignedInUser } from '../../../test
 import { AdminFrame } from '../../admin-frame/admin-frame';
 import { NavigationService } from '../../routes/navigation-service';
 import { AppEvents } from '../../shell/app-events';
-import { RootState } from '../../shell/root-state';
+import { BusyState } from '../../state/busy-state';
+import { PageState } from '../../state/page-state';
 import { HomeEvents } from './home-events';
 import { HomeScreen } from './home-screen';
 
@@ -108,7 +109,7 @@ function setUp(user: TarnelUser | null = { ...DANA, Claims: ['Event/Create'] }):
   if (user) {
     storeSignedInUser(user);
   }
-  TestBed.inject(RootState).pageInfo.set({ refresh: true, create: true, notifications: true });
+  TestBed.inject(PageState).enter({ refresh: true, create: true, notifications: true });
   Object.assign(fakes, { bed, list, incidents, nfc, position, query, native });
   return fakes as Fakes;
 }
@@ -158,7 +159,8 @@ describe('HomeScreen', () => {
     it('runs in order: busy, "Loading", update "Full" then "Login", the list, "Home (N)"', async () => {
       const f = setUp();
       f.list.push(...many(3));
-      const root = TestBed.inject(RootState);
+      const root = TestBed.inject(PageState);
+      const busy = TestBed.inject(BusyState);
       const events: string[] = [];
       const bus = TestBed.inject(EventsBus);
       for (const name of [HomeEvents.UpdateCompleted, HomeEvents.UpdateFailed]) {
@@ -168,14 +170,14 @@ describe('HomeScreen', () => {
       f.bed.updates.run.mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
       const { flush, vm, text } = await mount();
       expect(root.header()).toBe('Loading...');
-      expect(root.isInProgress()).toBe(true);
+      expect(busy.isInProgress()).toBe(true);
       expect(text()).toContain('Loading items...');
       release();
       await flush();
       expect(f.bed.updates.run).toHaveBeenCalledWith(1, 'Full', false);
       expect(events).toEqual(['Tarnel.UpdateCompleted:Loading...']);
       expect(root.header()).toBe('Home (3)');
-      expect(root.isInProgress()).toBe(false);
+      expect(busy.isInProgress()).toBe(false);
       // The completion re-reads (no run), and the load reads once itself.
       expect(f.incidents.getIncidents).toHaveBeenCalledTimes(2);
 
@@ -217,11 +219,12 @@ describe('HomeScreen', () => {
       const f = setUp(null);
       const log = captureConsole();
       const { text } = await mount();
-      const root = TestBed.inject(RootState);
+      const root = TestBed.inject(PageState);
+      const busy = TestBed.inject(BusyState);
       expect(log.lines('error')[0]).toContain('Cannot get current user');
       expect(f.bed.updates.run).not.toHaveBeenCalled();
       expect(root.header()).toBe('Home');
-      expect(root.isInProgress()).toBe(false);
+      expect(busy.isInProgress()).toBe(false);
       // The empty state: the text "Display" and the button that loads again.
       expect(text()).toContain('Display');
     });
@@ -257,7 +260,7 @@ describe('HomeScreen', () => {
           await flush();
         }
       }
-      expect(TestBed.inject(RootState).header()).toBe(`Home (${count})`);
+      expect(TestBed.inject(PageState).header()).toBe(`Home (${count})`);
     });
 
     it('searches every value ignoring case, re-filters without rebuilding kept rows', async () => {
@@ -303,7 +306,7 @@ describe('HomeScreen', () => {
       expect(rows()).toHaveLength(24);
       expect(text()).toContain('Displaying 25 of 30');
       expect(rows()[0].classList.contains('partial-incident')).toBe(true);
-      expect(TestBed.inject(RootState).header()).toBe('Home (30)');
+      expect(TestBed.inject(PageState).header()).toBe('Home (30)');
     });
 
     it('shows a row’s marks, panel, times and links; a tap opens details at the right step', async () => {
@@ -389,7 +392,7 @@ describe('HomeScreen', () => {
 
     it('no footer where the route does not say `create`', async () => {
       setUp();
-      TestBed.inject(RootState).pageInfo.set({});
+      TestBed.inject(PageState).enter({});
       const { element } = await mount();
       expect(element.querySelector('ion-footer')).toBeNull();
     });

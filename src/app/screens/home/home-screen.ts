@@ -42,7 +42,9 @@ import { HasClaimDirective } from '../../../lib/velmo/ui/has-claim-directive';
 import { AdminFrame } from '../../admin-frame/admin-frame';
 import { NavigationService, NewIncidentParameter } from '../../routes/navigation-service';
 import { AppEvents } from '../../shell/app-events';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
+import { PictureEnlarger } from '../../shell/picture-enlarger';
 import { UPDATE_RUNNER, UpdateMode } from '../../shell/update-runner';
 import { UrlPolicy } from '../../shell/url-policy';
 import { PageOpener } from '../../start-up/page-opener';
@@ -100,7 +102,9 @@ interface RowView {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeScreen implements OnInit {
-  protected readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  protected readonly busyState = inject(BusyState);
+  private readonly enlarger = inject(PictureEnlarger);
   private readonly route = inject(ActivatedRoute);
   private readonly loginManager = inject(LoginManager);
   private readonly updateManager = inject(UPDATE_RUNNER);
@@ -132,7 +136,7 @@ export class HomeScreen implements OnInit {
 
   /** The shown pages without the closed incidents. */
   protected readonly rows = computed(() => this.list.items().filter((i) => this.byStatus(i)));
-  protected readonly create = computed(() => this.root.pageInfo()?.create === true);
+  protected readonly create = computed(() => this.pageState.pageInfo()?.create === true);
 
   ngOnInit(): void {
     this.patrol.start();
@@ -161,9 +165,9 @@ export class HomeScreen implements OnInit {
   /** A load: update run, then the list read, sorted, filtered and re-selected. */
   async load(force = false): Promise<void> {
     const remembered = this.selection.incident();
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     if (!this.visitEnded) {
-      this.root.setHeader('Loading')(undefined);
+      this.pageState.setHeader('Loading')(undefined);
     }
     try {
       let user: CurrentUser;
@@ -183,9 +187,9 @@ export class HomeScreen implements OnInit {
       if (!this.visitEnded) {
         const count = this.list.filteredCount();
         const home = localize(this.textResource, 'Home');
-        void this.root.changeHeader(count > 0 ? `${home} (${count})` : home);
+        void this.pageState.changeHeader(count > 0 ? `${home} (${count})` : home);
       }
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -242,7 +246,7 @@ export class HomeScreen implements OnInit {
   }
 
   protected enlarge(url: string, event: Event): void {
-    void this.root.enlarge(url, event);
+    void this.enlarger.enlarge(url, event);
   }
 
   protected openLink(href: string, event: Event): void {
@@ -343,7 +347,7 @@ export class HomeScreen implements OnInit {
   // ---- helpers ----
 
   private async update(user: CurrentUser, force: boolean): Promise<void> {
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       await this.updateManager.run(user.EmployeeId as number, this.updateMode, force);
       this.eventsBus.publish(HomeEvents.UpdateCompleted);
@@ -352,7 +356,7 @@ export class HomeScreen implements OnInit {
       this.eventsBus.publish(HomeEvents.UpdateFailed);
     } finally {
       this.updateMode = 'Login';
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 

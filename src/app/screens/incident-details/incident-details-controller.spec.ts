@@ -14,7 +14,8 @@ import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-servic
 import { AdminFrame } from '../../admin-frame/admin-frame';
 import type { AdminFrameResult } from '../../admin-frame/admin-frame-message';
 import { NavigationService } from '../../routes/navigation-service';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { SessionState } from '../../state/session-state';
 import { IncidentDetailsController, SAVE_INTERVAL_MS } from './incident-details-controller';
 
 const CLAIMS = [
@@ -131,9 +132,17 @@ describe('IncidentDetailsController', () => {
       },
     ]);
     storeSignedInUser({ ...DANA, Claims: CLAIMS });
-    TestBed.inject(RootState).userConfiguration.set(
-      switches.map((Name) => ({ Group: 'MobileApplication', Name, Value: 'true' })),
-    );
+    TestBed.inject(SessionState).signedIn({
+      user: {
+        ...DANA,
+        Configuration: switches.map((Name) => ({
+          Group: 'MobileApplication',
+          Name,
+          Value: 'true',
+        })),
+      },
+      token: {},
+    });
     const fixture = TestBed.createComponent(IncidentDetailsController);
     await vi.advanceTimersByTimeAsync(0);
     return { fixture, screen: fixture.componentInstance };
@@ -154,11 +163,11 @@ describe('IncidentDetailsController', () => {
       expect(screen.step()).toBe(4);
       expect(incidents.getChecklist).toHaveBeenCalledWith(30, 5);
       expect(screen.checklist()?.Items.map((item) => item.Id)).toEqual([301, 302]);
-      expect(TestBed.inject(RootState).header()).toBe('Pump room check');
+      expect(TestBed.inject(PageState).header()).toBe('Pump room check');
 
       const other = await open(incident());
       expect(other.screen.step()).toBe(0);
-      expect(TestBed.inject(RootState).header()).toBe('EventDetails');
+      expect(TestBed.inject(PageState).header()).toBe('EventDetails');
     });
 
     it('says so when reading the incident fails, and reads again on "Retry"', async () => {

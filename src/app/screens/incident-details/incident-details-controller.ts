@@ -81,7 +81,11 @@ import { IncidentDetailsDirective } from '../../../lib/tarnel/ui/incident-detail
 import { LinkedText } from '../../../lib/tarnel/ui/linked-text/linked-text';
 import { AdminFrame } from '../../admin-frame/admin-frame';
 import { NavigationService } from '../../routes/navigation-service';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
+import { SessionState } from '../../state/session-state';
+import { LinkOpener } from '../../shell/link-opener';
+import { PictureEnlarger } from '../../shell/picture-enlarger';
 import { UrlPolicy } from '../../shell/url-policy';
 import { SUPPORT_EMAIL } from '../../settings';
 import { PageOpener } from '../../start-up/page-opener';
@@ -183,7 +187,11 @@ function stepOf(value: string | null): number {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IncidentDetailsController {
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly busyState = inject(BusyState);
+  private readonly session = inject(SessionState);
+  private readonly links = inject(LinkOpener);
+  private readonly enlarger = inject(PictureEnlarger);
   private readonly incidentsService = inject(IncidentsService);
   private readonly employeeDataService = inject(EmployeeDataService);
   private readonly loginManager = inject(LoginManager);
@@ -288,14 +296,14 @@ export class IncidentDetailsController {
     const snapshot = inject(ActivatedRoute).snapshot;
     this.id = snapshot.paramMap.get('id') ?? '';
     this.routeStep = stepOf(snapshot.queryParamMap.get('step'));
-    void this.root.changeHeader('EventDetails');
+    void this.pageState.changeHeader('EventDetails');
     this.arm();
     inject(DestroyRef).onDestroy(() => this.leave());
-    this.startHandlingBarcodeRequired = !!this.root.configured(
+    this.startHandlingBarcodeRequired = !!this.session.configured(
       'MobileApplication',
       'RequireBarcodeOnStartHandling',
     );
-    this.completeHandlingBarcodeRequired = !!this.root.configured(
+    this.completeHandlingBarcodeRequired = !!this.session.configured(
       'MobileApplication',
       'RequireBarcodeOnCompleteHandling',
     );
@@ -320,7 +328,7 @@ export class IncidentDetailsController {
   }
 
   private async load(): Promise<void> {
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     this.loading.set(true);
     this.notFound.set(false);
     this.loadFailed.set(false);
@@ -348,7 +356,7 @@ export class IncidentDetailsController {
         this.setStep(this.routeStep);
       }
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -456,10 +464,10 @@ export class IncidentDetailsController {
       void this.adminFrame.show(CHECKOUT_FRAME_ID, `Checkouts/${this.id}`);
     }
     if (this.newComments) {
-      void this.root.notifyProgressStarted();
+      void this.busyState.notifyProgressStarted();
       void this.saveActions().finally(() => {
         this.newComments = false;
-        this.root.notifyProgressCompleted();
+        this.busyState.notifyProgressCompleted();
       });
     }
   }
@@ -473,7 +481,9 @@ export class IncidentDetailsController {
 
   private refreshHeader(): void {
     const name = this.checklist()?.Name;
-    void this.root.changeHeader(this.step() === Steps.Checklist && name ? name : 'EventDetails');
+    void this.pageState.changeHeader(
+      this.step() === Steps.Checklist && name ? name : 'EventDetails',
+    );
   }
 
   // ---- the save cycle ----
@@ -713,7 +723,7 @@ export class IncidentDetailsController {
       }
     }
     this.handlingRunning.set(true);
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       await send(incident.Id);
       this.incident.update((current) => (current ? { ...current, [field]: new Date() } : current));
@@ -722,7 +732,7 @@ export class IncidentDetailsController {
       this.alert({ title, message: this.failureText() });
     } finally {
       this.handlingRunning.set(false);
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -755,7 +765,7 @@ export class IncidentDetailsController {
       return;
     }
     this.statusChangeRunning.set(true);
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       await this.saveCycle();
       if (incident.Status === IncidentStatus.Open) {
@@ -780,7 +790,7 @@ export class IncidentDetailsController {
       this.alert({ message: this.failureText() });
     } finally {
       this.statusChangeRunning.set(false);
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -839,7 +849,7 @@ export class IncidentDetailsController {
     if (!incident || incident.Id <= 0 || !comment.trim() || !candidate) {
       return;
     }
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       await this.incidentsService.delegateTreatment(incident.Id, {
         Comment: comment,
@@ -850,7 +860,7 @@ export class IncidentDetailsController {
       this.log.error('Error delegating', error);
       this.alert({ message: this.failureText() });
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -917,7 +927,7 @@ export class IncidentDetailsController {
 
   openActionUrl(address: string | null | undefined): void {
     if (this.policy.isWebPage(address)) {
-      void this.root.openUrl(address).catch(() => undefined);
+      void this.links.openUrl(address).catch(() => undefined);
     } else {
       this.log.error('Refusing to open an address outside the link policy');
     }
@@ -925,7 +935,7 @@ export class IncidentDetailsController {
 
   enlarge(url: string | null | undefined, event: Event): void {
     if (url) {
-      void this.root.enlarge(url, event);
+      void this.enlarger.enlarge(url, event);
     }
   }
 }

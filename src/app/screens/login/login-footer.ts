@@ -5,7 +5,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
-import { RootState } from '../../shell/root-state';
+import { LanguageSwitch } from '../../shell/language-switch';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   'he-IL': 'עברית',
@@ -27,13 +27,13 @@ export function languageIconUrl(language: string): string {
         <div class="row">
           <img class="logo" src="maker-logo.svg" alt="" />
           <span class="languages">
-            @for (language of root.supportedLanguages; track language) {
+            @for (language of languages.supportedLanguages; track language) {
               <ion-button
                 fill="clear"
                 size="small"
                 [attr.aria-label]="name(language)"
                 [attr.aria-pressed]="current() === language"
-                (click)="root.changeLanguage(language)"
+                (click)="languages.changeLanguage(language)"
               >
                 <img class="flag" [src]="languageIconUrl(language)" alt="" />
               </ion-button>
@@ -69,7 +69,7 @@ export function languageIconUrl(language: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginFooter {
-  protected readonly root = inject(RootState);
+  protected readonly languages = inject(LanguageSwitch);
   protected readonly languageIconUrl = languageIconUrl;
 
   protected name(language: string): string {

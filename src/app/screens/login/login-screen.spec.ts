@@ -15,7 +15,7 @@ import {
   type SignInBed,
   startSignInBed,
 } from '../../../testing/sign-in-stand-in';
-import { RootState } from '../../shell/root-state';
+import { BusyState } from '../../state/busy-state';
 import { LoginScreen, userLanguage } from './login-screen';
 
 describe('LoginScreen', () => {
@@ -80,7 +80,7 @@ describe('LoginScreen', () => {
     const john = bed.standIn.state.users[0];
     john.mustChangePassword = true;
     await open();
-    const root = TestBed.inject(RootState);
+    const root = TestBed.inject(BusyState);
     fill(JOHN.typed, JOHN.password);
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const busy: boolean[] = [];
@@ -118,7 +118,7 @@ describe('LoginScreen', () => {
     );
     expect(bed.logged()).toContain('"fail"');
     expect(url()).toBe('/Login');
-    expect(TestBed.inject(RootState).isInProgress()).toBe(false);
+    expect(TestBed.inject(BusyState).isInProgress()).toBe(false);
     expect(screen().tryingRefreshAuthentication()).toBe(false);
   });
 
@@ -143,7 +143,8 @@ describe('LoginScreen', () => {
     await vi.waitFor(() =>
       expect(document.querySelector('ion-modal')?.textContent).toContain('Version Update'),
     );
-    expect(checked).not.toHaveBeenCalled();
+    // The login guard's check alone: the screen itself asks nothing.
+    expect(checked).toHaveBeenCalledTimes(1);
     expect(url()).toBe('/Login');
   });
 

@@ -34,7 +34,8 @@ import { AdminPopupOpener } from '../../popups/open-admin-popup/admin-popup-open
 import { POPUP_FRAME_ID } from '../../popups/open-admin-popup/open-admin-popup';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../../settings';
 import { ICONS } from '../../shell/icons';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
 import { UrlPolicy } from '../../shell/url-policy';
 import { PageOpener } from '../../start-up/page-opener';
 import { FormMessages } from './form-messages';
@@ -100,7 +101,8 @@ function failureText(error: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginScreen {
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly busyState = inject(BusyState);
   private readonly loginManager = inject(LoginManager);
   private readonly appVersion = inject(VersionService);
   private readonly alertService = inject(AlertService);
@@ -127,7 +129,7 @@ export class LoginScreen {
   readonly networkStatus = signal<NetworkStatus>('Unknown');
   /** A token refresh is under way; the form hides. */
   readonly tryingRefreshAuthentication = signal(false);
-  readonly isInProgress = this.root.isInProgress;
+  readonly isInProgress = this.busyState.isInProgress;
   readonly invalid = computed(
     () =>
       this.Username().trim() === '' ||
@@ -148,7 +150,7 @@ export class LoginScreen {
       remove();
       this.clearPasswords();
     });
-    void this.root.changeHeader('');
+    void this.pageState.changeHeader('');
     this.loginMessage.set(message);
     void this.open();
   }
@@ -164,17 +166,17 @@ export class LoginScreen {
       return;
     }
     const newPassword = this.requiresNewPassword() ? this.NewPassword() : undefined;
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     let answer;
     try {
       answer = await this.loginManager.authenticate(this.Username(), this.Password(), newPassword);
     } catch (failure) {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
       this.NewPassword.set('');
       setTimeout(() => this.refused(failure), 0);
       return;
     }
-    this.root.notifyProgressCompleted();
+    this.busyState.notifyProgressCompleted();
     this.clearPasswords();
     let record: UserRecord;
     try {
@@ -255,7 +257,7 @@ export class LoginScreen {
 
   private async refresh(): Promise<void> {
     this.tryingRefreshAuthentication.set(true);
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     let record: UserRecord | null = null;
     try {
       record = await this.loginManager.refreshAuthentication();
@@ -268,7 +270,7 @@ export class LoginScreen {
       }
       this.firstLogin = !last;
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
       this.tryingRefreshAuthentication.set(false);
     }
     if (record && !this.left) {

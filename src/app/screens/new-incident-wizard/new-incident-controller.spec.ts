@@ -6,7 +6,8 @@ import { GeoLocationService } from '../../../lib/velmo/device/geo-location-servi
 import type { GeolocationPort } from '../../../lib/velmo/device/geolocation-port';
 import { captureConsole } from '../../../testing/console-capture';
 import { REPORT_ROWS, type ReportBed, startReportBed } from '../../../testing/report-bed';
-import { RootState } from '../../shell/root-state';
+import { BusyState } from '../../state/busy-state';
+import { PageState } from '../../state/page-state';
 import { NewIncidentController, POSITION_DELAY_MS } from './new-incident-controller';
 
 const HERE: GeolocationPort = {
@@ -71,7 +72,7 @@ describe('NewIncidentController', () => {
 
   it('starts on the scan step with six dots, the mandatory ones marked invalid', async () => {
     const { page, wizard } = await open();
-    expect(TestBed.inject(RootState).header()).toBe('NewEvent');
+    expect(TestBed.inject(PageState).header()).toBe('NewEvent');
     expect(page.textContent).toContain('Scan Equipment');
     expect(wizard.step()).toBe(0);
     expect(marks(page)).toHaveLength(6);
@@ -199,7 +200,7 @@ describe('NewIncidentController', () => {
       const queue = TestBed.inject(OutgoingQueues).incidents;
       await vi.advanceTimersByTimeAsync(POSITION_DELAY_MS - 1);
       expect(await queue.getItemsInQueue()).toBeNull();
-      expect(TestBed.inject(RootState).busy()).toBe(true);
+      expect(TestBed.inject(BusyState).busy()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
       await sent;
       const queued = (await queue.getItemsInQueue()) ?? [];
@@ -223,7 +224,7 @@ describe('NewIncidentController', () => {
         await db.table('Events').where({ column: 'Id', operator: '<', value: 0 }).select(),
       ).toHaveLength(1);
       expect(TestBed.inject(Router).url).toBe('/');
-      expect(TestBed.inject(RootState).busy()).toBe(false);
+      expect(TestBed.inject(BusyState).busy()).toBe(false);
     },
   );
 });

@@ -50,7 +50,8 @@ import type { ListLoad } from '../../../lib/velmo/ui/list/list-item';
 import { ScanBarcodeDirective } from '../../../lib/velmo/ui/scan-barcode/scan-barcode-directive';
 import { WizardDirective } from '../../../lib/velmo/ui/wizard/wizard-directive';
 import type { WizardStep } from '../../../lib/velmo/ui/wizard/wizard-step';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
 import {
   type CategoryPick,
   LAST_STEP,
@@ -110,7 +111,8 @@ const BELOW: Record<string, { type: string; field: string } | undefined> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewIncidentController {
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly busyState = inject(BusyState);
   private readonly incidentsService = inject(IncidentsService);
   private readonly incidentDataService = inject(IncidentDataService);
   private readonly locations = inject(LocationDataService);
@@ -160,7 +162,7 @@ export class NewIncidentController {
   readonly ready: Promise<void>;
 
   constructor() {
-    void this.root.changeHeader(this.textResource.get('NewEvent') ?? 'NewEvent');
+    void this.pageState.changeHeader(this.textResource.get('NewEvent') ?? 'NewEvent');
     const off = inject(EventsBus).on(VelmoEvents.ListSelectionCommited, () => this.committed());
     inject(DestroyRef).onDestroy(off);
     this.ready = this.incidentsService.getNewIncidentDetails().then((incident) => {
@@ -260,11 +262,11 @@ export class NewIncidentController {
     );
 
   private async busy<T>(work: () => Promise<T>): Promise<T> {
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       return await work();
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -298,7 +300,7 @@ export class NewIncidentController {
       return;
     }
     this.lookingUp = true;
-    void this.root.notifyProgressStarted(code);
+    void this.busyState.notifyProgressStarted(code);
     try {
       const { Equipment: found } = await this.equipmentsManager.find(code);
       if (!found) {
@@ -322,7 +324,7 @@ export class NewIncidentController {
       this.log.error('The equipment of the code could not be read', error);
     } finally {
       this.lookingUp = false;
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -336,7 +338,7 @@ export class NewIncidentController {
       this.photographName(p),
     );
     this.sending.set(true);
-    void this.root.notifyProgressStarted();
+    void this.busyState.notifyProgressStarted();
     try {
       await new Promise((resolve) => setTimeout(resolve, POSITION_DELAY_MS));
       const position = await this.geoLocation.get().catch(() => null);
@@ -354,7 +356,7 @@ export class NewIncidentController {
       this.log.error('Error saving incident', error);
     } finally {
       this.sending.set(false);
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 

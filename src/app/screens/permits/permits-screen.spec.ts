@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { type ReportBed, Elsewhere, startReportBed } from '../../../testing/report-bed';
 import { captureConsole } from '../../../testing/console-capture';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
 import { AddPermitScreen } from '../add-permit/add-permit-screen';
 import { PermitsScreen } from './permits-screen';
 import { permitViews } from './permit-view';
@@ -81,7 +81,7 @@ describe('the permits screens', () => {
 
   it('a site without permits shows its details and an empty list', async () => {
     const page = await open('/Permits/8?Checkout=5', PermitsScreen);
-    expect(TestBed.inject(RootState).header()).toBe('Permits - Harbour');
+    expect(TestBed.inject(PageState).header()).toBe('Permits - Harbour');
     expect(page.textContent).toContain('North - Harbour');
     expect(page.textContent).toContain('Herzl 12 Rehovot');
     expect(page.querySelector('v-tel-link a')?.getAttribute('href')).toBe('tel:03-5551234');
@@ -121,7 +121,7 @@ describe('the permits screens', () => {
     const screen = harness.routeDebugElement!.componentInstance as AddPermitScreen;
     await screen.ready;
     harness.detectChanges();
-    expect(TestBed.inject(RootState).header()).toBe('Adding Permit - Hot work');
+    expect(TestBed.inject(PageState).header()).toBe('Adding Permit - Hot work');
     expect(screen.permit.Type).toEqual({ Id: 1, Name: 'Hot work', Remarks: 'Welding' });
     expect(screen.permit.Attachments).toEqual([]);
     expect(harness.routeNativeElement!.textContent).toContain('North - Campus');

@@ -20,7 +20,8 @@ import { Log } from '../../../lib/velmo/core/log/log';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { NavigationService } from '../../routes/navigation-service';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
 import { type PermitView, permitViews } from './permit-view';
 import { SiteDetails } from './site-details';
 
@@ -53,7 +54,8 @@ export function wholeNumber(value: unknown): number | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PermitsScreen {
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly busyState = inject(BusyState);
   private readonly locations = inject(LocationDataService);
   private readonly navigate = inject(NavigationService);
   private readonly textResource = inject(TextResourceService);
@@ -75,8 +77,8 @@ export class PermitsScreen {
 
   private async open(): Promise<void> {
     const title = this.textResource.get('Permits') ?? 'Permits';
-    void this.root.changeHeader(title);
-    void this.root.notifyProgressStarted();
+    void this.pageState.changeHeader(title);
+    void this.busyState.notifyProgressStarted();
     try {
       const [permits, site] = await Promise.all([
         this.locations.getRequiredPermits(this.siteId),
@@ -84,13 +86,13 @@ export class PermitsScreen {
       ]);
       this.permits.set(permitViews(permits));
       this.site.set(site ?? null);
-      void this.root.changeHeader(`${title} - ${site?.Name ?? ''}`);
+      void this.pageState.changeHeader(`${title} - ${site?.Name ?? ''}`);
     } catch (error) {
       this.log.error('The permits of the site could not be read', error);
       this.error.set(error);
     } finally {
       this.loading.set(false);
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 

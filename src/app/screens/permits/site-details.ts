@@ -5,7 +5,7 @@ import { callOutline, mailOutline, navigateOutline } from 'ionicons/icons';
 import type { LocationObject } from '../../../lib/tarnel/data/reference-rows';
 import { EmailLink } from '../../../lib/velmo/ui/semantic-links/email-link';
 import { TelLink } from '../../../lib/velmo/ui/semantic-links/tel-link';
-import { RootState } from '../../shell/root-state';
+import { LinkOpener } from '../../shell/link-opener';
 
 addIcons({
   'call-outline': callOutline,
@@ -28,7 +28,7 @@ addIcons({
         </ion-item>
         @if (shown.FullAddress) {
           <ion-item>
-            <ion-button fill="clear" (click)="root.openLocation(shown.FullAddress)">
+            <ion-button fill="clear" (click)="links.openLocation(shown.FullAddress)">
               <ion-icon slot="start" name="navigate-outline" aria-hidden="true" />
               {{ shown.FullAddress }}
             </ion-button>
@@ -53,5 +53,5 @@ addIcons({
 })
 export class SiteDetails {
   readonly site = input<LocationObject | null | undefined>(null);
-  protected readonly root = inject(RootState);
+  protected readonly links = inject(LinkOpener);
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
 
 /** The body of a screen not built yet: it sets the screen's header and shows nothing else. */
 @Component({
@@ -17,9 +17,9 @@ import { RootState } from '../../shell/root-state';
 export class ScreenPlaceholder implements OnInit {
   /** The header's text key. */
   readonly header = input('');
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
 
   ngOnInit(): void {
-    void this.root.changeHeader(this.header());
+    void this.pageState.changeHeader(this.header());
   }
 }

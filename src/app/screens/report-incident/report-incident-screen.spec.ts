@@ -11,7 +11,8 @@ import { Outbox } from '../../../lib/tarnel/incidents/outbox';
 import { StorageFullError } from '../../../lib/velmo/core/storage-full';
 import { AlertService } from '../../../lib/velmo/ui/dialogs/alert-service';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
-import { RootState } from '../../shell/root-state';
+import { BusyState } from '../../state/busy-state';
+import { PageState } from '../../state/page-state';
 import { AppState } from '../../app-state';
 import { type ConsoleCapture, captureConsole } from '../../../testing/console-capture';
 import { type ReportBed, startReportBed } from '../../../testing/report-bed';
@@ -130,7 +131,7 @@ describe('ReportIncidentScreen', () => {
       expect(incident.HandlingTarget).toMatchObject({ Id: 1, Name: 'Maintenance' });
       expect((incident.DueTime as Date).getDate()).toBe(5);
       expect(invalid).toEqual({ invalid: false });
-      expect(TestBed.inject(RootState).header()).toMatch(/ - Hall$/);
+      expect(TestBed.inject(PageState).header()).toMatch(/ - Hall$/);
       expect(storeOf().parts().locationParts).toEqual(['North', 'Campus', 'Tower']);
     });
 
@@ -228,7 +229,7 @@ describe('ReportIncidentScreen', () => {
       expect(incident.Location).toMatchObject({ Id: 41, EntityName: 'Cell' });
       expect(storeOf().parts().equipmentParts).toEqual(['Pump A', 'Pump']);
       expect(storeOf().categoryLimit()).toBe('3');
-      expect(TestBed.inject(RootState).busy()).toBe(false);
+      expect(TestBed.inject(BusyState).busy()).toBe(false);
       // The location screen stays closed during this visit; the category screen gets the limit.
       await screen.select('Location');
       expect(url()).toMatch(/^\/NewIncident/);
@@ -265,7 +266,7 @@ describe('ReportIncidentScreen', () => {
         vi.unstubAllGlobals();
       }
       expect(stateOf().incident.Equipment ?? null).toBeNull();
-      expect(TestBed.inject(RootState).busy()).toBe(false);
+      expect(TestBed.inject(BusyState).busy()).toBe(false);
     });
   });
 
@@ -318,7 +319,7 @@ describe('ReportIncidentScreen', () => {
       const sendUpdates = vi.spyOn(TestBed.inject(Outbox), 'send').mockResolvedValue(undefined);
       const refresh = vi.fn();
       TestBed.inject(EventsBus).on('Tarnel.RefreshRequired', refresh);
-      const root = TestBed.inject(RootState);
+      const root = TestBed.inject(BusyState);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const sent = screen.send();
       await vi.advanceTimersByTimeAsync(1499);
@@ -382,7 +383,7 @@ describe('ReportIncidentScreen', () => {
         expect(save).toHaveBeenCalledTimes(1);
         expect(url()).toMatch(/^\/NewIncident/);
         expect(stateOf().sent).toBeUndefined();
-        expect(TestBed.inject(RootState).busy()).toBe(false);
+        expect(TestBed.inject(BusyState).busy()).toBe(false);
         expect(show.mock.calls.map(([options]) => options)).toEqual([
           title ? { title, message } : { message },
         ]);

@@ -58,7 +58,9 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { StorageFullNotice } from '../../../lib/velmo/ui/dialogs/storage-full-notice';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { AppEvents } from '../../shell/app-events';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { BusyState } from '../../state/busy-state';
+import { SessionState } from '../../state/session-state';
 import { IncidentInvalidPopup } from './incident-invalid-popup';
 import { type ReadOnlyFlags, ReportIntake, readOnlyFlags } from './report-intake';
 import type { ReportField, ReportState, SelectableField } from './report-state';
@@ -131,7 +133,9 @@ const FREE_TEXT_MAX = 500;
 })
 export class ReportIncidentScreen {
   protected readonly store = inject(ReportStore);
-  protected readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  protected readonly busyState = inject(BusyState);
+  private readonly session = inject(SessionState);
   private readonly intake = inject(ReportIntake);
   private readonly router = inject(Router);
   private readonly incidentsService = inject(IncidentsService);
@@ -179,12 +183,12 @@ export class ReportIncidentScreen {
   constructor() {
     const title = this.query['Title'];
     const header = this.textResource.get('Report') ?? 'Report';
-    void this.root.changeHeader(
+    void this.pageState.changeHeader(
       typeof title === 'string' && title ? `${header} - ${title}` : header,
     );
 
     this.loginManager.getCurrentUser().then(
-      (user) => this.entries.set(user.Configuration ?? this.root.userConfiguration() ?? []),
+      (user) => this.entries.set(user.Configuration ?? this.session.userConfiguration() ?? []),
       () => undefined,
     );
     this.scanner.isScannerSupported().then(
@@ -295,7 +299,7 @@ export class ReportIncidentScreen {
     if (!code) {
       return;
     }
-    await this.root.notifyProgressStarted(code);
+    await this.busyState.notifyProgressStarted(code);
     try {
       const found = await this.equipmentsManager.find(code);
       if (found.Equipment) {
@@ -304,7 +308,7 @@ export class ReportIncidentScreen {
     } catch (error) {
       this.log.warn('Looking the barcode up failed', error);
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 
@@ -341,7 +345,7 @@ export class ReportIncidentScreen {
     }
     const saved = savedForm(incident, (address) => this.fileUtils.fileName(address));
     const query = this.query;
-    await this.root.notifyProgressStarted();
+    await this.busyState.notifyProgressStarted();
     try {
       await new Promise((resolve) => setTimeout(resolve, SAVE_DELAY_MS));
       await this.incidentsService.save(saved);
@@ -356,7 +360,7 @@ export class ReportIncidentScreen {
         this.alertService.show({ message: 'SaveFailed' }).catch(() => undefined);
       }
     } finally {
-      this.root.notifyProgressCompleted();
+      this.busyState.notifyProgressCompleted();
     }
   }
 

@@ -3,7 +3,7 @@ import { ActivatedRoute, Params, Router } from '@angular/router';
 import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
 
 /** The report's fields that a selection screen hands back. */
 const FIELDS = [
@@ -37,7 +37,7 @@ function decodeOnce(value: unknown): string | null {
 @Injectable()
 export class SelectionVisit {
   private readonly router = inject(Router);
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
   private readonly textResource = inject(TextResourceService);
   private readonly log = inject(Log);
   readonly query: Params = inject(ActivatedRoute).snapshot.queryParams;
@@ -50,7 +50,7 @@ export class SelectionVisit {
   readonly failed = signal(false);
 
   header(key: string): void {
-    void this.root.changeHeader(this.textResource.get(key) ?? key);
+    void this.pageState.changeHeader(this.textResource.get(key) ?? key);
   }
 
   parameterName(fallback: SelectionField): string {

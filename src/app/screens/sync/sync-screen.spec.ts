@@ -10,9 +10,11 @@ import {
   type ShellTestBed,
   SCREEN_ROUTES,
   setUpShell,
+  storeSignedInUser,
 } from '../../../testing/shell-test-bed';
 import { registerAppCommands } from '../../commands/app-commands';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { SessionState } from '../../state/session-state';
 import { SyncScreen } from './sync-screen';
 
 interface Held {
@@ -24,7 +26,7 @@ describe('SyncScreen', () => {
   let bed: ShellTestBed;
   let harness: RouterTestingHarness;
   let eventsBus: EventsBus;
-  let root: RootState;
+  let session: SessionState;
   let held: Held;
 
   const progress = (step: string) => eventsBus.publish(UPDATE_PROGRESS_EVENT, { step });
@@ -55,8 +57,9 @@ describe('SyncScreen', () => {
     );
     TestBed.runInInjectionContext(registerAppCommands);
     eventsBus = TestBed.inject(EventsBus);
-    root = TestBed.inject(RootState);
-    root.user.set({ user: DANA, token: { access_token: 'a' } });
+    session = TestBed.inject(SessionState);
+    storeSignedInUser();
+    session.signedIn({ user: DANA, token: { access_token: 'a' } });
     document.documentElement.lang = 'en-US';
   });
 
@@ -67,7 +70,7 @@ describe('SyncScreen', () => {
     expect(bed.incidents.clearIncidentsCache).toHaveBeenCalledTimes(1);
     expect(bed.updates.run).toHaveBeenCalledExactlyOnceWith(1, 'Full', true);
     expect(screen().inProgress()).toBe(true);
-    expect(root.header()).toBe('Sync');
+    expect(TestBed.inject(PageState).header()).toBe('Sync');
     const lines = Array.from(page().querySelectorAll('ion-item ion-label')).map((l) =>
       l.textContent!.trim(),
     );
@@ -80,10 +83,12 @@ describe('SyncScreen', () => {
   });
 
   it('waits for the login guard when the screen opens before a user has passed it', async () => {
-    root.user.set(null);
+    session.signedOut();
+    // The guard's own refresh of the user has not landed yet.
+    vi.spyOn(session, 'signedIn').mockReturnValueOnce(undefined);
     await open('/Sync');
     expect(bed.updates.run).not.toHaveBeenCalled();
-    root.user.set({ user: DANA, token: { access_token: 'a' } });
+    session.signedIn({ user: DANA, token: { access_token: 'a' } });
     await vi.waitFor(() => expect(bed.updates.run).toHaveBeenCalledTimes(1));
   });
 

@@ -27,7 +27,8 @@ import { isRecord } from '../../../lib/velmo/core/is-record';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/sync/update-progress';
 import { ICONS } from '../../shell/icons';
-import { RootState } from '../../shell/root-state';
+import { PageState } from '../../state/page-state';
+import { SessionState } from '../../state/session-state';
 import { SYNC_ITEMS, SyncLineStatus, WAITING } from './sync-line-status';
 
 addIcons({ 'checkmark-circle-outline': checkmarkCircleOutline });
@@ -52,7 +53,8 @@ addIcons({ 'checkmark-circle-outline': checkmarkCircleOutline });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SyncScreen {
-  private readonly root = inject(RootState);
+  private readonly pageState = inject(PageState);
+  private readonly session = inject(SessionState);
   private readonly eventsBus = inject(EventsBus);
   private readonly commandManager = inject(CommandManager);
   private readonly router = inject(Router);
@@ -70,7 +72,7 @@ export class SyncScreen {
   private started = false;
 
   constructor() {
-    void this.root.changeHeader('Sync');
+    void this.pageState.changeHeader('Sync');
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const remove = this.eventsBus.on<unknown>(UPDATE_PROGRESS_EVENT, (event, payload) => {
       const timer = setTimeout(() => {
@@ -87,7 +89,7 @@ export class SyncScreen {
     });
     // The command needs a user who passed the login guard; the guard may answer a moment later.
     effect(() => {
-      if (this.root.user() && !this.started) {
+      if (this.session.user() && !this.started) {
         this.started = true;
         untracked(() => this.run());
       }

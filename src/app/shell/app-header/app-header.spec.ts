@@ -4,10 +4,13 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { LanguageService } from '../../../lib/velmo/i18n/language-service';
-import { setUpShell } from '../../../testing/shell-test-bed';
+import { setUpShell, storeSignedInUser } from '../../../testing/shell-test-bed';
 import { registerAppCommands } from '../../commands/app-commands';
 import type { PageInfo } from '../../routes/page-info';
-import { RootState } from '../root-state';
+import { BusyState } from '../../state/busy-state';
+import { MenuState } from '../../state/menu-state';
+import { PageState } from '../../state/page-state';
+import { NotificationList } from '../notification-list';
 import { AppHeader } from './app-header';
 
 /** The buttons' labels in each language, by what they do. */
@@ -62,11 +65,13 @@ const CASES: readonly Case[] = [
 ];
 
 describe('AppHeader', () => {
-  let root: RootState;
+  let page: PageState;
+  let menu: MenuState;
 
   beforeEach(() => {
     setUpShell();
-    root = TestBed.inject(RootState);
+    page = TestBed.inject(PageState);
+    menu = TestBed.inject(MenuState);
   });
 
   function render() {
@@ -88,9 +93,11 @@ describe('AppHeader', () => {
       });
 
       it.each(CASES)('$route shows $buttons', ({ info, busy, menuOpen, buttons }) => {
-        root.pageInfo.set(info);
-        root.isInProgress.set(!!busy);
-        root.displayMenu.set(!!menuOpen);
+        page.enter(info);
+        if (busy) {
+          void TestBed.inject(BusyState).notifyProgressStarted();
+        }
+        menu.show(!!menuOpen);
         const { labels, element } = render();
         expect(labels()).toEqual(buttons.map((button) => LABELS[language][button]));
         expect(element.querySelector('ion-header')?.classList.contains('hide-buttons')).toBe(
@@ -104,14 +111,18 @@ describe('AppHeader', () => {
   it('shows the header text through the texts and the notification count; the bell is disabled while empty', async () => {
     TestBed.runInInjectionContext(registerAppCommands);
     document.documentElement.lang = 'en-US';
-    root.pageInfo.set({ notifications: true });
-    void root.changeHeader('SyncNow');
+    page.enter({ notifications: true });
+    void page.changeHeader('SyncNow');
     const { fixture, element } = render();
     const bell = () => element.querySelector('ion-button.bell') as HTMLIonButtonElement;
     expect(element.querySelector('.title')?.textContent).toBe('Sync Now');
     expect(bell().disabled).toBe(true);
     expect(bell().classList.contains('disabled')).toBe(true);
-    root.missingNotifications.set([{ messages: [{ Id: 1 }] }, { messages: [{ Id: 2 }] }]);
+    localStorage.setItem(
+      'Velmo:DismissedNotifications',
+      JSON.stringify([{ messages: [{ Id: 1 }] }, { messages: [{ Id: 2 }] }]),
+    );
+    await TestBed.inject(NotificationList).reload();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(bell().disabled).toBe(false);
@@ -119,11 +130,12 @@ describe('AppHeader', () => {
   });
 
   it('back announces the press, the menu button toggles the menu, home goes to "/" with no query', async () => {
+    storeSignedInUser();
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/Attachments?x=1');
     const pressed = vi.fn();
     TestBed.inject(EventsBus).on(VelmoEvents.BackButtonPressed, pressed);
-    root.pageInfo.set(undefined);
+    page.enter(undefined);
     const { fixture, element } = render();
     const button = (label: string) =>
       [...element.querySelectorAll('ion-button')].find((b) =>
@@ -136,9 +148,9 @@ describe('AppHeader', () => {
     button('Main').click();
     await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/'));
 
-    root.pageInfo.set({});
+    page.enter({});
     fixture.detectChanges();
     button('Menu').click();
-    expect(root.displayMenu()).toBe(true);
+    expect(menu.displayMenu()).toBe(true);
   });
 });

@@ -7,12 +7,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommandDirective } from '../../../lib/velmo/core/command-directive';
+import { EventsBus } from '../../../lib/velmo/core/events-bus';
+import { Log } from '../../../lib/velmo/core/log/log';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { BackDirective } from '../../../lib/velmo/ui/back-home/back-directive';
 import { HomeDirective } from '../../../lib/velmo/ui/back-home/home-directive';
 import { ToastDirective } from '../../../lib/velmo/ui/toast/toast-directive';
 import { ICONS } from '../icons';
-import { RootState } from '../root-state';
+import { BusyState } from '../../state/busy-state';
+import { MenuState } from '../../state/menu-state';
+import { PageState } from '../../state/page-state';
+import { AppEvents } from '../app-events';
+import { NotificationList } from '../notification-list';
 
 /** `appHeader`: the logo, the title and the buttons the current route's flags call for. */
 @Component({
@@ -36,11 +42,16 @@ import { RootState } from '../root-state';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppHeader {
-  protected readonly root = inject(RootState);
+  protected readonly page = inject(PageState);
+  protected readonly busy = inject(BusyState);
+  protected readonly menu = inject(MenuState);
+  protected readonly notifications = inject(NotificationList);
+  private readonly eventsBus = inject(EventsBus);
+  private readonly log = inject(Log);
   protected readonly icons = ICONS;
 
-  private readonly info = this.root.pageInfo;
-  private readonly menuClosed = computed(() => !this.root.displayMenu());
+  private readonly info = this.page.pageInfo;
+  private readonly menuClosed = computed(() => !this.menu.displayMenu());
   protected readonly hide = computed(() => !!this.info()?.hide);
   protected readonly showBack = computed(() => !this.info() || !!this.info()?.back);
   protected readonly showMenu = computed(() => {
@@ -48,7 +59,7 @@ export class AppHeader {
     return !!info && !info.back && !info.hideMenu;
   });
   protected readonly showRefresh = computed(
-    () => this.menuClosed() && (this.root.isInProgress() || !!this.info()?.refresh),
+    () => this.menuClosed() && (this.busy.isInProgress() || !!this.info()?.refresh),
   );
   protected readonly showBell = computed(
     () => this.menuClosed() && (!this.info() || !!this.info()?.notifications),
@@ -56,9 +67,15 @@ export class AppHeader {
   protected readonly showHome = computed(
     () => this.menuClosed() && (!this.info() || !!this.info()?.home),
   );
-  protected readonly count = computed(() => this.root.missingNotifications().length);
+  protected readonly count = computed(() => this.notifications.missingNotifications().length);
 
   protected toggleMenu(): void {
-    this.root.displayMenu.update((open) => !open);
+    this.menu.toggle();
+  }
+
+  /** The home screen answers with a forced update. */
+  protected refresh(): void {
+    this.log.debug('Refreshing...');
+    this.eventsBus.publish(AppEvents.RefreshRequired);
   }
 }

@@ -21,7 +21,7 @@ import { CommandDirective } from '../../../lib/velmo/core/command-directive';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
 import { ionicon } from '../icons';
-import { MenuItem } from '../menu-item';
+import { MenuItem } from '../../state/menu-item';
 import { UrlPolicy } from '../url-policy';
 
 export const MENU_ID = 'app-menu';
