@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SerialSqlHandle, listsOf } from '../lib/velmo/data/serial-sql-handle';
 import type { SqlConnection } from '../lib/velmo/data/sql-connection';
-import type { SqlEngine, SqlHandle, SqlOpenOptions } from '../lib/velmo/data/sql-engine';
+import type { FlatBatch, SqlEngine, SqlHandle, SqlOpenOptions } from '../lib/velmo/data/sql-engine';
 import { SqliteWasmConnection } from '../lib/velmo/data/sqlite-wasm-connection';
 import { expandBatchOutcome, flatArgsOf } from '../lib/velmo/data/sqlite-worker-protocol';
 import { loadSqliteForTests } from './sqlite-node';
@@ -49,12 +49,14 @@ export class MemorySqlEngine implements SqlEngine {
         return core.runBatch(sql, argLists);
       },
       runFlatBatch: async (sql, batch) => {
-        this.executed.push([
-          ...(batch.before ?? []).map((text) => ({ sql: text, args: [] })),
-          ...listsOf(batch).map((args) => ({ sql, args })),
-          ...(batch.after ?? []).map((text) => ({ sql: text, args: [] })),
-        ]);
+        this.executed.push(statementsOf(sql, batch));
         return expandBatchOutcome(core.runFlatBatch(sql, flatArgsOf(batch)));
+      },
+      runFlatBatches: async (parts) => {
+        this.executed.push(parts.flatMap(({ sql, batch }) => statementsOf(sql, batch)));
+        return expandBatchOutcome(
+          core.runFlatBatches(parts.map(({ sql, batch }) => ({ sql, args: flatArgsOf(batch) }))),
+        );
       },
     };
     return new SerialSqlHandle(name, connection);
@@ -73,4 +75,13 @@ export class MemorySqlEngine implements SqlEngine {
     }
     return db;
   }
+}
+
+/** A flat batch as the statements it runs, for the record of what ran. */
+function statementsOf(sql: string, batch: FlatBatch): { sql: string; args: readonly unknown[] }[] {
+  return [
+    ...(batch.before ?? []).map((text) => ({ sql: text, args: [] })),
+    ...listsOf(batch).map((args) => ({ sql, args })),
+    ...(batch.after ?? []).map((text) => ({ sql: text, args: [] })),
+  ];
 }

@@ -1,7 +1,14 @@
 import type { DatabaseModel } from './database-model';
 import { mapPackedRows, mapRows } from './map-rows';
 import { SchemaBuilder } from './schema-builder';
-import type { FlatBatch, SqlArg, SqlExecutor, SqlHandle, SqlStatement } from './sql-engine';
+import type {
+  FlatBatch,
+  FlatBatchPart,
+  SqlArg,
+  SqlExecutor,
+  SqlHandle,
+  SqlStatement,
+} from './sql-engine';
 import { SqlFailure } from './sql-failure';
 import type {
   ExecutionResult,
@@ -86,6 +93,15 @@ export class DatabaseContext implements StatementExecutors {
       return [];
     }
     const results = await this.logged(this.executor.flatBatch(sql, batch));
+    return results.map((result) => ({ results: result }));
+  }
+
+  /** Several flat batches in order in one transaction; the outcome of every list, in order. */
+  async executeFlatBatches(parts: readonly FlatBatchPart[]): Promise<ExecutionResult[]> {
+    if (parts.length === 0) {
+      return [];
+    }
+    const results = await this.logged(this.executor.flatBatches(parts));
     return results.map((result) => ({ results: result }));
   }
 

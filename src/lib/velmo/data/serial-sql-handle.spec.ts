@@ -6,6 +6,7 @@ import { SerialSqlHandle } from './serial-sql-handle';
 import type { SqlValue } from './sql-engine';
 import { SqlFailure } from './sql-failure';
 import { SqliteWasmConnection } from './sqlite-wasm-connection';
+import { expandBatchOutcome, flatArgsOf } from './sqlite-worker-protocol';
 
 type Context = DatabaseContext & TableMembers<string>;
 
@@ -194,6 +195,63 @@ describe('a flat batch with statements around it, on a connection of lists alone
     expect(await rows()).toEqual([
       { Id: 2, Name: 'd!' },
       { Id: 3, Name: 'c!' },
+    ]);
+  });
+});
+
+describe('several flat batches in one transaction', () => {
+  const flat = (width: number, values: SqlValue[]) => ({
+    width,
+    count: values.length / width,
+    values,
+    argsAt: (index: number) => values.slice(index * width, (index + 1) * width),
+  });
+  const parts = (inserts: SqlValue[]) => [
+    { sql: 'DELETE FROM t WHERE Id = ?', batch: flat(1, [1]) },
+    { sql: 'INSERT INTO t VALUES (?, ?)', batch: flat(2, inserts) },
+  ];
+
+  it.each([
+    ['by the engine', true],
+    ['on a connection of lists alone', false],
+  ])('%s: all land or none, and a failure names its part and row', async (_, native) => {
+    const sqlite3 = await loadSqliteForTests();
+    const core = new SqliteWasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const handle = new SerialSqlHandle('parts', {
+      run: async (statements) => core.run(statements),
+      runBatch: async (sql, argLists) => core.runBatch(sql, argLists),
+      ...(native
+        ? {
+            runFlatBatches: async (batches) =>
+              expandBatchOutcome(
+                core.runFlatBatches(
+                  batches.map(({ sql, batch }) => ({ sql, args: flatArgsOf(batch) })),
+                ),
+              ),
+          }
+        : {}),
+    });
+    await handle.transaction([
+      { sql: 'CREATE TABLE t (Id INTEGER PRIMARY KEY, Name TEXT)', args: [] },
+      { sql: "INSERT INTO t VALUES (1, 'old')", args: [] },
+    ]);
+    const rows = async () =>
+      (await handle.transaction([{ sql: 'SELECT Id, Name FROM t ORDER BY Id', args: [] }]))[0].rows;
+
+    const failure = await handle.flatBatches(parts([2, 'a', 2, 'b'])).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlFailure);
+    expect(failure).toMatchObject({ sql: 'INSERT INTO t VALUES (?, ?)', args: [2, 'b'] });
+    expect(await rows()).toEqual([{ Id: 1, Name: 'old' }]);
+
+    const results = await handle.flatBatches(parts([3, 'c', 2, 'd']));
+    expect(results.map((result) => [result.rowsAffected, result.insertId])).toEqual([
+      [1, undefined],
+      [1, 3],
+      [1, 2],
+    ]);
+    expect(await rows()).toEqual([
+      { Id: 2, Name: 'd' },
+      { Id: 3, Name: 'c' },
     ]);
   });
 });

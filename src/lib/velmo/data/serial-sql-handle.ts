@@ -2,6 +2,7 @@ import { bindValue } from './bind-value';
 import { type BoundStatement, type SqlConnection, isConnectionFailure } from './sql-connection';
 import type {
   FlatBatch,
+  FlatBatchPart,
   SqlArg,
   SqlExecutor,
   SqlHandle,
@@ -22,6 +23,7 @@ export class SerialSqlHandle implements SqlHandle {
     transaction: (statements) => this.runTransaction(statements),
     batch: (sql, argLists) => this.runBatch(sql, argLists),
     flatBatch: (sql, batch) => this.runFlatBatch(sql, batch),
+    flatBatches: (parts) => this.runFlatBatches(parts),
   };
 
   constructor(
@@ -39,6 +41,10 @@ export class SerialSqlHandle implements SqlHandle {
 
   flatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]> {
     return this.enqueue(() => this.direct.flatBatch(sql, batch));
+  }
+
+  flatBatches(parts: readonly FlatBatchPart[]): Promise<SqlResultSet[]> {
+    return this.enqueue(() => this.direct.flatBatches(parts));
   }
 
   exclusive<T>(work: (section: SqlExecutor) => Promise<T>): Promise<T> {
@@ -77,23 +83,7 @@ export class SerialSqlHandle implements SqlHandle {
 
   private async runFlatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]> {
     if (!this.connection.runFlatBatch && (batch.before || batch.after)) {
-      // A connection of lists alone runs the statements around them in the same transaction.
-      const before = (batch.before ?? []).map((text) => ({ sql: text, args: [] }));
-      const after = (batch.after ?? []).map((text) => ({ sql: text, args: [] }));
-      const statements = [...before, ...listsOf(batch).map((args) => ({ sql, args })), ...after];
-      try {
-        return (await this.connection.run(statements)).slice(
-          before.length,
-          before.length + batch.count,
-        );
-      } catch (failure) {
-        throw toFailure(failure, (index) => {
-          const list = index - before.length;
-          return list >= 0 && list < batch.count
-            ? { sql, args: batch.argsAt(list) }
-            : statements[index];
-        });
-      }
+      return this.runAsStatements([{ sql, batch }]);
     }
     try {
       return await (this.connection.runFlatBatch
@@ -101,6 +91,51 @@ export class SerialSqlHandle implements SqlHandle {
         : this.connection.runBatch(sql, listsOf(batch)));
     } catch (failure) {
       throw toFailure(failure, (index) => ({ sql, args: batch.argsAt(index) }));
+    }
+  }
+
+  private async runFlatBatches(parts: readonly FlatBatchPart[]): Promise<SqlResultSet[]> {
+    if (!this.connection.runFlatBatches) {
+      return this.runAsStatements(parts);
+    }
+    try {
+      return await this.connection.runFlatBatches(parts);
+    } catch (failure) {
+      throw toFailure(failure, (index) => listAt(parts, index));
+    }
+  }
+
+  /**
+   * Flat batches on a connection of lists alone: every list and every statement around them as
+   * one statement, all in one transaction. The outcomes of the lists alone.
+   */
+  private async runAsStatements(parts: readonly FlatBatchPart[]): Promise<SqlResultSet[]> {
+    const statements: BoundStatement[] = [];
+    // For each statement, the part and list it stands for; undefined for one around the lists.
+    const lists: ({ readonly part: FlatBatchPart; readonly list: number } | undefined)[] = [];
+    const around = (texts: readonly string[] | undefined) => {
+      for (const text of texts ?? []) {
+        statements.push({ sql: text, args: [] });
+        lists.push(undefined);
+      }
+    };
+    for (const part of parts) {
+      around(part.batch.before);
+      listsOf(part.batch).forEach((args, list) => {
+        statements.push({ sql: part.sql, args });
+        lists.push({ part, list });
+      });
+      around(part.batch.after);
+    }
+    try {
+      return (await this.connection.run(statements)).filter((_, index) => lists[index]);
+    } catch (failure) {
+      throw toFailure(failure, (index) => {
+        const owner = lists[index];
+        return owner
+          ? { sql: owner.part.sql, args: owner.part.batch.argsAt(owner.list) }
+          : statements[index];
+      });
     }
   }
 }
@@ -112,6 +147,18 @@ export function listsOf({ width, count, values }: FlatBatch): SqlValue[][] {
     lists[index] = values.slice(index * width, (index + 1) * width);
   }
   return lists;
+}
+
+/** The list of the parts at `index`, counted over all their lists in order. */
+function listAt(parts: readonly FlatBatchPart[], index: number): SqlStatement | undefined {
+  let rest = index;
+  for (const { sql, batch } of parts) {
+    if (rest < batch.count) {
+      return { sql, args: batch.argsAt(rest) };
+    }
+    rest -= batch.count;
+  }
+  return undefined;
 }
 
 function bindAll(sql: string, args: readonly SqlArg[]) {

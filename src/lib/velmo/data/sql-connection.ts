@@ -1,4 +1,4 @@
-import type { FlatBatch, SqlResultSet, SqlValue } from './sql-engine';
+import type { FlatBatch, FlatBatchPart, SqlResultSet, SqlValue } from './sql-engine';
 
 export interface BoundStatement {
   readonly sql: string;
@@ -7,7 +7,8 @@ export interface BoundStatement {
 
 /**
  * How an engine reports a failure: the index of the failing statement (or argument list of a
- * batch), or -1 when the transaction itself failed (begin or commit).
+ * batch; of several batches, counted over all their lists in order), or -1 when the transaction
+ * itself failed (begin or commit, or a statement run around a batch's lists).
  */
 export interface ConnectionFailure {
   readonly index: number;
@@ -29,4 +30,6 @@ export interface SqlConnection {
   runBatch(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<SqlResultSet[]>;
   /** As `runBatch` with the lists flat; without it they are cut into lists for `runBatch`. */
   runFlatBatch?(sql: string, batch: FlatBatch): Promise<SqlResultSet[]>;
+  /** Several flat batches in one transaction; without it they run as statements through `run`. */
+  runFlatBatches?(parts: readonly FlatBatchPart[]): Promise<SqlResultSet[]>;
 }

@@ -38,6 +38,12 @@ export interface FlatBatch {
   argsAt(index: number): readonly SqlArg[];
 }
 
+/** One statement text over the lists of a flat batch: a part of `flatBatches`. */
+export interface FlatBatchPart {
+  readonly sql: string;
+  readonly batch: FlatBatch;
+}
+
 /** Runs work on one database; every call is one transaction. */
 export interface SqlExecutor {
   /** The statements in order in one transaction; the first failure rolls it all back. */
@@ -46,6 +52,11 @@ export interface SqlExecutor {
   batch(sql: string, argLists: readonly (readonly SqlArg[])[]): Promise<SqlResultSet[]>;
   /** As `batch`, the argument lists given flat and bound. */
   flatBatch(sql: string, batch: FlatBatch): Promise<SqlResultSet[]>;
+  /**
+   * Several flat batches in order in one transaction, each text prepared once: all of them
+   * land, or none. The outcome of every list of every part, in that order.
+   */
+  flatBatches(parts: readonly FlatBatchPart[]): Promise<SqlResultSet[]>;
 }
 
 /** An open database: transactions run strictly in the order requested. */

@@ -4,6 +4,7 @@ import type { SqlResultSet, SqlRow, SqlValue } from './sql-engine';
 import {
   type BatchOutcome,
   type FlatArgLists,
+  type FlatArgPart,
   type PackedResultSet,
   expandBatchOutcome,
   flattenArgLists,
@@ -336,58 +337,85 @@ export class SqliteWasmConnection {
   }
 
   /** One prepared statement over every argument list; only the counts come back. */
-  runFlatBatch(sql: string, { values, lengths, before, after }: FlatArgLists): BatchOutcome {
-    const count = lengths.length;
-    const rowsAffected = new Float64Array(count);
-    const insertIds = new Float64Array(count);
+  runFlatBatch(sql: string, args: FlatArgLists): BatchOutcome {
+    return this.runFlatBatches([{ sql, args }]);
+  }
+
+  /**
+   * Several batches in order in one transaction, each text prepared once; the counts of all
+   * their lists in that order. A failing list is reported by its place among all of them.
+   */
+  runFlatBatches(parts: readonly FlatArgPart[]): BatchOutcome {
+    let count = 0;
+    for (const part of parts) {
+      count += part.args.lengths.length;
+    }
+    const outcome: BatchOutcome = {
+      rowsAffected: new Float64Array(count),
+      insertIds: new Float64Array(count),
+    };
     this.inTransaction(() => {
-      this.runAround(before);
-      const statement = this.attempt(0, () => {
-        this.beforeStatement(sql);
-        return this.db.prepare(sql);
-      });
-      // Stepped, reset and counted through the engine's exports: the wrapped calls cost more
-      // than an insert's own work. A failing step is reported as the wrapped step reports it.
-      const raw = this.raw;
-      const pointer = statement.pointer as number;
-      const db = this.db.pointer as number;
-      try {
-        // Nothing runs between two lists: one's counts after are the next one's before.
-        let changes = raw.sqlite3_total_changes(db);
-        let rowId = raw.sqlite3_last_insert_rowid(db);
-        for (let index = 0, at = 0; index < count; index++) {
-          const length = lengths[index];
-          try {
-            if (length > 0) {
-              this.bindValues(statement, values, at, length);
-            }
-            const rc = raw.sqlite3_step(pointer);
-            if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
-              this.sqlite3.oo1.DB.checkRc(this.db, rc);
-            }
-            const reset = raw.sqlite3_reset(pointer);
-            if (reset !== 0) {
-              this.sqlite3.oo1.DB.checkRc(this.db, reset);
-            }
-          } catch (error) {
-            throw { index, error } satisfies ConnectionFailure;
-          }
-          at += length;
-          const changesAfter = raw.sqlite3_total_changes(db);
-          const rowIdAfter = raw.sqlite3_last_insert_rowid(db);
-          rowsAffected[index] = changesAfter - changes;
-          insertIds[index] =
-            changesAfter - changes > 0 && rowIdAfter !== rowId ? Number(rowIdAfter) : Number.NaN;
-          changes = changesAfter;
-          rowId = rowIdAfter;
-        }
-      } finally {
-        statement.finalize();
+      let first = 0;
+      for (const { sql, args } of parts) {
+        this.runAround(args.before);
+        this.stepLists(sql, args, outcome, first);
+        this.runAround(args.after);
+        first += args.lengths.length;
       }
-      this.runAround(after);
-      return [];
     });
-    return { rowsAffected, insertIds };
+    return outcome;
+  }
+
+  /** One prepared statement over the lists of `args`, their counts written from `first` on. */
+  private stepLists(
+    sql: string,
+    { values, lengths }: FlatArgLists,
+    { rowsAffected, insertIds }: BatchOutcome,
+    first: number,
+  ): void {
+    // A text that does not prepare is reported with the part's first list (its own, if any).
+    const statement = this.attempt(lengths.length > 0 ? first : -1, () => {
+      this.beforeStatement(sql);
+      return this.db.prepare(sql);
+    });
+    // Stepped, reset and counted through the engine's exports: the wrapped calls cost more
+    // than an insert's own work. A failing step is reported as the wrapped step reports it.
+    const raw = this.raw;
+    const pointer = statement.pointer as number;
+    const db = this.db.pointer as number;
+    try {
+      // Nothing runs between two lists: one's counts after are the next one's before.
+      let changes = raw.sqlite3_total_changes(db);
+      let rowId = raw.sqlite3_last_insert_rowid(db);
+      for (let list = 0, index = first, at = 0; list < lengths.length; list++, index++) {
+        const length = lengths[list];
+        try {
+          if (length > 0) {
+            this.bindValues(statement, values, at, length);
+          }
+          const rc = raw.sqlite3_step(pointer);
+          if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
+            this.sqlite3.oo1.DB.checkRc(this.db, rc);
+          }
+          const reset = raw.sqlite3_reset(pointer);
+          if (reset !== 0) {
+            this.sqlite3.oo1.DB.checkRc(this.db, reset);
+          }
+        } catch (error) {
+          throw { index, error } satisfies ConnectionFailure;
+        }
+        at += length;
+        const changesAfter = raw.sqlite3_total_changes(db);
+        const rowIdAfter = raw.sqlite3_last_insert_rowid(db);
+        rowsAffected[index] = changesAfter - changes;
+        insertIds[index] =
+          changesAfter - changes > 0 && rowIdAfter !== rowId ? Number(rowIdAfter) : Number.NaN;
+        changes = changesAfter;
+        rowId = rowIdAfter;
+      }
+    } finally {
+      statement.finalize();
+    }
   }
 
   /** The statements around a batch; a failure is the transaction's, of none of the lists. */

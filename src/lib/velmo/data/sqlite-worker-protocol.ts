@@ -29,6 +29,29 @@ export interface FlatArgLists {
   readonly after?: readonly string[];
 }
 
+/** One text over its argument lists: a part of a request of several batches. */
+export interface FlatArgPart {
+  readonly sql: string;
+  readonly args: FlatArgLists;
+}
+
+/** Whether a request's argument lists are what the worker takes (they come from the page). */
+export function isFlatArgLists(value: unknown): value is FlatArgLists {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const { values, lengths, before, after } = value as Record<string, unknown>;
+  return (
+    lengths instanceof Int32Array &&
+    Array.isArray(values) &&
+    [before, after].every(
+      (texts) =>
+        texts === undefined ||
+        (Array.isArray(texts) && texts.every((text) => typeof text === 'string')),
+    )
+  );
+}
+
 /** A flat batch as the worker takes it: its values as they are, every list `width` long. */
 export function flatArgsOf({ width, count, values, before, after }: FlatBatch): FlatArgLists {
   const lengths = new Int32Array(count).fill(width);
@@ -120,6 +143,13 @@ export type WorkerRequest =
       readonly name: string;
       readonly sql: string;
       readonly args: FlatArgLists;
+    }
+  /** Several batches in one transaction; the answer's `batch` holds all their lists in order. */
+  | {
+      readonly id: number;
+      readonly kind: 'batches';
+      readonly name: string;
+      readonly parts: readonly FlatArgPart[];
     }
   /** Holds the named Web Lock for the worker's life, so the page learns when the worker is gone. */
   | { readonly id: number; readonly kind: 'hold'; readonly lock: string };

@@ -2,7 +2,13 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { answerRequests } from './answer-requests';
 import { isConnectionFailure } from './sql-connection';
-import { type WorkerRequest, type WorkerResponse, toWorkerError } from './sqlite-worker-protocol';
+import {
+  type FlatArgPart,
+  type WorkerRequest,
+  type WorkerResponse,
+  isFlatArgLists,
+  toWorkerError,
+} from './sqlite-worker-protocol';
 import { SqliteWasmConnection } from './sqlite-wasm-connection';
 
 // The worker of the page's databases: sqlite-wasm on the opfs-sahpool VFS, which keeps its
@@ -103,21 +109,28 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
           packed: connectionOf(request.name).runPacked(request.statements),
         };
       case 'batch':
-        if (
-          !(request.args?.lengths instanceof Int32Array) ||
-          !Array.isArray(request.args.values) ||
-          ![request.args.before, request.args.after].every(
-            (texts) =>
-              texts === undefined ||
-              (Array.isArray(texts) && texts.every((text) => typeof text === 'string')),
-          )
-        ) {
+        if (!isFlatArgLists(request.args)) {
           throw new Error('The batch request came without its argument lists');
         }
         return {
           id: request.id,
           ok: true,
           batch: connectionOf(request.name).runFlatBatch(request.sql, request.args),
+        };
+      case 'batches':
+        if (
+          !Array.isArray(request.parts) ||
+          !request.parts.every(
+            (part: Partial<FlatArgPart> | null) =>
+              typeof part?.sql === 'string' && isFlatArgLists(part.args),
+          )
+        ) {
+          throw new Error('The batches request came without its texts and argument lists');
+        }
+        return {
+          id: request.id,
+          ok: true,
+          batch: connectionOf(request.name).runFlatBatches(request.parts),
         };
       case 'hold':
         await hold(request.lock);

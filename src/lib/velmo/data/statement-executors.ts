@@ -1,6 +1,13 @@
 import type { DatabaseModel, TableModel } from './database-model';
 import type { MappedRow } from './map-rows';
-import type { FlatBatch, SqlArg, SqlResultSet, SqlRow, SqlStatement } from './sql-engine';
+import type {
+  FlatBatch,
+  FlatBatchPart,
+  SqlArg,
+  SqlResultSet,
+  SqlRow,
+  SqlStatement,
+} from './sql-engine';
 
 /** One statement's outcome. */
 export interface ExecutionResult {
@@ -28,6 +35,7 @@ export interface StatementExecutors {
     argLists: readonly (readonly SqlArg[])[],
   ): Promise<ExecutionResult[]>;
   executeFlatBatch(sql: string, batch: FlatBatch): Promise<ExecutionResult[]>;
+  executeFlatBatches(parts: readonly FlatBatchPart[]): Promise<ExecutionResult[]>;
   executeTransaction(statements: readonly SqlStatement[]): Promise<ExecutionResult[]>;
   executeRead(sql: string, args?: readonly SqlArg[], options?: ReadOptions): Promise<ReadResult>;
 }

@@ -535,23 +535,50 @@ describe('TableQuery', () => {
       ]);
     });
 
-    it('changes nothing when one row fails, and names it', async () => {
+    it.each<[string, object, RegExp, unknown[], ((sql: string) => boolean)?]>([
+      [
+        'an insert the engine refuses',
+        { inserts: [{ Id: 5 }, { Id: 2 }] },
+        /^INSERT/,
+        [2, ...Array<null>(8).fill(null)],
+      ],
+      [
+        'an update the engine refuses',
+        {},
+        /^UPDATE/,
+        [null, null, null, null, null, null, null, 21, 2],
+        (sql) => sql.startsWith('UPDATE'),
+      ],
+      [
+        'an update with a value that cannot be bound',
+        {
+          updates: [
+            { Id: 2, EntityId: 21 },
+            { Id: 3, EntityId: { n: 1 } },
+          ],
+        },
+        /^UPDATE/,
+        [{ n: 1 }, null, null, null, null, null, null, null, 3],
+      ],
+    ])('with %s changes nothing and names that row', async (_, change, sql, args, failing) => {
+      bed.engine.failWhen(failing);
       const failure = await db['Attachments']
-        .writeChanges({ ...changes, inserts: [{ Id: 5 }, { Id: 2 }] })
+        .writeChanges({ ...changes, ...change })
         .catch((error: unknown) => error);
+      bed.engine.failWhen(undefined);
       expect(failure).toBeInstanceOf(SqlFailure);
-      expect(failure).toMatchObject({
-        sql: expect.stringMatching(/^INSERT/),
-        args: [2, ...Array<null>(8).fill(null)],
-      });
+      expect(failure).toMatchObject({ sql: expect.stringMatching(sql) });
+      expect((failure as SqlFailure).args).toEqual(args);
       expect(bed.log.error).toHaveBeenCalledWith(
         'Sql Execution Failed',
-        expect.objectContaining({ message: expect.stringContaining('UNIQUE') }),
+        expect.anything(),
         expect.any(String),
         expect.any(Array),
       );
-      expect((await stored('SELECT Id FROM Attachments ORDER BY Id')).map((r) => r['Id'])).toEqual([
-        1, 2, 3,
+      expect(await stored('SELECT Id, EntityId FROM Attachments ORDER BY Id')).toEqual([
+        { Id: 1, EntityId: 10 },
+        { Id: 2, EntityId: 11 },
+        { Id: 3, EntityId: 12 },
       ]);
     });
   });

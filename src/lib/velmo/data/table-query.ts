@@ -9,7 +9,8 @@ import {
   normaliseForWrite,
   storedValuesOf,
 } from './row-normaliser';
-import type { SqlArg, SqlStatement } from './sql-engine';
+import { DbType } from './db-type';
+import type { FlatBatchPart, SqlArg, SqlStatement } from './sql-engine';
 import { createTableSql } from './schema-builder';
 import { SqlFailure } from './sql-failure';
 import type { ExecutionResult, StatementExecutors } from './statement-executors';
@@ -260,19 +261,62 @@ export class TableQuery {
   /**
    * Deletes by key, updates (every column but the key, as `update` does) and inserts (as
    * `insertBatch` stores them), in that order, in one transaction: all of it lands, or none.
-   * Each kind is one statement text, so the engine prepares it once for all its rows.
+   * Each kind is one flat batch of one statement text, prepared once for all its rows.
    */
   async writeChanges(changes: TableChanges): Promise<ExecutionResult[]> {
     this.takeSettings();
+    const deletes = parseRows(changes.deletes);
+    const updates = parseRows(changes.updates);
+    const inserts = parseRows(changes.inserts);
+    const parts = this.changeBatches(deletes, updates, inserts);
+    if (parts) {
+      return this.context.executeFlatBatches(parts);
+    }
+    // Row by row, which reports what the batches cannot take: no key, a value that cannot be bound.
     const statements: SqlStatement[] = [];
-    for (const row of parseRows(changes.deletes)) {
+    for (const row of deletes) {
       statements.push(this.deleteStatement(row));
     }
-    for (const row of parseRows(changes.updates)) {
+    for (const row of updates) {
       statements.push(this.updateStatement(row, false, undefined));
     }
-    statements.push(...this.insertStatements(parseRows(changes.inserts)));
+    statements.push(...this.insertStatements(inserts));
     return this.context.executeTransaction(statements);
+  }
+
+  /** The changes as one flat batch per kind that has rows; undefined when one cannot be made. */
+  private changeBatches(
+    deletes: readonly object[],
+    updates: readonly object[],
+    inserts: readonly object[],
+  ): FlatBatchPart[] | undefined {
+    const shapes = keyedShapesOf(this.table);
+    if (!shapes && (deletes.length > 0 || updates.length > 0)) {
+      return undefined;
+    }
+    const name = this.table.Name;
+    const kinds: [string, TableModel, readonly object[]][] = [];
+    if (shapes) {
+      const where = ` WHERE [${shapes.key}] = ?`;
+      const set = shapes.update.Columns.slice(0, -1).map((column) => `[${column.Name}] = ?`);
+      kinds.push(
+        [`DELETE FROM [${name}]${where}`, shapes.byKey, deletes],
+        [`UPDATE [${name}] SET ${set.join(',')}${where}`, shapes.update, updates],
+      );
+    }
+    kinds.push([this.insertSql(), this.table, inserts]);
+    const parts: FlatBatchPart[] = [];
+    for (const [sql, shape, rows] of kinds) {
+      if (rows.length === 0) {
+        continue;
+      }
+      const batch = flatBatchOf(shape, rows);
+      if (!batch) {
+        return undefined;
+      }
+      parts.push({ sql, batch });
+    }
+    return parts;
   }
 
   /** The INSERT of every model column, into this table or one of its shape. */
@@ -365,6 +409,40 @@ export class TableQuery {
     this.isDistinct = false;
     return settings;
   }
+}
+
+interface KeyedShapes {
+  readonly key: string;
+  /** The key alone: the argument of a delete by key. */
+  readonly byKey: TableModel;
+  /** Every other column in model order, then the key: the arguments of an update by key. */
+  readonly update: TableModel;
+}
+
+const keyedShapes = new WeakMap<TableModel, KeyedShapes | null>();
+
+/**
+ * The shapes of a table's writes by key, for `flatBatchOf`; null for a table without a key. The
+ * key is bound as given, as the WHERE of a single row binds it: its column is taken as plain.
+ */
+function keyedShapesOf(table: TableModel): KeyedShapes | null {
+  let shapes = keyedShapes.get(table);
+  if (shapes === undefined) {
+    const key = primaryKeyOf(table);
+    const plainKey = key && { ...key, Type: DbType.Text };
+    shapes = plainKey
+      ? {
+          key: plainKey.Name,
+          byKey: { ...table, Columns: [plainKey] },
+          update: {
+            ...table,
+            Columns: [...table.Columns.filter((column) => column !== key), plainKey],
+          },
+        }
+      : null;
+    keyedShapes.set(table, shapes);
+  }
+  return shapes;
 }
 
 function parseRows(input: RowsInput): object[] {

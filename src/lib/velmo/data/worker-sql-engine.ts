@@ -43,6 +43,12 @@ export class WorkerSqlEngine implements SqlEngine {
         this.send(name, { kind: 'batch', name, sql, args: flattenArgLists(argLists) }),
       runFlatBatch: (sql, batch) =>
         this.send(name, { kind: 'batch', name, sql, args: flatArgsOf(batch) }),
+      runFlatBatches: (parts) =>
+        this.send(name, {
+          kind: 'batches',
+          name,
+          parts: parts.map(({ sql, batch }) => ({ sql, args: flatArgsOf(batch) })),
+        }),
     };
     return new SerialSqlHandle(name, connection);
   }
@@ -133,7 +139,7 @@ class WorkerLink {
           const error = Object.assign(new Error(response.error.message), {
             name: response.error.name,
           });
-          if (message.kind === 'run' || message.kind === 'batch') {
+          if (message.kind === 'run' || message.kind === 'batch' || message.kind === 'batches') {
             reject({ index: response.index, error } satisfies ConnectionFailure);
           } else {
             reject(error);
