@@ -103,19 +103,31 @@ export class EquipmentDataService {
    * a page at a time: while an answer is a full page, the next request goes on from that page's
    * newest `Updated`. Each page is merged in its own transaction. A failed request fails the step
    * and leaves the table as the pages before it made it.
+   *
+   * The next page is asked for as soon as its date is known, so that it travels while the page
+   * before it is merged; it is merged only after that page, and not at all when that page fails.
    */
   async fetchEquipments(options?: RefreshOptions): Promise<DataRow[][]> {
     const db = await this.database.get();
     // The newest stored `Updated` alone: the stored date text sorts as its time does.
     const newest = DatabaseDate.fromDatabase(await db.table('Equipments').max('Updated').select());
     let lastUpdated = equipmentLastUpdated(newest);
+    let page = this.equipmentPage(lastUpdated);
     for (let request = 1; ; request++) {
-      const rows = await this.equipmentPage(lastUpdated);
+      const rows = await page;
       // An answer asked for one user is never merged into the next user's database.
       if ((await this.database.get()).name !== db.name) {
         throw new Error('Another user signed in during the equipment refresh');
       }
       const full = rows.length >= EQUIPMENT_PAGE_SIZE;
+      const next = full ? equipmentNextPageFrom(newestUpdated(rows)) : null;
+      // Stuck: more than a page shares the same second, and asking again would bring the same page.
+      const stuck = next === null || (lastUpdated !== null && !isLater(next, lastUpdated));
+      if (full && !stuck && request < EQUIPMENT_MAX_REQUESTS) {
+        page = this.equipmentPage(next);
+        // Its failure is the step's only once this page is merged.
+        page.catch(() => undefined);
+      }
       // Only the last page's result is answered, so only it reads the table back.
       const result = await this.processor
         .create(null, 'Equipments', () => Promise.resolve(rows))
@@ -128,9 +140,7 @@ export class EquipmentDataService {
           `Equipment refresh stopped after ${request} full pages; the next refresh goes on`,
         );
       }
-      const next = equipmentNextPageFrom(newestUpdated(rows));
-      if (next === null || (lastUpdated !== null && !isLater(next, lastUpdated))) {
-        // More than a page shares the same second: asking again would bring the same page.
+      if (stuck) {
         throw new Error(`Equipment pages cannot move past ${lastUpdated ?? 'the start'}`);
       }
       lastUpdated = next;

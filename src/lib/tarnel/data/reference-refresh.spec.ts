@@ -5,7 +5,9 @@ import { holdAnswer } from '../../../testing/held-answer';
 import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TarnelDatabase } from '../schema/tarnel-database';
+import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import type { DataRow } from '../sync/merge-plan';
+import { WITHOUT_ROWS } from '../sync/table-refresh';
 import { CategoryDataService } from './category-data-service';
 import { EmployeeDataService } from './employee-data-service';
 import { EquipmentDataService } from './equipment-data-service';
@@ -228,6 +230,25 @@ describe('reference refreshes against the stand-in server', () => {
         expect(logged.lines()).toEqual([]);
       },
     );
+
+    it('asks for the next page while the page before waits to be merged', async () => {
+      session = await startSignedInDatabase({
+        equipments: spread(12_000, '2024-05-01T08:00:00Z', 300),
+      });
+      // Another refresh of the table holds its turn, so the first page cannot be merged yet.
+      let release!: () => void;
+      const held = new Promise<DataRow[]>((resolve) => (release = () => resolve([])));
+      const other = TestBed.inject(EntityUpdateProcessor)
+        .create(null, 'Equipments', () => held)
+        .process(WITHOUT_ROWS);
+      const refresh = TestBed.inject(EquipmentDataService).fetchEquipments();
+      await vi.waitFor(() => expect(askedFrom()).toHaveLength(2));
+      expect((await storedIds()).size).toBe(0);
+      release();
+      await other;
+      const [rows] = await refresh;
+      expect(rows).toHaveLength(12_000);
+    });
 
     it('merges no answer into the database of a user who signed in meanwhile', async () => {
       session = await startSignedInDatabase({
