@@ -481,14 +481,27 @@ test.describe('the checkout screen', () => {
 test.describe('a checkout of 500 items', () => {
   test.use({ fixtures: tenant({ large: [10, 10, 5] }) });
 
-  test('shows quickly and marks without delay', async ({ page, standIn }) => {
+  /** The category id of an added leaf: each top takes 1 + sections × (1 + leaves) ids. */
+  const largeLeafId = (top: number, section: number, item: number) =>
+    20_000 + (top - 1) * 61 + 1 + (section - 1) * 6 + 1 + item;
+  const content = (page: Page) => page.locator('app-checkout-screen ion-content');
+
+  test('shows quickly and marks without delay, drawing only the rows near the view', async ({
+    page,
+    standIn,
+  }) => {
     test.setTimeout(90_000);
     await signedIn(page, standIn);
     const started = Date.now();
     await openCheckout(page);
-    await expect(leaf(page, 'Item 10.10.5')).toBeAttached();
+    await expect(leaf(page, 'Item 1.1.1')).toBeVisible();
     const shown = Date.now() - started;
-    await expect(page.getByRole('listitem')).toHaveCount(510);
+    const drawn = await page.getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(4);
+    expect(drawn).toBeLessThan(60);
+    // A screen reader hears each item's place in its section's list.
+    await expect(leaf(page, 'Item 1.1.1')).toHaveAttribute('aria-posinset', '1');
+    await expect(leaf(page, 'Item 1.1.1')).toHaveAttribute('aria-setsize', '5');
     const row = leaf(page, 'Item 1.1.1');
     const clicked = Date.now();
     await row.getByRole('button', { name: 'Valid', exact: true }).click();
@@ -503,5 +516,50 @@ test.describe('a checkout of 500 items', () => {
     );
     expect(shown).toBeLessThan(5000);
     expect(marked).toBeLessThan(1500);
+
+    // Scrolled to the end, the last item and the buttons under the tree are there to use.
+    await search(page, '');
+    await expect(page.getByRole('listitem')).toHaveCount(drawn);
+    await content(page).evaluate((element) =>
+      (element as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+    const last = leaf(page, 'Item 10.10.5');
+    await expect(last).toBeInViewport();
+    await expect(top(page, 'Area 10')).toBeAttached();
+    await last.getByRole('button', { name: 'Valid', exact: true }).click();
+    await expect.poll(() => colour(last)).toBe(GREEN);
+    const rest = page.getByRole('button', { name: 'MarkSectionsThatWereNotReportedAsValid' });
+    await rest.scrollIntoViewIfNeeded();
+    await expect(rest).toBeInViewport();
+    await expect
+      .poll(() => markPosts(standIn).flatMap((post) => post.body as { CategoryId: number }[]))
+      .toEqual([
+        expect.objectContaining({ CategoryId: largeLeafId(1, 1, 1) }),
+        expect.objectContaining({ CategoryId: largeLeafId(10, 10, 5) }),
+      ]);
+  });
+
+  test('the keyboard walks past the drawn rows; a far CategoryId comes into view', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(90_000);
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    await leaf(page, 'Item 1.1.1').getByRole('button', { name: 'Irrelevant' }).focus();
+    // Three buttons a row: 150 steps lead 50 rows on, well past the rows first drawn.
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.ariaLabel ?? null);
+    for (let step = 0; step < 150; step++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedRow()).toBe('Item 2.1.1');
+    await expect(leaf(page, 'Item 2.1.1')).toBeInViewport();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedRow()).toBe('Item 1.10.5');
+
+    await openCheckout(page, `#/Checkout/${CHECKOUT}/?CategoryId=${largeLeafId(9, 9, 3)}`);
+    await expect(leaf(page, 'Item 9.9.3')).toBeInViewport({ timeout: 2000 });
+    await expect(section(page, 'Area 9 section 9')).toBeAttached();
   });
 });

@@ -369,6 +369,7 @@ async function checkout(page: Page, fixtures: Fixtures): Promise<void> {
     await input.fill('');
     await page.waitForTimeout(500);
     for (const name of [1, 2, 3].map((t) => `Item ${t}.${run + 1}.1`)) {
+      await scrollUntilDrawn(page, name);
       const valid = page
         .getByRole('listitem', { name, exact: true })
         .getByRole('button', { name: 'Valid', exact: true });
@@ -376,6 +377,28 @@ async function checkout(page: Page, fixtures: Fixtures): Promise<void> {
       mark.app.push(await timed(page, () => valid.click(), 200));
     }
   }
+}
+
+/**
+ * The checkout draws only the rows near the view: scrolls down a view at a time, as a person
+ * would, until the item is drawn (or the end is reached).
+ */
+async function scrollUntilDrawn(page: Page, name: string): Promise<void> {
+  // No named functions inside: the page has no `__name` helper that the bundler would call.
+  await page.evaluate(async (name) => {
+    const content = document.querySelector('app-checkout-screen ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    for (;;) {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const rows = [...document.querySelectorAll('[role="listitem"]')];
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (atEnd || rows.some((row) => row.ariaLabel === name)) break;
+      scroller.scrollTop += scroller.clientHeight;
+    }
+  }, name);
 }
 
 /** Opening these is allowed more than the others. */

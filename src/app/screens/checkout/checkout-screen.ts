@@ -3,6 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterEveryRender,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -42,12 +46,21 @@ import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { NavigationService } from '../../routes/navigation-service';
+import { rowOffsets, visibleWindowOf } from '../../../lib/velmo/ui/list/visible-window';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
 import { LinkOpener } from '../../shell/link-opener';
 import { AddCommentPopup } from './add-comment-popup';
 import { CheckoutItemIncidentsPopup, type ItemIncident } from './checkout-item-incidents-popup';
 import { type CheckoutNote, checkoutNote } from './checkout-notes';
+import {
+  type RowHeights,
+  drawnTree,
+  rowHeight,
+  rowView,
+  treeRows,
+  windowPadding,
+} from './checkout-rows';
 import { CheckoutSending } from './checkout-sending';
 import {
   type LeafView,
@@ -61,9 +74,7 @@ import {
   rowColour,
   rowInk,
   rowMark,
-  sectionIncluded,
   toTopViews,
-  topIncluded,
 } from './checkout-view';
 
 addIcons({
@@ -80,6 +91,14 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /** The item named by the query comes into view this long after the checkout is shown. */
 export const SCROLL_DELAY_MS = 500;
 export const LOAD_ERROR = 'Failed to load checkout!';
+
+/**
+ * Heights a row is laid out with until it has been drawn and measured: a plain row on a phone,
+ * rounded up, so that measuring shrinks the list rather than pushing its end away.
+ */
+const GUESSED_HEIGHT = { top: 48, section: 36, leaf: 94 } as const;
+/** The view's height before the page could be measured. */
+const FALLBACK_VIEWPORT = 800;
 
 interface Property {
   readonly label: string;
@@ -98,6 +117,18 @@ function text(value: unknown): string {
     : value === null || value === undefined
       ? ''
       : String(value);
+}
+
+function sameEdges(a: { top: number; bottom: number }, b: { top: number; bottom: number }) {
+  return a.top === b.top && a.bottom === b.bottom;
+}
+
+function guessedHeight(view: TopView | SectionView | LeafView): number {
+  return 'sections' in view
+    ? GUESSED_HEIGHT.top
+    : 'leaves' in view
+      ? GUESSED_HEIGHT.section
+      : GUESSED_HEIGHT.leaf;
 }
 
 /** `CheckoutCtrl`: one checkout's items, searched, marked, commented and reported against. */
@@ -135,6 +166,8 @@ export class CheckoutScreen {
   private readonly log = inject(Log);
   private readonly storageFull = inject(StorageFullNotice);
   private readonly content = viewChild(IonContent);
+  private readonly treeElement = viewChild<ElementRef<HTMLElement>>('tree');
+  private readonly injector = inject(Injector);
 
   private readonly route = inject(ActivatedRoute);
   /** The checkout of this visit. */
@@ -151,6 +184,48 @@ export class CheckoutScreen {
   /** The text the tree is filtered by. */
   readonly search = signal('');
   protected readonly included = computed(() => includedLeaves(this.tops(), this.search()));
+
+  // A checkout of hundreds of items draws only the rows in and near the view: each row is laid out
+  // at its measured height (a guess until drawn), and the scroll position picks the window.
+  private scroller: HTMLElement | null = null;
+  /** The view's top, counted from the tree's top. */
+  private readonly scrollTop = signal(0);
+  private readonly viewportHeight = signal(FALLBACK_VIEWPORT);
+  private readonly measured = signal<ReadonlyMap<TopView | SectionView | LeafView, number>>(
+    new Map(),
+  );
+  private readonly boxEdges = signal({ top: 5, bottom: 9 }, { equal: sameEdges });
+  private readonly heights = computed<RowHeights>(() => {
+    const measured = this.measured();
+    return {
+      of: (view) => measured.get(view) ?? guessedHeight(view),
+      boxTop: this.boxEdges().top,
+      boxBottom: this.boxEdges().bottom,
+    };
+  });
+  private readonly rows = computed(() => treeRows(this.tops(), this.search(), this.included()));
+  /** The drawn elements carry their category's id; their views by it. */
+  private readonly viewsById = computed(
+    () => new Map(this.rows().map((row) => [rowView(row).id, rowView(row)])),
+  );
+  private readonly offsets = computed(() => {
+    const heights = this.heights();
+    return rowOffsets(this.rows().map((row) => rowHeight(row, heights)));
+  });
+  private readonly window = computed(
+    () => visibleWindowOf(this.offsets(), this.scrollTop(), this.viewportHeight()),
+    {
+      equal: (a, b) =>
+        a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after,
+    },
+  );
+  protected readonly drawn = computed(() => {
+    const { start, end } = this.window();
+    return drawnTree(this.rows(), start, end);
+  });
+  protected readonly padding = computed(() =>
+    windowPadding(this.rows(), this.window(), this.heights()),
+  );
   /** Leaves whose mark is being stored. */
   protected readonly storing = signal<ReadonlySet<LeafView>>(new Set());
   protected readonly notice = signal<CheckoutNote | null>(null);
@@ -165,10 +240,38 @@ export class CheckoutScreen {
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    const resized = new ResizeObserver(() => this.measure());
+    const scrolled = () => this.measure();
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.searchTimer);
       clearTimeout(this.scrollTimer);
       this.sending.stop();
+      resized.disconnect();
+      this.scroller?.removeEventListener('scroll', scrolled);
+    });
+    afterNextRender(async () => {
+      const scroller = (await this.content()?.getScrollElement()) ?? null;
+      if (!scroller) {
+        return;
+      }
+      this.scroller = scroller;
+      scroller.addEventListener('scroll', scrolled, { passive: true });
+      // A turned phone or a resized window changes the view's height.
+      resized.observe(scroller);
+      this.measure();
+    });
+    // Rows drawn or changed since the last measure take their true heights.
+    afterEveryRender({ read: () => this.measure() });
+    let observedTree: HTMLElement | undefined;
+    afterEveryRender({
+      read: () => {
+        const tree = this.treeElement()?.nativeElement;
+        if (tree !== observedTree) {
+          if (observedTree) resized.unobserve(observedTree);
+          if (tree) resized.observe(tree);
+          observedTree = tree;
+        }
+      },
     });
     this.ready = this.open();
     // Another checkout (a child checkout of the incidents popup) or another item to show reuses
@@ -249,8 +352,68 @@ export class CheckoutScreen {
     return globalThis.document?.querySelector<HTMLElement>(`[data-category-id="${id}"]`) ?? null;
   }
 
+  /** An item not drawn yet is first brought near by its laid-out place, then centred. */
   private scrollIntoView(id: number): void {
-    this.categoryElement(id)?.scrollIntoView({ block: 'center' });
+    const drawn = this.categoryElement(id);
+    if (drawn) {
+      drawn.scrollIntoView({ block: 'center' });
+      return;
+    }
+    const index = this.rows().findIndex((row) => rowView(row).id === id);
+    const scroller = this.scroller;
+    if (index < 0 || !scroller) {
+      return;
+    }
+    scroller.scrollTop += this.offsets()[index] - this.scrollTop() - this.viewportHeight() / 2;
+    this.measure();
+    afterNextRender(
+      { read: () => this.categoryElement(id)?.scrollIntoView({ block: 'center' }) },
+      { injector: this.injector },
+    );
+  }
+
+  /** Reads the scroll position and the drawn rows' heights; changes move the window. */
+  private measure(): void {
+    const scroller = this.scroller;
+    const tree = this.treeElement()?.nativeElement;
+    if (!scroller || !tree) {
+      return;
+    }
+    const view = scroller.getBoundingClientRect();
+    const treeBox = tree.getBoundingClientRect();
+    this.scrollTop.set(view.top - treeBox.top);
+    this.viewportHeight.set(scroller.clientHeight || FALLBACK_VIEWPORT);
+    const views = this.viewsById();
+    const measured = this.measured();
+    let next: Map<TopView | SectionView | LeafView, number> | null = null;
+    const keep = (item: TopView | SectionView | LeafView | undefined, height: number) => {
+      if (item && height > 0 && Math.abs((measured.get(item) ?? -1) - height) > 0.5) {
+        next ??= new Map(measured);
+        next.set(item, height);
+      }
+    };
+    let edgesRead = false;
+    for (const element of tree.querySelectorAll<HTMLElement>('[data-category-id]')) {
+      const item = views.get(Number(element.dataset['categoryId']));
+      const measuredPart = element.classList.contains('top')
+        ? element.querySelector(':scope > ion-item-divider')
+        : element.classList.contains('section')
+          ? element.querySelector(':scope > .section-name')
+          : element;
+      keep(item, measuredPart?.getBoundingClientRect().height ?? 0);
+      if (!edgesRead && element.classList.contains('section') && element.offsetHeight > 0) {
+        edgesRead = true;
+        const style = getComputedStyle(element);
+        const px = (value: string) => parseFloat(value) || 0;
+        this.boxEdges.set({
+          top: px(style.marginBlockStart) + px(style.borderBlockStartWidth),
+          bottom: px(style.marginBlockEnd) + px(style.borderBlockEndWidth),
+        });
+      }
+    }
+    if (next) {
+      this.measured.set(next);
+    }
   }
 
   protected backToTop(event: Event): void {
@@ -273,18 +436,6 @@ export class CheckoutScreen {
   protected committed(value: unknown): void {
     clearTimeout(this.searchTimer);
     this.search.set(text(value));
-  }
-
-  protected topShown(top: TopView): boolean {
-    return topIncluded(top, this.search(), this.included());
-  }
-
-  protected sectionShown(section: SectionView): boolean {
-    return sectionIncluded(section, this.search(), this.included());
-  }
-
-  protected leafShown(leaf: LeafView): boolean {
-    return this.included().has(leaf);
   }
 
   protected isStoring(leaf: LeafView): boolean {
