@@ -13,7 +13,7 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { ListDirective } from '../../../lib/velmo/ui/list/list-directive';
 import type { ListLoad } from '../../../lib/velmo/ui/list/list-item';
 import { ICONS } from '../../shell/icons';
-import type { DelegateCandidate } from './incident-details-controller';
+import type { DelegateCandidate } from './delegate-candidate';
 
 const CHOSEN = 'select';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { combineLatest, map } from 'rxjs';
-import { IncidentDetailsController } from './incident-details-controller';
+import { IncidentDetailsShell } from './incident-details-shell';
 
 /**
  * The route `/IncidentDetails/:id`: every visit (another id or step while the route stays) gets a
@@ -10,7 +10,7 @@ import { IncidentDetailsController } from './incident-details-controller';
  */
 @Component({
   selector: 'app-incident-details-screen',
-  imports: [IncidentDetailsController],
+  imports: [IncidentDetailsShell],
   template: `@for (visit of visits(); track visit) {
     <app-incident-details />
   }`,

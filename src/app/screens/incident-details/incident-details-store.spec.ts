@@ -16,7 +16,8 @@ import type { AdminFrameResult } from '../../admin-frame/admin-frame-message';
 import { NavigationService } from '../../routes/navigation-service';
 import { PageState } from '../../state/page-state';
 import { SessionState } from '../../state/session-state';
-import { IncidentDetailsController, SAVE_INTERVAL_MS } from './incident-details-controller';
+import { IncidentDetailsShell } from './incident-details-shell';
+import { IncidentDetailsStore, SAVE_INTERVAL_MS } from './incident-details-store';
 
 const CLAIMS = [
   'CloseEvent/Create',
@@ -77,7 +78,7 @@ function fakeIncidents(model: IncidentModel | undefined) {
   };
 }
 
-describe('IncidentDetailsController', () => {
+describe('IncidentDetailsStore', () => {
   let incidents: ReturnType<typeof fakeIncidents>;
   let frame: { show: ReturnType<typeof vi.fn>; showPopup: ReturnType<typeof vi.fn> };
   let alerts: { show: ReturnType<typeof vi.fn> };
@@ -95,7 +96,7 @@ describe('IncidentDetailsController', () => {
     vi.restoreAllMocks();
   });
 
-  /** The screen of `/IncidentDetails/<id>?step=<step>`, loaded. */
+  /** The screen of `/IncidentDetails/<id>?step=<step>`, loaded, with the store of its visit. */
   async function open(
     model: IncidentModel | undefined,
     { id = String(model?.Id ?? 5), step, switches = [] as string[] } = {} as {
@@ -143,9 +144,9 @@ describe('IncidentDetailsController', () => {
       },
       token: {},
     });
-    const fixture = TestBed.createComponent(IncidentDetailsController);
+    const fixture = TestBed.createComponent(IncidentDetailsShell);
     await vi.advanceTimersByTimeAsync(0);
-    return { fixture, screen: fixture.componentInstance };
+    return { fixture, screen: fixture.debugElement.injector.get(IncidentDetailsStore) };
   }
 
   describe('opening', () => {
@@ -213,11 +214,11 @@ describe('IncidentDetailsController', () => {
       incidents.saveIncidentActions.mockImplementationOnce(
         () => new Promise<void>((resolve) => (release = resolve)),
       );
-      screen.commentText.set('first');
+      screen.setCommentText('first');
       const first = screen.addAction();
       await vi.advanceTimersByTimeAsync(0);
       expect(incidents.saveIncidentActions).toHaveBeenCalledTimes(1);
-      screen.commentText.set('second');
+      screen.setCommentText('second');
       const second = screen.addAction();
       await vi.advanceTimersByTimeAsync(0);
       release();
@@ -240,7 +241,7 @@ describe('IncidentDetailsController', () => {
     it('asks for one send a cycle while a comment waits: it carries the answers too', async () => {
       const { screen } = await open(incident({ ChecklistId: 30 }));
       incidents.saveIncidentActions.mockRejectedValueOnce({ Error: 'ConnectionError' });
-      screen.commentText.set('waits');
+      screen.setCommentText('waits');
       await screen.addAction();
       const sends = () =>
         incidents.saveIncidentActions.mock.calls.length +
@@ -258,7 +259,7 @@ describe('IncidentDetailsController', () => {
     it('a comment not queued leaves the list, goes back to its field, and the user is told', async () => {
       const { screen } = await open(incident());
       incidents.addAction.mockRejectedValueOnce(full());
-      screen.commentText.set('not kept');
+      screen.setCommentText('not kept');
       await screen.addAction();
       expect(screen.dayGroups().flatMap((group) => group.actions)).toHaveLength(0);
       expect(screen.commentText()).toBe('not kept');
@@ -491,7 +492,7 @@ describe('IncidentDetailsController', () => {
     expect(page.textContent).toContain('Full details of the incident is unavailable');
     expect(page.querySelectorAll('.handling ion-button')).toHaveLength(0);
 
-    screen.commentText.set('note');
+    screen.setCommentText('note');
     await screen.addAction();
     await screen.startHandling();
     await screen.completeHandling();

@@ -1,46 +1,5 @@
-import { DatePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { DOCUMENT, DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonText,
-  IonTextarea,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  barcodeOutline,
-  cameraOutline,
-  chatbubblesOutline,
-  checkboxOutline,
-  informationCircleOutline,
-  peopleOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import type { TarnelUser } from '../../../lib/velmo/auth/user-record';
 import type { AttachmentUploadedPayload } from '../../../lib/velmo/attachments/attachments-manager';
@@ -48,19 +7,15 @@ import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { FileUtilities } from '../../../lib/velmo/core/file-utilities';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { Log } from '../../../lib/velmo/core/log/log';
-import { StorageFullNotice } from '../../../lib/velmo/ui/dialogs/storage-full-notice';
 import { NetworkService } from '../../../lib/velmo/core/network-service';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
 import { Scanner } from '../../../lib/velmo/device/scanner/scanner';
 import { AlertService, type AlertOptions } from '../../../lib/velmo/ui/dialogs/alert-service';
-import { LocalizeFilter, localize } from '../../../lib/velmo/i18n/localize-filter';
+import { localize } from '../../../lib/velmo/i18n/localize-filter';
+import { StorageFullNotice } from '../../../lib/velmo/ui/dialogs/storage-full-notice';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import type { AttachmentEntry } from '../../../lib/velmo/ui/attachments/attachment-entry';
-import { AttachmentsComponent } from '../../../lib/velmo/ui/attachments/attachments-component';
-import type { ListItem } from '../../../lib/velmo/ui/list/list-item';
-import { WizardDirective } from '../../../lib/velmo/ui/wizard/wizard-directive';
-import type { WizardStep } from '../../../lib/velmo/ui/wizard/wizard-step';
 import { EmployeeDataService } from '../../../lib/tarnel/data/employee-data-service';
 import { Claims, IncidentStatus } from '../../../lib/tarnel/domain/tarnel-constants';
 import type { CanCloseResult } from '../../../lib/tarnel/api/api-records';
@@ -70,51 +25,38 @@ import type {
   ChecklistAnswer,
   PendingAction,
 } from '../../../lib/tarnel/incidents/outgoing-records';
-import { ChecklistDirective } from '../../../lib/tarnel/ui/checklist/checklist-directive';
 import {
   type ChecklistItemView,
   type ChecklistView,
   emptyChecklist,
   toChecklistView,
 } from '../../../lib/tarnel/ui/checklist/checklist-view';
-import { IncidentDetailsDirective } from '../../../lib/tarnel/ui/incident-details/incident-details-directive';
-import { LinkedText } from '../../../lib/tarnel/ui/linked-text/linked-text';
 import { AdminFrame } from '../../admin-frame/admin-frame';
 import { NavigationService } from '../../routes/navigation-service';
-import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
+import { PageState } from '../../state/page-state';
 import { SessionState } from '../../state/session-state';
-import { LinkOpener } from '../../shell/link-opener';
-import { PictureEnlarger } from '../../shell/picture-enlarger';
-import { UrlPolicy } from '../../shell/url-policy';
 import { SUPPORT_EMAIL } from '../../settings';
-import { PageOpener } from '../../start-up/page-opener';
 import { type ActionDayGroup, groupActionsByDay } from './action-day-groups';
 import { CanCloseReason } from './can-close-reason';
-import { pickDelegate } from './delegate-picker-popup';
+import type { DelegateCandidate } from './delegate-candidate';
 import { type ErrorReport, errorReport } from './error-report';
 import { reportStamp } from './report-stamp';
-import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
-addIcons({
-  'barcode-outline': barcodeOutline,
-  'information-circle-outline': informationCircleOutline,
-  'camera-outline': cameraOutline,
-  'chatbubbles-outline': chatbubblesOutline,
-  'people-outline': peopleOutline,
-  'checkbox-outline': checkboxOutline,
-  'storefront-outline': storefrontOutline,
-});
-
-/** A field is focused this long after it shows, once it is drawn. */
-const FOCUS_DELAY_MS = 100;
 /** Saves run this long after the last run ended. */
 export const SAVE_INTERVAL_MS = 15_000;
 /** The frame of the checkout page on step 5. */
 export const CHECKOUT_FRAME_ID = 'tn-host';
 
-export const Steps = { Details: 0, Attachments: 1, Actions: 2, Delegate: 3, Checklist: 4 } as const;
-const CHECKOUT_STEP = 5;
+/** The steps shared by the tabs, the panes and the wizard. */
+export const Steps = {
+  Details: 0,
+  Attachments: 1,
+  Actions: 2,
+  Delegate: 3,
+  Checklist: 4,
+  Checkout: 5,
+} as const;
 
 /** An action as the comments pane shows it. */
 export interface ShownAction {
@@ -128,13 +70,6 @@ export interface ShownAction {
   ReportedByLastName?: string | null;
   IsNew?: boolean;
   [field: string]: unknown;
-}
-
-/** A delegate candidate of the pick list. */
-export interface DelegateCandidate extends ListItem {
-  Key: number;
-  Text: string;
-  Type: 'Employee';
 }
 
 interface Rights {
@@ -152,46 +87,16 @@ function stepOf(value: string | null): number {
   return Number.isNaN(step) ? 0 : step;
 }
 
-/** `IncidentDetailsCtrl`: one incident's data, photographs, comments, delegation and checklist. */
-@Component({
-  selector: 'app-incident-details',
-  imports: [
-    LengthLimitDirective,
-    FormsModule,
-    DatePipe,
-    IonContent,
-    IonFooter,
-    IonToolbar,
-    IonSegment,
-    IonSegmentButton,
-    IonIcon,
-    IonLabel,
-    IonButton,
-    IonSpinner,
-    IonList,
-    IonItem,
-    IonItemGroup,
-    IonItemDivider,
-    IonNote,
-    IonText,
-    IonTextarea,
-    LocalizeFilter,
-    WizardDirective,
-    AttachmentsComponent,
-    ChecklistDirective,
-    IncidentDetailsDirective,
-    LinkedText,
-  ],
-  templateUrl: './incident-details-controller.html',
-  styleUrl: './incident-details-controller.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class IncidentDetailsController {
+/**
+ * One visit of an incident: its data, photographs, comments, delegation and checklist, the save
+ * cycle that sends what the visit queued, and the operations on the incident. Provided by the
+ * screen, so it lives and ends with the visit.
+ */
+@Injectable()
+export class IncidentDetailsStore {
   private readonly pageState = inject(PageState);
   private readonly busyState = inject(BusyState);
   private readonly session = inject(SessionState);
-  private readonly links = inject(LinkOpener);
-  private readonly enlarger = inject(PictureEnlarger);
   private readonly incidentsService = inject(IncidentsService);
   private readonly employeeDataService = inject(EmployeeDataService);
   private readonly loginManager = inject(LoginManager);
@@ -204,45 +109,55 @@ export class IncidentDetailsController {
   private readonly eventsBus = inject(EventsBus);
   private readonly fileUtils = inject(FileUtilities);
   private readonly textResource = inject(TextResourceService);
-  private readonly pageOpener = inject(PageOpener);
-  private readonly policy = inject(UrlPolicy);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(Log);
   private readonly storageFull = inject(StorageFullNotice);
   private readonly network = inject(NetworkService);
-  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The route's id as it stands. */
   readonly id: string;
   private readonly routeStep: number;
 
-  readonly incident = signal<IncidentModel | null>(null);
-  readonly loading = signal(false);
-  readonly notFound = signal(false);
-  readonly loadFailed = signal(false);
-  readonly step = signal(0);
-  readonly checklist = signal<ChecklistView | null>(null);
-  readonly checklistLoading = signal(false);
-  readonly checklistError = signal<ErrorReport | null>(null);
-  readonly dayGroups = signal<ActionDayGroup<ShownAction>[]>([]);
-  readonly rights = signal<Rights>(NO_RIGHTS);
-  readonly statusChangeRunning = signal(false);
-  readonly handlingRunning = signal(false);
-  readonly attachments = signal<AttachmentEntry[]>([]);
-  readonly deletedAttachments = signal<AttachmentEntry[]>([]);
-  readonly commentText = signal('');
-  readonly delegateComment = signal('');
-  readonly delegateTo = signal<DelegateCandidate | null>(null);
+  private readonly incidentValue = signal<IncidentModel | null>(null);
+  private readonly loadingValue = signal(false);
+  private readonly notFoundValue = signal(false);
+  private readonly loadFailedValue = signal(false);
+  private readonly stepValue = signal(0);
+  private readonly checklistValue = signal<ChecklistView | null>(null);
+  private readonly checklistLoadingValue = signal(false);
+  private readonly checklistErrorValue = signal<ErrorReport | null>(null);
+  private readonly dayGroupsValue = signal<ActionDayGroup<ShownAction>[]>([]);
+  private readonly rights = signal<Rights>(NO_RIGHTS);
+  private readonly statusChangeRunningValue = signal(false);
+  private readonly handlingRunningValue = signal(false);
+  private readonly attachmentsValue = signal<AttachmentEntry[]>([]);
+  private readonly deletedAttachmentsValue = signal<AttachmentEntry[]>([]);
+  private readonly commentTextValue = signal('');
+  private readonly delegateCommentValue = signal('');
+  private readonly delegateToValue = signal<DelegateCandidate | null>(null);
+
+  readonly incident = this.incidentValue.asReadonly();
+  readonly loading = this.loadingValue.asReadonly();
+  readonly notFound = this.notFoundValue.asReadonly();
+  readonly loadFailed = this.loadFailedValue.asReadonly();
+  readonly step = this.stepValue.asReadonly();
+  readonly checklist = this.checklistValue.asReadonly();
+  readonly checklistLoading = this.checklistLoadingValue.asReadonly();
+  readonly checklistError = this.checklistErrorValue.asReadonly();
+  readonly dayGroups = this.dayGroupsValue.asReadonly();
+  readonly statusChangeRunning = this.statusChangeRunningValue.asReadonly();
+  readonly handlingRunning = this.handlingRunningValue.asReadonly();
+  readonly attachments = this.attachmentsValue.asReadonly();
+  readonly deletedAttachments = this.deletedAttachmentsValue.asReadonly();
+  /** The comment being typed; it stays while another tab shows. */
+  readonly commentText = this.commentTextValue.asReadonly();
+  readonly delegateComment = this.delegateCommentValue.asReadonly();
+  readonly delegateTo = this.delegateToValue.asReadonly();
 
   readonly startHandlingBarcodeRequired: boolean;
   readonly completeHandlingBarcodeRequired: boolean;
   readonly photographsContext: { readonly EventId: string };
-  readonly wizardSteps: readonly WizardStep[] = [0, 1, 2, 3, 4].map((index) => ({
-    index,
-    invalid: index === Steps.Actions,
-    filled: false,
-  }));
-  readonly checkoutStep = CHECKOUT_STEP;
 
   /** A server incident: a device-made one (negative id) offers no operation that names it. */
   readonly isServerIncident = computed(() => (this.incident()?.Id ?? 0) > 0);
@@ -279,9 +194,7 @@ export class IncidentDetailsController {
     );
   });
 
-  private readonly wizard = viewChild(WizardDirective);
-  private readonly commentField = viewChild<IonTextarea>('commentField');
-  private wizardStarted = false;
+  private opened = false;
   private commentCount = 0;
   private commentDirty = false;
   private newComments = false;
@@ -296,9 +209,6 @@ export class IncidentDetailsController {
     const snapshot = inject(ActivatedRoute).snapshot;
     this.id = snapshot.paramMap.get('id') ?? '';
     this.routeStep = stepOf(snapshot.queryParamMap.get('step'));
-    void this.pageState.changeHeader('EventDetails');
-    this.arm();
-    inject(DestroyRef).onDestroy(() => this.leave());
     this.startHandlingBarcodeRequired = !!this.session.configured(
       'MobileApplication',
       'RequireBarcodeOnStartHandling',
@@ -308,16 +218,25 @@ export class IncidentDetailsController {
       'RequireBarcodeOnCompleteHandling',
     );
     this.photographsContext = { EventId: this.id };
+  }
+
+  /**
+   * Starts the visit: the header, the save timer, a last save for when the visit ends, the
+   * listener for uploaded photographs, then the load.
+   */
+  open(): void {
+    if (this.opened) {
+      return;
+    }
+    this.opened = true;
+    void this.pageState.changeHeader('EventDetails');
+    this.arm();
+    this.destroyRef.onDestroy(() => this.leave());
     const removeUploads = this.eventsBus.on<AttachmentUploadedPayload>(
       VelmoEvents.AttachmentUploaded,
       (_event, payload) => this.uploaded(payload),
     );
-    inject(DestroyRef).onDestroy(removeUploads);
-    // The wizard starts on step 0 as it is drawn; it is then told the screen's step.
-    afterNextRender(() => {
-      this.wizardStarted = true;
-      this.wizard()?.currentStep.set(this.step());
-    });
+    this.destroyRef.onDestroy(removeUploads);
     void this.load();
   }
 
@@ -327,24 +246,29 @@ export class IncidentDetailsController {
     return this.load();
   }
 
+  /** "Retry" under the not-found text only hides it. */
+  dismissNotFound(): void {
+    this.notFoundValue.set(false);
+  }
+
   private async load(): Promise<void> {
     void this.busyState.notifyProgressStarted();
-    this.loading.set(true);
-    this.notFound.set(false);
-    this.loadFailed.set(false);
+    this.loadingValue.set(true);
+    this.notFoundValue.set(false);
+    this.loadFailedValue.set(false);
     try {
       let model: IncidentModel | undefined;
       try {
         model = await this.incidentsService.getIncidentDetails(Number(this.id));
       } catch (error) {
         this.log.error('Error reading incident', error);
-        this.loading.set(false);
-        this.loadFailed.set(true);
+        this.loadingValue.set(false);
+        this.loadFailedValue.set(true);
         return;
       }
-      this.loading.set(false);
+      this.loadingValue.set(false);
       if (!model) {
-        this.notFound.set(true);
+        this.notFoundValue.set(true);
         return;
       }
       this.take(model);
@@ -368,9 +292,9 @@ export class IncidentDetailsController {
     model.Attachments = photos;
     model.DeletedAttachments ??= [];
     model.Actions ??= [];
-    this.attachments.set(photos);
-    this.deletedAttachments.set([]);
-    this.incident.set(model);
+    this.attachmentsValue.set(photos);
+    this.deletedAttachmentsValue.set([]);
+    this.incidentValue.set(model);
   }
 
   private async readRights(): Promise<Rights> {
@@ -388,14 +312,14 @@ export class IncidentDetailsController {
   }
 
   private async loadChecklist(model: IncidentModel): Promise<void> {
-    this.checklistError.set(null);
+    this.checklistErrorValue.set(null);
     if (!model.ChecklistId) {
-      this.checklist.set(emptyChecklist());
+      this.checklistValue.set(emptyChecklist());
       this.refreshHeader();
       return;
     }
     this.setStep(Steps.Checklist);
-    this.checklistLoading.set(true);
+    this.checklistLoadingValue.set(true);
     try {
       const read = await this.incidentsService.getChecklist(model.ChecklistId, model.Id);
       const view = toChecklistView(read);
@@ -403,14 +327,14 @@ export class IncidentDetailsController {
       for (const item of view.Items) {
         this.answers.set(item.Id, { Checked: !!item.Checked, Value: item.Value });
       }
-      this.checklist.set(view);
+      this.checklistValue.set(view);
     } catch (failure) {
       this.log.error('Error reading checklist', failure);
-      this.checklist.set(null);
-      this.checklistError.set(errorReport(failure, SUPPORT_EMAIL, {}));
+      this.checklistValue.set(null);
+      this.checklistErrorValue.set(errorReport(failure, SUPPORT_EMAIL, {}));
       const user = await this.currentUser();
       if (user) {
-        this.checklistError.set(
+        this.checklistErrorValue.set(
           errorReport(failure, SUPPORT_EMAIL, {
             incidentId: model.Id,
             checklistId: model.ChecklistId,
@@ -419,7 +343,7 @@ export class IncidentDetailsController {
         );
       }
     } finally {
-      this.checklistLoading.set(false);
+      this.checklistLoadingValue.set(false);
       this.refreshHeader();
     }
   }
@@ -435,7 +359,7 @@ export class IncidentDetailsController {
   }
 
   private groupActions(): void {
-    this.dayGroups.set(groupActionsByDay((this.incident()?.Actions ?? []) as ShownAction[]));
+    this.dayGroupsValue.set(groupActionsByDay((this.incident()?.Actions ?? []) as ShownAction[]));
   }
 
   private async currentUser(): Promise<TarnelUser | null> {
@@ -449,18 +373,15 @@ export class IncidentDetailsController {
   // ---- steps and header ----
 
   /** A new current step: header, a save, the checkout frame, and comments waiting to be saved. */
-  setStep(value: number | string): void {
+  setStep(value: number | string | undefined): void {
     const step = Number(value);
     if (!Number.isInteger(step) || step === this.step()) {
       return;
     }
-    this.step.set(step);
+    this.stepValue.set(step);
     this.refreshHeader();
     void this.saveCycle();
-    if (step === Steps.Actions) {
-      this.focusComment();
-    }
-    if (step === CHECKOUT_STEP) {
+    if (step === Steps.Checkout) {
       void this.adminFrame.show(CHECKOUT_FRAME_ID, `Checkouts/${this.id}`);
     }
     if (this.newComments) {
@@ -469,13 +390,6 @@ export class IncidentDetailsController {
         this.newComments = false;
         this.busyState.notifyProgressCompleted();
       });
-    }
-  }
-
-  /** A swipe; what the wizard reports while it starts (its step 0) is no choice of the user. */
-  wizardMoved(value: number | string): void {
-    if (this.wizardStarted) {
-      this.setStep(value);
     }
   }
 
@@ -576,7 +490,7 @@ export class IncidentDetailsController {
       return false;
     }
     this.answers.set(item.Id, now);
-    this.checklist.update((list) => (list ? { ...list } : list));
+    this.checklistValue.update((list) => (list ? { ...list } : list));
     void this.incidentsService
       .saveChecklistItem(this.answerOf(item))
       .then(() => this.saveChecklistItems())
@@ -587,7 +501,7 @@ export class IncidentDetailsController {
           item.Checked = before.Checked;
           item.Value = before.Value;
           this.answers.set(item.Id, before);
-          this.checklist.update((list) => (list ? { ...list } : list));
+          this.checklistValue.update((list) => (list ? { ...list } : list));
         }
       });
     return true;
@@ -625,6 +539,11 @@ export class IncidentDetailsController {
 
   // ---- comments ----
 
+  setCommentText(text: string | null | undefined): void {
+    this.commentTextValue.set(text ?? '');
+  }
+
+  /** Queues the typed comment and shows it at once; the first one waiting is saved at once. */
   async addAction(): Promise<void> {
     const incident = this.incident();
     const text = this.commentText().trim();
@@ -641,8 +560,7 @@ export class IncidentDetailsController {
     this.commentDirty = true;
     const shown = { ...action };
     incident.Actions = [...(incident.Actions ?? []), shown];
-    this.commentText.set('');
-    this.focusComment();
+    this.commentTextValue.set('');
     this.groupActions();
     this.commentCount++;
     try {
@@ -654,7 +572,7 @@ export class IncidentDetailsController {
       this.commentCount = Math.max(0, this.commentCount - 1);
       this.commentDirty = this.commentCount > 0;
       if (this.commentText() === '') {
-        this.commentText.set(text);
+        this.commentTextValue.set(text);
       }
       this.groupActions();
       this.storageFull.showIfFull(error);
@@ -663,16 +581,6 @@ export class IncidentDetailsController {
     if (this.commentCount === 1) {
       await this.saveActions();
     }
-  }
-
-  /** The comment field takes the focus once it is drawn. */
-  private focusComment(): void {
-    // The kit draws the field's own element later than the screen; a focus before that is lost.
-    setTimeout(() => {
-      void this.commentField()
-        ?.getInputElement()
-        .then((field) => field.focus());
-    }, FOCUS_DELAY_MS);
   }
 
   // ---- handling ----
@@ -722,16 +630,18 @@ export class IncidentDetailsController {
         return;
       }
     }
-    this.handlingRunning.set(true);
+    this.handlingRunningValue.set(true);
     void this.busyState.notifyProgressStarted();
     try {
       await send(incident.Id);
-      this.incident.update((current) => (current ? { ...current, [field]: new Date() } : current));
+      this.incidentValue.update((current) =>
+        current ? { ...current, [field]: new Date() } : current,
+      );
     } catch (error) {
       this.log.error('Error changing incident handling', error);
       this.alert({ title, message: this.failureText() });
     } finally {
-      this.handlingRunning.set(false);
+      this.handlingRunningValue.set(false);
       this.busyState.notifyProgressCompleted();
     }
   }
@@ -764,7 +674,7 @@ export class IncidentDetailsController {
     if (!incident || !this.canToggleStatus() || this.statusChangeRunning()) {
       return;
     }
-    this.statusChangeRunning.set(true);
+    this.statusChangeRunningValue.set(true);
     void this.busyState.notifyProgressStarted();
     try {
       await this.saveCycle();
@@ -781,7 +691,7 @@ export class IncidentDetailsController {
         }
       } else {
         await this.incidentsService.openIncident(incident.Id);
-        this.incident.update((current) =>
+        this.incidentValue.update((current) =>
           current ? { ...current, Status: IncidentStatus.Open } : current,
         );
       }
@@ -789,7 +699,7 @@ export class IncidentDetailsController {
       this.log.error('Error changing incident status', error);
       this.alert({ message: this.failureText() });
     } finally {
-      this.statusChangeRunning.set(false);
+      this.statusChangeRunningValue.set(false);
       this.busyState.notifyProgressCompleted();
     }
   }
@@ -811,7 +721,7 @@ export class IncidentDetailsController {
   }
 
   private async closed(): Promise<void> {
-    this.incident.update((current) =>
+    this.incidentValue.update((current) =>
       current ? { ...current, Status: IncidentStatus.Closed, CloseTime: new Date() } : current,
     );
     await this.navigate.home({ refresh: 'true' });
@@ -829,15 +739,14 @@ export class IncidentDetailsController {
       .map((employee) => ({ Key: employee.Id, Text: employee.FullName ?? '', Type: 'Employee' }));
   };
 
-  /** The candidate chosen in the names popup; closing it keeps the earlier choice. */
-  async chooseDelegate(): Promise<void> {
-    const candidate = await pickDelegate(
-      this.modals,
-      this.loadEmployees,
-      localize(this.textResource, 'DelegateTo'),
-    );
+  setDelegateComment(text: string | null | undefined): void {
+    this.delegateCommentValue.set(text ?? '');
+  }
+
+  /** The candidate chosen; none (a popup closed without a choice) keeps the earlier one. */
+  chooseDelegate(candidate: DelegateCandidate | null): void {
     if (candidate) {
-      this.delegateTo.set(candidate);
+      this.delegateToValue.set(candidate);
     }
   }
 
@@ -866,6 +775,14 @@ export class IncidentDetailsController {
 
   // ---- photographs ----
 
+  setAttachments(photos: AttachmentEntry[] | null | undefined): void {
+    this.attachmentsValue.set(photos ?? []);
+  }
+
+  setDeletedAttachments(photos: AttachmentEntry[] | null | undefined): void {
+    this.deletedAttachmentsValue.set(photos ?? []);
+  }
+
   private uploaded(payload: AttachmentUploadedPayload | undefined): void {
     const incident = this.incident();
     const context = isRecord(payload) ? payload.context : undefined;
@@ -891,51 +808,5 @@ export class IncidentDetailsController {
   /** A message; however it is closed, nothing follows it. */
   private alert(options: AlertOptions): void {
     this.alertService.show(options).catch(() => undefined);
-  }
-
-  // ---- links ----
-
-  /** Addresses from server data: web pages and the hand-over schemes only. */
-  private isServerLink(address: unknown): address is string {
-    if (this.policy.isWebPage(address)) {
-      return true;
-    }
-    return typeof address === 'string' && /^(tel|mailto|waze|geo):/i.test(address.trim());
-  }
-
-  /** Hands an address to the system, outside the application; a failure is logged and ignored. */
-  openAddress(address: string, features = ''): void {
-    if (!this.isServerLink(address)) {
-      this.log.error('Refusing to open an address outside the link policy');
-      return;
-    }
-    try {
-      this.pageOpener.open(address, '_system', features);
-    } catch (error) {
-      this.log.error('Error opening address', error);
-    }
-  }
-
-  openProcedure(address: string): void {
-    this.openAddress(address, 'location=yes');
-  }
-
-  /** What an action's link carries as its address: only a web page that it may open. */
-  actionHref(address: string | null | undefined): string | null {
-    return this.policy.isWebPage(address) ? address : null;
-  }
-
-  openActionUrl(address: string | null | undefined): void {
-    if (this.policy.isWebPage(address)) {
-      void this.links.openUrl(address).catch(() => undefined);
-    } else {
-      this.log.error('Refusing to open an address outside the link policy');
-    }
-  }
-
-  enlarge(url: string | null | undefined, event: Event): void {
-    if (url) {
-      void this.enlarger.enlarge(url, event);
-    }
   }
 }

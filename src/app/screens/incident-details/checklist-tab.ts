@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { ChecklistDirective } from '../../../lib/tarnel/ui/checklist/checklist-directive';
+import { IncidentDetailsStore } from './incident-details-store';
+import { IncidentLinks } from './incident-links';
+
+/** The incident's checklist; the store saves what the checklist element changes. */
+@Component({
+  selector: 'app-checklist-tab',
+  imports: [IonButton, LocalizeFilter, ChecklistDirective],
+  template: `
+    <section class="pane checklist" [attr.aria-label]="'Checklist' | l10n">
+      @if (store.checklistLoading()) {
+        <p class="state" role="status">{{ 'LoadingItems' | l10n }}</p>
+      } @else if (store.checklistError(); as report) {
+        <div class="state failed" role="alert">
+          <p>{{ report.error | l10n }}</p>
+          <p>
+            <a
+              [attr.href]="report.mailLink"
+              rel="noopener noreferrer"
+              (click)="$event.preventDefault(); links.openAddress(report.mailLink)"
+              >{{ 'SendErrorDetails' | l10n }}</a
+            >
+          </p>
+          <ion-button fill="outline" (click)="store.reload()">{{ 'Retry' | l10n }}</ion-button>
+        </div>
+      } @else if (store.checklist()?.Items?.length) {
+        <tn-checklist
+          [checklist]="store.checklist()"
+          [readOnly]="!store.isServerIncident()"
+          (itemChange)="store.checklistItemChanged($event)"
+          (newIncident)="store.newIncident($event)"
+          (openUrl)="links.openProcedure($event)"
+        />
+      }
+    </section>
+  `,
+  styleUrl: './incident-pane.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChecklistTab {
+  protected readonly store = inject(IncidentDetailsStore);
+  protected readonly links = inject(IncidentLinks);
+}

@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonItem, IonLabel, IonTextarea, ModalController } from '@ionic/angular';
+import { LocalizeFilter, localize } from '../../../lib/velmo/i18n/localize-filter';
+import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
+import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
+import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
+import { pickDelegate } from './delegate-picker-popup';
+import { IncidentDetailsStore } from './incident-details-store';
+
+/** The incident handed over to another employee, with a comment. */
+@Component({
+  selector: 'app-delegation-tab',
+  imports: [
+    FormsModule,
+    IonButton,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    LocalizeFilter,
+    LengthLimitDirective,
+  ],
+  template: `
+    <section class="pane delegation" [attr.aria-label]="'Treatment' | l10n">
+      @if (store.isServerIncident()) {
+        <ion-textarea
+          fill="outline"
+          [label]="'Comment' | l10n"
+          labelPlacement="stacked"
+          [placeholder]="'DelegateComment' | l10n"
+          [vLengthLimit]="1000"
+          required
+          [ngModel]="store.delegateComment()"
+          (ngModelChange)="store.setDelegateComment($event)"
+        />
+        <!-- The names open on a screen of their own, so the page has one scroll. -->
+        <ion-item button detail="true" lines="full" class="delegate-to" (click)="chooseDelegate()">
+          <ion-label>
+            <p>{{ 'DelegateTo' | l10n }}</p>
+            <h3>{{ store.delegateTo()?.Text || ('Select' | l10n) }}</h3>
+          </ion-label>
+        </ion-item>
+        <ion-button
+          expand="block"
+          [disabled]="!store.delegateComment().trim() || !store.delegateTo()"
+          (click)="
+            store.delegateIncidentTreatment(incident(), store.delegateComment(), store.delegateTo())
+          "
+        >
+          {{ 'Delegate' | l10n }}
+        </ion-button>
+      }
+    </section>
+  `,
+  styleUrl: './incident-pane.scss',
+  styles: `
+    .delegation {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      padding: 12px 16px;
+    }
+
+    .delegate-to {
+      --padding-start: 0;
+      --inner-padding-end: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DelegationTab {
+  readonly incident = input.required<IncidentModel>();
+  protected readonly store = inject(IncidentDetailsStore);
+  private readonly modals = inject(ModalController);
+  private readonly textResource = inject(TextResourceService);
+
+  /** The candidate chosen in the names popup; closing it keeps the earlier choice. */
+  protected async chooseDelegate(): Promise<void> {
+    this.store.chooseDelegate(
+      await pickDelegate(
+        this.modals,
+        this.store.loadEmployees,
+        localize(this.textResource, 'DelegateTo'),
+      ),
+    );
+  }
+}

@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { AttachmentsComponent } from '../../../lib/velmo/ui/attachments/attachments-component';
+import { IncidentDetailsStore } from './incident-details-store';
+
+/** The incident's photographs; a new one is queued with the incident as its context. */
+@Component({
+  selector: 'app-photographs-tab',
+  imports: [LocalizeFilter, AttachmentsComponent],
+  template: `
+    <section class="pane photographs" [attr.aria-label]="'Attachments' | l10n">
+      @if (store.isServerIncident()) {
+        <v-attachments
+          [attachments]="store.attachments()"
+          (attachmentsChange)="store.setAttachments($event)"
+          [deletedAttachments]="store.deletedAttachments()"
+          (deletedAttachmentsChange)="store.setDeletedAttachments($event)"
+          supportDelete="false"
+          favorProperty="LocalUrl"
+          [context]="store.photographsContext"
+        />
+      }
+      @if (store.attachments().length === 0) {
+        <p class="state empty">{{ 'NoItemsMessage' | l10n }}</p>
+      }
+    </section>
+  `,
+  styleUrl: './incident-pane.scss',
+  styles: `
+    .photographs {
+      padding: 12px 16px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PhotographsTab {
+  protected readonly store = inject(IncidentDetailsStore);
+}
