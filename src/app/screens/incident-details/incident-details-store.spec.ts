@@ -463,6 +463,32 @@ describe('IncidentDetailsStore', () => {
     });
   });
 
+  it('keeps what was typed in the comment and delegation fields while another tab shows', async () => {
+    const { screen, fixture } = await open(incident(), { step: '2' });
+    const page = fixture.nativeElement as HTMLElement;
+    const type = async (selector: string, text: string) => {
+      const field = page.querySelector<HTMLElement & { value?: string }>(selector)!;
+      field.value = text;
+      field.dispatchEvent(new CustomEvent('ionInput'));
+      await fixture.whenStable();
+    };
+    const shown = (selector: string) =>
+      page.querySelector<HTMLElement & { value?: string }>(selector)?.value;
+
+    await type('.comments ion-textarea', 'half a comment');
+    screen.setStep(3);
+    await fixture.whenStable();
+    await type('.delegation ion-textarea', 'over to you');
+    expect(page.querySelector('.comments')).toBeNull();
+    screen.setStep(2);
+    await fixture.whenStable();
+    expect(shown('.comments ion-textarea')).toBe('half a comment');
+    screen.setStep(3);
+    await fixture.whenStable();
+    expect(shown('.delegation ion-textarea')).toBe('over to you');
+    expect(screen.delegateComment()).toBe('over to you');
+  });
+
   it('offers the signed-in user no delegation to herself', async () => {
     const { screen } = await open(incident());
     expect(await screen.loadEmployees()).toEqual([
