@@ -138,19 +138,24 @@ test.describe('1,000 incidents', () => {
         row.textContent?.includes('Category 995'),
       );
       const measured: number[] = [];
+      const shows = (value: string) => {
+        const shown = [...list.querySelectorAll('ion-item.incident')];
+        return shown.length > 0 && shown.every((row) => row.textContent?.includes(value));
+      };
       for (const value of ['Category 99', 'Category 995']) {
-        const changed = new Promise((resolve) => {
+        // Done once the list shows only rows that match.
+        const filtered = new Promise((resolve) => {
           const observer = new MutationObserver(() => {
+            if (!shows(value)) return;
             observer.disconnect();
             resolve(null);
           });
-          observer.observe(list, { childList: true, subtree: true });
-          setTimeout(() => resolve(null), 2000);
+          observer.observe(list, { childList: true, subtree: true, characterData: true });
         });
         const started = performance.now();
         input.value = value;
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        await changed;
+        await filtered;
         await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
         measured.push(performance.now() - started);
       }

@@ -372,6 +372,7 @@ test.describe('a large tenant', () => {
       await page.getByRole('searchbox').click();
       await expect(page.getByRole('searchbox')).toBeFocused();
       started = Date.now();
+      // Typed at a person's pace: the longest task counts between keystrokes as well.
       await page.getByRole('searchbox').pressSequentially(term, { delay: 50 });
       await expect(
         page

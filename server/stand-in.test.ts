@@ -163,11 +163,17 @@ describe('stand-in server', () => {
       signal: AbortSignal.timeout(100),
     });
     await assert.rejects(late);
-    await new Promise((resolve) => setTimeout(resolve, 400));
     const logged = server.state.requestsTo('/api/Events/7/Actions', 'POST');
     assert.deepEqual(
-      logged.map((r) => [r.status, r.injected, r.user]),
-      [[200, undefined, server.state.users[0].username]],
+      logged.map((r) => r.delay),
+      ['waiting'],
+    );
+    // The body came whole, so the route does its work once the delay is over, though no one waits
+    // for its answer.
+    while (logged[0].status === undefined) await new Promise((next) => setImmediate(next));
+    assert.deepEqual(
+      logged.map((r) => [r.delay, r.abandoned, r.status, r.injected, r.user]),
+      [['over', undefined, 200, undefined, server.state.users[0].username]],
     );
     const listed = await fetch(`${server.url}/odata/Event(7)/Actions`, { headers: auth });
     assert.deepEqual(

@@ -77,9 +77,11 @@ async function createStandIn(
   const replaced = new WeakMap<FastifyRequest, NonNullable<Fault['answer']>>();
   // Faults that wait once the route has done its work.
   const waitAfter = new WeakMap<FastifyRequest, Fault>();
-  const wait = async (fault: Fault) => {
+  const wait = async (fault: Fault, entry: LoggedRequest | undefined) => {
     if (fault.delayMs) {
+      if (entry) entry.delay = 'waiting';
       await sleep(fault.delayMs);
+      if (entry) entry.delay = 'over';
     }
     if (fault.until) {
       await fault.until.catch(() => undefined);
@@ -87,11 +89,11 @@ async function createStandIn(
   };
   app.addHook('onSend', async (request, reply, payload) => {
     const after = waitAfter.get(request);
+    const entry = logged.get(request);
     if (after) {
       waitAfter.delete(request);
-      await wait(after);
+      await wait(after, entry);
     }
-    const entry = logged.get(request);
     const answer = replaced.get(request);
     let sent = payload;
     if (answer) {
@@ -107,6 +109,11 @@ async function createStandIn(
     }
     if (entry) entry.status = reply.statusCode;
     return sent;
+  });
+
+  app.addHook('onRequestAbort', async (request) => {
+    const entry = logged.get(request);
+    if (entry) entry.abandoned = true;
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -130,7 +137,7 @@ async function createStandIn(
     if (fault.afterRoute) {
       waitAfter.set(request, fault);
     } else {
-      await wait(fault);
+      await wait(fault, entry);
     }
     if (fault.answer) {
       entry.injected = 'answer';

@@ -27,6 +27,10 @@ export interface LoggedRequest {
   user?: string;
   /** The status the client was sent, once the answer has gone out. */
   status?: number;
+  /** A fault's `delayMs` holds it ("waiting"), or held it ("over"). */
+  delay?: 'waiting' | 'over';
+  /** The client closed the connection before the request had come whole (an upload cut off). */
+  abandoned?: boolean;
 }
 
 /** A fault injected on a route: answered instead of the route, for `times` requests. */

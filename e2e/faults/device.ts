@@ -1,7 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, BrowserType, LaunchOptions, Page } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type BrowserType,
+  type LaunchOptions,
+  type Page,
+} from '@playwright/test';
 import type { StandIn } from '../../server/stand-in';
 import type { Fault } from '../../server/state';
 
@@ -123,6 +129,20 @@ export class Device {
         ),
       [name, args] as const,
     ) as Promise<T>;
+  }
+
+  /**
+   * Ends once no request is held by a fault's delay, and each one it held has been through its
+   * route, or was cut off before it came whole (its route never gets it).
+   */
+  async delaysOver(): Promise<void> {
+    const underWay = () =>
+      this.standIn.state.requests.filter(
+        (r) =>
+          r.delay === 'waiting' ||
+          (r.delay === 'over' && r.status === undefined && !r.injected && !r.abandoned),
+      ).length;
+    await expect.poll(underWay, { timeout: 15_000 }).toBe(0);
   }
 
   /** The stored value of a key in the page's local storage. */

@@ -150,7 +150,12 @@ export async function sendUntilDone(
       await options.signIn();
     }
     if (options.scans !== false) await resendScans(device);
-    const outcome = await device.call<string>('send');
+    let outcome = await device.call<string>('send');
+    // Another send was under way: the next one starts once it has ended.
+    if (outcome === 'busy') outcome = await device.call<string>('sendQueued');
+    // An answer the client gave up on (3 s) is still on its way to the route (4 s): the item's
+    // next send must find what the server made of it.
+    if (outcome.startsWith('failed')) await device.delaysOver();
     const queues = await device.queues();
     for (const key of options.ignore ?? []) delete queues[key];
     const scans = await device.stored('Velmo:PatrolItems');
@@ -159,9 +164,6 @@ export async function sendUntilDone(
       !options.ignore?.includes('Velmo:PatrolItems') &&
       /"Failed"|"Scanned"/.test(scans ?? '');
     if (Object.keys(queues).length === 0 && !waitingScans) return;
-    // The app sends again on its update loop, a minute later; a failed send here waits long
-    // enough for an answer the client gave up on (3 s) to have reached the server (4 s).
-    await device.page.waitForTimeout(outcome.startsWith('failed') ? 1_500 : 300);
   }
   const left = JSON.stringify(await device.queues()).slice(0, 500);
   throw new Error(`Still queued after ${attempts} sends: ${left}`);

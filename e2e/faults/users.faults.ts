@@ -25,6 +25,7 @@ test('sign-out and another user with items queued, then the first user again', a
   for (let i = 0; i < 5; i++) await device.call('send');
   const list = await device.page.locator('ion-content').first().innerText();
   // The first user's failed scan is not on the second user's bell (nor can it be sent from there).
+  // No event tells that a notice did not show: give a late one a moment to come.
   await device.page.waitForTimeout(1500);
   await expect(
     device.page.getByRole('button', { name: /^\d+ (Notifications|התראות)$/ }),

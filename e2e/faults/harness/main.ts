@@ -6,6 +6,7 @@ import { appConfig } from '../../../src/app/app.config';
 import { savedForm } from '../../../src/app/screens/report-incident/saved-form';
 import { IncidentsService } from '../../../src/lib/tarnel/incidents/incidents-service';
 import type { IncidentModel } from '../../../src/lib/tarnel/incidents/incident-model';
+import { Outbox, type SendOutcome } from '../../../src/lib/tarnel/incidents/outbox';
 import { TOKEN_TIME_OUT_MS } from '../../../src/lib/velmo/auth/azure-active-directory-provider';
 import { LoginManager } from '../../../src/lib/velmo/auth/login-manager';
 import { AttachmentsManager } from '../../../src/lib/velmo/attachments/attachments-manager';
@@ -41,6 +42,15 @@ const get = async <T>(token: new (...args: never[]) => T): Promise<T> => (await 
 
 const message = (error: unknown): string =>
   error instanceof Error ? error.message : JSON.stringify(error ?? null);
+
+const outcomeOf = async (send: () => Promise<SendOutcome>): Promise<string> => {
+  try {
+    const result = await send();
+    return Array.isArray(result) && result.length === 0 ? 'busy' : 'sent';
+  } catch (error) {
+    return `failed: ${message(error)}`;
+  }
+};
 
 const harness = {
   ready: () => ready.then(() => true),
@@ -120,12 +130,12 @@ const harness = {
 
   /** One send, as the update loop runs it: "sent", "busy" (another send runs) or the failure. */
   async send(): Promise<string> {
-    try {
-      const result = await (await get(IncidentsService)).sendUpdates();
-      return Array.isArray(result) && result.length === 0 ? 'busy' : 'sent';
-    } catch (error) {
-      return `failed: ${message(error)}`;
-    }
+    return outcomeOf(async () => (await get(IncidentsService)).sendUpdates());
+  },
+
+  /** A send that starts once the one under way (the app's own, say) has ended. */
+  async sendQueued(): Promise<string> {
+    return outcomeOf(async () => (await get(Outbox)).sendQueued());
   },
 
   async userName(): Promise<string | null> {
