@@ -30,7 +30,7 @@ export interface NewPermit {
   EffectiveDate: Date;
 }
 
-/** `AddPermitCtrl`: a permit of one type started for a site; adding it stores nothing. */
+/** The add-permit screen: a permit of one type started for a site; adding it stores nothing. */
 @Component({
   selector: 'app-add-permit-screen',
   imports: [

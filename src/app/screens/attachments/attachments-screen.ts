@@ -9,8 +9,8 @@ import { isReportState } from '../report-incident/report-state';
 import { SelectionVisit } from '../selection/selection-visit';
 
 /**
- * `AttachmentsCtrl`: the report's own photograph list edited in place, so a picture is in the
- * report as soon as the strip adds it, also when the user leaves with the back button.
+ * The attachments screen: the report's own photograph list edited in place, so a picture is in
+ * the report as soon as the strip adds it, also when the user leaves with the back button.
  */
 @Component({
   selector: 'app-attachments-screen',

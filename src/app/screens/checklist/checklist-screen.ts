@@ -33,7 +33,7 @@ interface EditedItem extends AnsweredChecklistItem {
   Value: string;
 }
 
-/** `ChecklistCtrl`: one incident's checklist as a plain list of ticks and values. */
+/** The checklist screen: one incident's checklist as a plain list of ticks and values. */
 @Component({
   selector: 'app-checklist-screen',
   imports: [

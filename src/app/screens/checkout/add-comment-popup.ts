@@ -13,7 +13,7 @@ import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tr
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { thirdPart } from './checkout-view';
 
-/** `AddCommentCtrl` (`views/add-comment`): a comment on one checkout item; closes with the text. */
+/** The comment popup: a comment on one checkout item; closes with the text. */
 @Component({
   selector: 'app-add-comment-popup',
   imports: [

@@ -68,7 +68,7 @@ function colourOf(value: unknown): string {
     : 'transparent';
 }
 
-/** `CheckoutItemIncidentsCtrl` (`views/checkout-item-incidents`): the incidents of one item. */
+/** The item incidents popup: the incidents of one item. */
 @Component({
   selector: 'app-checkout-item-incidents-popup',
   imports: [

@@ -14,8 +14,8 @@ import {
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 
 /**
- * `NewIncidentPopupCtrl` (`views/new-incident-popup`): the page of an incident edited from a
- * checkout item. Nothing stands behind its fields; it only closes.
+ * The page of an incident edited from a checkout item. Nothing stands behind its fields; it only
+ * closes.
  */
 @Component({
   selector: 'app-new-incident-popup',

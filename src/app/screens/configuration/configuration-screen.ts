@@ -33,7 +33,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** `ConfigurationCtrl`: the server address, saved as an override; the selection caches emptied. */
+/**
+ * The configuration screen: the server address, saved as an override; the selection caches
+ * emptied.
+ */
 @Component({
   selector: 'app-configuration-screen',
   imports: [

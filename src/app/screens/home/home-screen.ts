@@ -73,8 +73,8 @@ interface RowView {
 }
 
 /**
- * The home screen (`HomeCtrl`): the user's open incidents, brought up to date at each visit, the
- * buttons that start new reports, and patrol scans.
+ * The home screen: the user's open incidents, brought up to date at each visit, the buttons that
+ * start new reports, and patrol scans.
  */
 @Component({
   selector: 'app-home-screen',

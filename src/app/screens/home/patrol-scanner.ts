@@ -159,7 +159,7 @@ export class PatrolScanner {
     });
   }
 
-  /** Steps 4 to 8 of a scan: mark it, send it, keep the outcome, show it. */
+  /** A scan's send: mark it, send it, keep the outcome (a failure as a notice), show it. */
   private async send(
     code: string,
     position: Coordinates | null,

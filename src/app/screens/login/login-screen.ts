@@ -77,7 +77,10 @@ function failureText(error: unknown): string {
   return 'UnexpectedError';
 }
 
-/** `LoginCtrl`: restores the sign-in on its own when it can, otherwise signs in through the form. */
+/**
+ * The sign-in screen: restores the sign-in on its own when it can, otherwise signs in through the
+ * form.
+ */
 @Component({
   selector: 'app-login-screen',
   imports: [

@@ -82,8 +82,8 @@ const BELOW: Record<string, { type: string; field: string } | undefined> = {
 };
 
 /**
- * `NewIncidentCtrl` (`views/new-incident`): the older report, a wizard of six steps. No route
- * leads here; the report screen is the one in use.
+ * The older report, a wizard of six steps. No route leads here; the report screen is the one in
+ * use.
  */
 @Component({
   selector: 'app-new-incident',

@@ -33,7 +33,7 @@ export function wholeNumber(value: unknown): number | null {
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
 }
 
-/** `PermitsCtrl`: the permits a site requires, the due ones first. */
+/** The permits screen: the permits a site requires, the due ones first. */
 @Component({
   selector: 'app-permits-screen',
   imports: [

@@ -20,7 +20,7 @@ export interface ValidationError {
   readonly error: string;
 }
 
-/** `views/incident-invalid`: the fields the report still misses. */
+/** The missing-fields popup: the fields the report still misses. */
 @Component({
   selector: 'app-incident-invalid-popup',
   imports: [

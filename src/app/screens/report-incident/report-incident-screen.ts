@@ -104,7 +104,7 @@ const ROUTES: Record<SelectableField, string> = {
 const DESCRIPTION_MAX = 300;
 const FREE_TEXT_MAX = 500;
 
-/** `ReportIncidentCtrl`: a new incident put together, checked, saved and sent. */
+/** The report screen: a new incident put together, checked, saved and sent. */
 @Component({
   selector: 'app-report-incident-screen',
   imports: [

@@ -89,7 +89,11 @@ export class ReportIntake {
   private readonly equipmentDataService = inject(EquipmentDataService);
   private readonly categoryDataService = inject(CategoryDataService);
 
-  /** Steps 2 to 10: the report, shown through the store, with the query's values applied. */
+  /**
+   * The report to show: the unsent one `stateId` names, else a new one from the stored defaults
+   * (taken once); shown through the store, then what the query names set on it (the default
+   * severity when it names none and the report has none).
+   */
   async run(query: Params, store: ReportStore): Promise<ReportState> {
     const stateId = query['stateId'];
     const stored = typeof stateId === 'string' ? await this.appState.get(stateId) : undefined;
@@ -165,14 +169,14 @@ export class ReportIntake {
     return state;
   }
 
-  /** Step 11: "mode" is taken once, whatever it holds. */
+  /** The stored "mode" (open the camera or the scanner), taken once, whatever it holds. */
   async takeMode(): Promise<unknown> {
     const mode = await this.appState.get('mode');
     await this.appState.set('mode', null);
     return mode;
   }
 
-  /** Step 12. */
+  /** Keeps the report under its id, so a return from a selection screen finds it. */
   async store(state: ReportState): Promise<void> {
     await this.appState.set(state.id, state);
   }

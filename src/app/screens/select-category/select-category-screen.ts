@@ -5,7 +5,7 @@ import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection
 import { SelectionVisit } from '../selection/selection-visit';
 import { categoryTree } from './category-tree';
 
-/** `SelectCategoryCtrl`: the categories at the limit's path or below it, when there is a limit. */
+/** The category picker: the categories at the limit's path or below it, when there is a limit. */
 @Component({
   selector: 'app-select-category-screen',
   imports: [SelectionPage],

@@ -6,7 +6,7 @@ import { CalendarAria } from '../../../lib/velmo/ui/datetime/calendar-aria';
 import { localDay } from '../report-incident/due-time';
 import { SelectionVisit } from '../selection/selection-visit';
 
-/** `SelectDateCtrl`: a day from today on, or none, handed back as "YYYY-MM-DD". */
+/** The date picker: a day from today on, or none, handed back as "YYYY-MM-DD". */
 @Component({
   selector: 'app-select-date-screen',
   imports: [

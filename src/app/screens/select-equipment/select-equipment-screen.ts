@@ -6,7 +6,7 @@ import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection
 import { SelectionVisit } from '../selection/selection-visit';
 import { cannotConfirmEquipment, equipmentTree } from './equipment-tree';
 
-/** `SelectEquipmentCtrl`: types open their equipment; only an equipment confirms. */
+/** The equipment picker: types open their equipment; only an equipment confirms. */
 @Component({
   selector: 'app-select-equipment-screen',
   imports: [SelectionPage],

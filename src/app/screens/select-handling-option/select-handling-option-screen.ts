@@ -4,7 +4,7 @@ import { SelectionPage } from '../selection/selection-page';
 import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 
-/** `SelectHandlingOptionCtrl`: a flat list, not mandatory; a tap hands back. */
+/** The handling option picker: a flat list, not mandatory; a tap hands back. */
 @Component({
   selector: 'app-select-handling-option-screen',
   imports: [SelectionPage],

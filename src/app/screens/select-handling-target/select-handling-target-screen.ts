@@ -4,7 +4,7 @@ import { SelectionPage } from '../selection/selection-page';
 import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 
-/** `SelectHandlingTargetCtrl`: a flat list, not mandatory; a tap hands back. */
+/** The handling target picker: a flat list, not mandatory; a tap hands back. */
 @Component({
   selector: 'app-select-handling-target-screen',
   imports: [SelectionPage],

@@ -5,7 +5,7 @@ import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection
 import { SelectionVisit } from '../selection/selection-visit';
 import { locationTree } from './location-tree';
 
-/** `SelectLocationCtrl`: any level can be handed back, with its `EntityName`. */
+/** The location picker: any level can be handed back, with its `EntityName`. */
 @Component({
   selector: 'app-select-location-screen',
   imports: [SelectionPage],

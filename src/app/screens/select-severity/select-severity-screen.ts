@@ -5,7 +5,7 @@ import { SelectionPage } from '../selection/selection-page';
 import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
 
-/** `SelectSeverityCtrl`: a flat list with colour swatches; a tap hands back. */
+/** The severity picker: a flat list with colour swatches; a tap hands back. */
 @Component({
   selector: 'app-select-severity-screen',
   imports: [SelectionPage],

@@ -258,7 +258,7 @@ export class OutgoingQueues {
     // then leaves it queued, and a refresh may take the server's copy out of `Events` meanwhile.
   }
 
-  /** Step 3: device-made incidents that neither wait nor ride in the batch in flight are queued. */
+  /** Device-made incidents that neither wait nor ride in the batch in flight are queued. */
   private async queueLocalIncidents(): Promise<void> {
     const rows = await this.dataService.getIncidents({ LocalOnly: true });
     if (rows.length === 0) {
@@ -283,8 +283,8 @@ export class OutgoingQueues {
   }
 
   /**
-   * Step 4: stored answers with local ids go to "ChecklistItems" in row form, unless their answer
-   * waits or rides there already. Answers the rows of this step.
+   * Stored answers with local ids go to "ChecklistItems" in row form, unless their answer waits or
+   * rides there already. Answers the rows it read, for `dropSentAnswerRows` after the send.
    */
   private async queueStoredAnswers(): Promise<ActionRow[]> {
     const rows = (await this.dataService.getIncidentActions(-1, [
@@ -311,7 +311,7 @@ export class OutgoingQueues {
     return rows;
   }
 
-  /** After "ChecklistItems" was sent: the answer rows read at step 4 whose answer waits no more. */
+  /** After "ChecklistItems" was sent: the rows `queueStoredAnswers` read whose answer waits no more. */
   private async dropSentAnswerRows(rows: readonly ActionRow[]): Promise<void> {
     if (rows.length === 0) {
       return;

@@ -17,7 +17,7 @@ import { LocalizeFilter } from '../../../velmo/i18n/localize-filter';
 import { SignatureDirective } from '../../../velmo/ui/signature/signature-directive';
 import { SignatureResult, UNSIGNED } from './checklist-view';
 
-/** `TakeSignaturePopupCtrl`: a name and a drawn signature. */
+/** The signature popup: a name and a drawn signature. */
 @Component({
   selector: 'tn-take-signature-popup',
   imports: [
