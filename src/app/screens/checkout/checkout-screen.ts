@@ -131,7 +131,7 @@ function guessedHeight(view: TopView | SectionView | LeafView): number {
       : GUESSED_HEIGHT.leaf;
 }
 
-/** `CheckoutCtrl`: one checkout's items, searched, marked, commented and reported against. */
+/** The checkout screen: one checkout's items, searched, marked, commented and reported against. */
 @Component({
   selector: 'app-checkout-screen',
   imports: [
