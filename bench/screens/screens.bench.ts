@@ -6,6 +6,7 @@ import type { Fixtures } from '../../server/fixtures';
 import { startStandIn } from '../../server/stand-in';
 import { DEFAULT_APP_DIR } from '../../server/static-app';
 import { type TenantSize, buildTenant } from '../../server/tenant';
+import { seed } from '../../e2e/screens';
 import { PROBE_SCRIPT } from './interaction-probe';
 
 // The built app in headless Chromium against the stand-in with a large tenant: the first sync,
@@ -168,18 +169,7 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ viewport: PHONE });
-    const user = standIn.state.users[0];
-    const record = { user: { ...user.record }, token: standIn.state.issueToken(user) };
-    await page.addInitScript(
-      ({ record }) => {
-        if (sessionStorage.getItem('seeded')) return;
-        localStorage.setItem('version', '1.6.269');
-        localStorage.setItem('Tarnel:User', JSON.stringify(record));
-        localStorage.setItem('LastUserLanguage', '{"language":"en-US","direction":"ltr"}');
-        sessionStorage.setItem('seeded', '1');
-      },
-      { record },
-    );
+    await seed(page, standIn, { language: 'en-US' });
     await page.addInitScript(PROBE_SCRIPT);
 
     // The first sync: the home screen's update run on an empty device, until the list shows.
