@@ -80,11 +80,44 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The application's rooms: settings and small state below, the shell above what it uses,
+    // the screens on top; the route table, the start-up run and the root component put them
+    // together. A test may bring rooms above its own together.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    plugins: { rooms },
+    rules: {
+      'rooms/one-direction': [
+        'error',
+        {
+          root: 'src/app',
+          rooms: [
+            'settings',
+            'app-state',
+            'event-status-pipe',
+            'i18n',
+            'http',
+            'routes',
+            'state',
+            'start-up',
+            'shell',
+            'popups',
+            'commands',
+            'admin-frame',
+            'screens',
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The first load: Ionic's index module would bring every Ionic piece any screen uses.
     files: [
       'src/main.ts',
       'src/app/*.ts',
       'src/app/shell/**/*.ts',
+      'src/app/state/**/*.ts',
+      'src/app/routes/**/*.ts',
       'src/app/start-up/**/*.ts',
       'src/app/commands/**/*.ts',
       'src/app/popups/**/*.ts',

@@ -3,9 +3,10 @@ const path = require('node:path');
 
 /**
  * Rooms in one direction: each folder directly under a root is a room, the rooms are listed in
- * order, and a file of a room imports only its own room and the rooms listed before it. Files
- * directly under the root put the rooms together and may import any of them; no room imports them.
- * A folder that is not listed is reported, so a new room has to take its place in the order.
+ * order, and a file of a room imports only its own room and the rooms listed before it. A file
+ * directly under the root that the order names (without `.ts`) is a room of one file; the others
+ * put the rooms together and may import any of them, and no room imports them. A folder that is
+ * not listed is reported, so a new room has to take its place in the order.
  *
  * @typedef {{ root: string, rooms: string[] }} RoomOrder
  * @type {import('eslint').Rule.RuleModule}
@@ -40,8 +41,9 @@ const oneDirection = {
       return {};
     }
     const rootFolder = path.resolve(context.cwd, order.root);
-    const [room, ...rest] = /** @type {string[]} */ (roomPath(context.cwd, order.root, file));
-    if (rest.length === 0) {
+    const [first, ...rest] = /** @type {string[]} */ (roomPath(context.cwd, order.root, file));
+    const room = rest.length === 0 ? moduleName(first) : first;
+    if (rest.length === 0 && !order.rooms.includes(room)) {
       return {};
     }
     const orderText = order.rooms.join(' → ');
@@ -68,8 +70,9 @@ const oneDirection = {
       if (target.startsWith('..') || path.isAbsolute(target)) {
         return;
       }
-      const [targetRoom, ...inside] = target.split(path.sep);
-      const targetRank = inside.length === 0 ? Infinity : order.rooms.indexOf(targetRoom);
+      const [head, ...inside] = target.split(path.sep);
+      const targetRoom = inside.length === 0 ? moduleName(head) : head;
+      const targetRank = order.rooms.indexOf(targetRoom);
       if (targetRoom === room || (targetRank >= 0 && targetRank < rank)) {
         return;
       }
@@ -81,7 +84,7 @@ const oneDirection = {
           allowed,
           order: orderText,
           source,
-          target: inside.length === 0 ? `the top of ${order.root}` : targetRoom,
+          target: targetRank < 0 && inside.length === 0 ? `the top of ${order.root}` : targetRoom,
         },
       });
     };
@@ -100,6 +103,11 @@ const oneDirection = {
     };
   },
 };
+
+/** A file's name as modules name it: without `.ts`. */
+function moduleName(/** @type {string} */ name) {
+  return name.replace(/\.ts$/, '');
+}
 
 /** The file's path segments under the root, or null when it lies outside it. */
 function roomPath(

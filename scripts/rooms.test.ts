@@ -17,7 +17,7 @@ async function roomFindings(file: string, source: string): Promise<string[]> {
 
 describe('rooms in one direction', () => {
   const velmo = 'src/lib/velmo';
-  const cases: readonly [string, string, string, RegExp | null][] = [
+  const cases: [string, string, string, RegExp | null][] = [
     // [where, what, source, the finding (null: none)]
     ['a room imports its own room', `${velmo}/core/a.ts`, `import { x } from './guid';`, null],
     [
@@ -75,6 +75,46 @@ describe('rooms in one direction', () => {
       /"misc" is not one of the rooms of src\/lib\/velmo/,
     ],
   ];
+
+  const app = 'src/app';
+  cases.push(
+    [
+      'the login guard imports the route table',
+      `${app}/shell/login-guard.ts`,
+      `import { routes } from '../app.routes';`,
+      /shell may import only .*"\.\.\/app\.routes" is in the top of src\/app/,
+    ],
+    [
+      'start-up reaches into the shell',
+      `${app}/start-up/a.ts`,
+      `import { AppController } from '../shell/app-controller';`,
+      /start-up may import only .* is in shell/,
+    ],
+    [
+      'the shell takes small state from below',
+      `${app}/shell/a.ts`,
+      `import { x } from '../state/menu-state';`,
+      null,
+    ],
+    [
+      'a room imports a one-file room before it',
+      `${app}/routes/a.ts`,
+      `import { AppState } from '../app-state';`,
+      null,
+    ],
+    [
+      'a one-file room imports a room after it',
+      `${app}/settings.ts`,
+      `import { x } from './state/session-state';`,
+      /settings may import only settings .* is in state/,
+    ],
+    [
+      'a test brings rooms above its own together',
+      `${app}/shell/a.spec.ts`,
+      `import { AppCommands } from '../commands/app-commands';`,
+      null,
+    ],
+  );
 
   for (const [what, file, source, finding] of cases) {
     it(what, async () => {

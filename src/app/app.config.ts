@@ -19,9 +19,9 @@ import { authorizationFailedInterceptor } from './http/authorization-failed-inte
 import { routes } from './app.routes';
 import { reloadOnFailedScreen } from './routes/failed-screen-reload';
 import { provideScreenReload } from './routes/screen-reload';
-import { SignedInPreloading } from './routes/signed-in-preloading';
+import { SignedInPreloading } from './start-up/signed-in-preloading';
 import { TrailingSlashUrlSerializer } from './routes/trailing-slash-url-serializer';
-import { RUN_STEPS } from './start-up/run-steps';
+import { RUN_STEPS } from './run-steps';
 import { provideStartUpSteps } from './start-up-steps';
 import { configurationDefaults, DIRECTORY_DOMAIN, LOG_CUSTOMER_TOKEN } from './settings';
 

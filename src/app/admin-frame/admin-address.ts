@@ -1,4 +1,4 @@
-import { UrlPolicy } from '../shell/url-policy';
+import { UrlPolicy } from '../routes/url-policy';
 
 /**
  * The address of a page of the tenant's administration application, signed in with the access

@@ -23,7 +23,7 @@ import {
   storeSignedInUser,
 } from '../../testing/shell-test-bed';
 import { AppController } from '../shell/app-controller';
-import { AppEvents } from '../shell/app-events';
+import { AppEvents } from '../state/app-events';
 import { NotificationList } from '../shell/notification-list';
 import { SessionState } from '../state/session-state';
 import { registerAppCommands } from './app-commands';

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
-import { AppEvents } from '../shell/app-events';
+import { AppEvents } from '../state/app-events';
 
 /** `DeleteNotification`: the root controller removes the entry from the kept list. */
 export function deleteNotificationCommand(): CommandDefinition<ToastPayload | undefined, void> {

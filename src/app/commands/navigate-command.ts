@@ -4,7 +4,7 @@ import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { isRecord } from '../../lib/velmo/core/is-record';
 import { Log } from '../../lib/velmo/core/log/log';
 import { PageOpener } from '../start-up/page-opener';
-import { UrlPolicy } from '../shell/url-policy';
+import { UrlPolicy } from '../routes/url-policy';
 
 /** The object form of `Navigate`'s parameter. */
 export interface NavigateTarget {

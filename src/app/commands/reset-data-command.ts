@@ -5,7 +5,7 @@ import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
 import { StorageService } from '../../lib/velmo/core/storage-service';
 import { AlertService } from '../../lib/velmo/ui/dialogs/alert-service';
-import { AppEvents } from '../shell/app-events';
+import { AppEvents } from '../state/app-events';
 
 /**
  * `ResetData`: after a dangerous confirmation, clears every stored value and the user's tables at

@@ -16,7 +16,7 @@ import {
   storeSignedInUser,
 } from '../../testing/shell-test-bed';
 import { AppController } from './app-controller';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../state/app-events';
 import { BusyState } from '../state/busy-state';
 import { MenuState } from '../state/menu-state';
 import { PageState } from '../state/page-state';

@@ -5,7 +5,7 @@ import { StorageService } from '../../lib/velmo/core/storage-service';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import type { PushMessage } from '../../lib/velmo/device/push/push-message';
 import type { BackButtonPayload } from '../start-up/hardware-back-button';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../state/app-events';
 import { BackHandling } from './back-handling';
 import { NotificationList } from './notification-list';
 import { PeriodicUpdate } from './periodic-update';

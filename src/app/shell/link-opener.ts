@@ -3,7 +3,7 @@ import { Log } from '../../lib/velmo/core/log/log';
 import { Utilities } from '../../lib/velmo/device/utilities';
 import { WebBrowserService } from '../../lib/velmo/device/web-browser-service';
 import { PageOpener } from '../start-up/page-opener';
-import { UrlPolicy } from './url-policy';
+import { UrlPolicy } from '../routes/url-policy';
 
 /** The bar colour of the pages the application opens on a device. */
 const BAR_COLOR = '#558bb4';

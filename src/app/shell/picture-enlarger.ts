@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
 import { EnlargeDialog } from '../../lib/velmo/ui/attachments/enlarge-dialog';
-import { UrlPolicy } from './url-policy';
+import { UrlPolicy } from '../routes/url-policy';
 
 /** Shows a picture over the page. */
 @Injectable({ providedIn: 'root' })

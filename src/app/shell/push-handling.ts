@@ -6,9 +6,9 @@ import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import type { PushMessage, PushPayload } from '../../lib/velmo/device/push/push-message';
 import { AlertService } from '../../lib/velmo/ui/dialogs/alert-service';
 import type { ToastMessage, ToastPayload } from '../../lib/velmo/ui/toast-payload';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../state/app-events';
 import { UPDATE_RUNNER } from './update-runner';
-import { UrlPolicy } from './url-policy';
+import { UrlPolicy } from '../routes/url-policy';
 
 /** How long after the refresh announcement the toast follows. */
 export const TOAST_DELAY_MS = 500;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Log } from '../../lib/velmo/core/log/log';
 import { IN_APP_BROWSER_PORT } from '../../lib/velmo/device/in-app-browser-port';
-import { UrlPolicy } from '../shell/url-policy';
+import { UrlPolicy } from '../routes/url-policy';
 
 /**
  * The web view's page opening. After device-ready it goes through the in-app browser: "_blank"

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
-import { AppEvents } from '../shell/app-events';
+import { AppEvents } from './app-events';
 
 /** The busy indicator: a counter of started work, and the flag the screens and the header show. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { setUpShell } from '../../testing/shell-test-bed';
-import { AppEvents } from '../shell/app-events';
+import { AppEvents } from './app-events';
 import { BusyState } from './busy-state';
 import { PageState } from './page-state';
 

@@ -12,7 +12,7 @@ import { Log } from '../../../lib/velmo/core/log/log';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import type { ToastPayload } from '../../../lib/velmo/ui/toast-payload';
 import { NotificationList } from '../../shell/notification-list';
-import { UrlPolicy } from '../../shell/url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 import { ICONS } from '../../shell/icons';
 
 /** The list of kept notifications; it closes itself once the list is empty. */

@@ -24,7 +24,7 @@ import { fromRGBValue } from '../../../lib/velmo/core/color';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { NavigationService } from '../../routes/navigation-service';
 import { LinkOpener } from '../../shell/link-opener';
-import { UrlPolicy } from '../../shell/url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 import { NewIncidentPopup } from './new-incident-popup';
 import { thirdPart } from './checkout-view';
 

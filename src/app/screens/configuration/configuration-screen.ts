@@ -17,7 +17,7 @@ import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component
 import { NavigationService } from '../../routes/navigation-service';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
-import { UrlPolicy } from '../../shell/url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 import { AppCaches } from '../../start-up/app-caches';
 import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 

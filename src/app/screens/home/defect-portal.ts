@@ -3,7 +3,7 @@ import { ConfigurationManager } from '../../../lib/velmo/core/configuration-mana
 import { Log } from '../../../lib/velmo/core/log/log';
 import { serverUrl } from '../../../lib/velmo/core/server-url';
 import { IN_APP_WINDOW_PORT } from '../../../lib/velmo/device/in-app-window-port';
-import { UrlPolicy } from '../../shell/url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 
 /** The settings that hold the portal's address and its sign-in; none is built in. */
 export const DefectPortalSettings = {

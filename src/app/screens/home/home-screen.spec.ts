@@ -18,7 +18,7 @@ import { settle } from '../../../testing/settle';
 import { DANA, ShellTestBed, setUpShell, storeSignedInUser } from '../../../testing/shell-test-bed';
 import { AdminFrame } from '../../admin-frame/admin-frame';
 import { NavigationService } from '../../routes/navigation-service';
-import { AppEvents } from '../../shell/app-events';
+import { AppEvents } from '../../state/app-events';
 import { BusyState } from '../../state/busy-state';
 import { PageState } from '../../state/page-state';
 import { HomeEvents } from './home-events';

@@ -41,12 +41,12 @@ import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-servi
 import { HasClaimDirective } from '../../../lib/velmo/ui/has-claim-directive';
 import { AdminFrame } from '../../admin-frame/admin-frame';
 import { NavigationService, NewIncidentParameter } from '../../routes/navigation-service';
-import { AppEvents } from '../../shell/app-events';
+import { AppEvents } from '../../state/app-events';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
 import { PictureEnlarger } from '../../shell/picture-enlarger';
 import { UPDATE_RUNNER, UpdateMode } from '../../shell/update-runner';
-import { UrlPolicy } from '../../shell/url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 import { PageOpener } from '../../start-up/page-opener';
 import { DefectPortal } from './defect-portal';
 import { DescriptionPart, descriptionParts } from './description-parts';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { LinkOpener } from '../../shell/link-opener';
 import { PictureEnlarger } from '../../shell/picture-enlarger';
-import { UrlPolicy } from '../../shell/url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 import { PageOpener } from '../../start-up/page-opener';
 
 /** Addresses from the incident's server data, as its tabs open them. */

@@ -36,7 +36,7 @@ import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../../settings';
 import { ICONS } from '../../shell/icons';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
-import { UrlPolicy } from '../../shell/url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 import { PageOpener } from '../../start-up/page-opener';
 import { FormMessages } from './form-messages';
 import { LoginFooter, languageIconUrl } from './login-footer';

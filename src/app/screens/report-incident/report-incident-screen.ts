@@ -57,7 +57,7 @@ import { AlertService } from '../../../lib/velmo/ui/dialogs/alert-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { StorageFullNotice } from '../../../lib/velmo/ui/dialogs/storage-full-notice';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
-import { AppEvents } from '../../shell/app-events';
+import { AppEvents } from '../../state/app-events';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
 import { SessionState } from '../../state/session-state';

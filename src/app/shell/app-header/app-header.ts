@@ -17,7 +17,7 @@ import { ICONS } from '../icons';
 import { BusyState } from '../../state/busy-state';
 import { MenuState } from '../../state/menu-state';
 import { PageState } from '../../state/page-state';
-import { AppEvents } from '../app-events';
+import { AppEvents } from '../../state/app-events';
 import { NotificationList } from '../notification-list';
 
 /** `appHeader`: the logo, the title and the buttons the current route's flags call for. */

@@ -22,7 +22,7 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
 import { ionicon } from '../icons';
 import { MenuItem } from '../../state/menu-item';
-import { UrlPolicy } from '../url-policy';
+import { UrlPolicy } from '../../routes/url-policy';
 
 export const MENU_ID = 'app-menu';
 

@@ -1,19 +1,19 @@
 import { DOCUMENT, inject } from '@angular/core';
-import { AppInstance } from '../../lib/velmo/core/app-instance';
-import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
-import { DURABLE_STORE } from '../../lib/velmo/core/durable-store';
-import { Log } from '../../lib/velmo/core/log/log';
-import { MobileAnalytics } from '../../lib/velmo/device/mobile-analytics';
-import { LanguageService } from '../../lib/velmo/i18n/language-service';
-import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
-import { registerAppCommands } from '../commands/app-commands';
-import { loadTextTables } from '../i18n/text-tables';
-import { ANALYTICS_TRACKING_ID } from '../settings';
-import { StartUpStep } from '../start-up-steps';
-import { AppCaches } from './app-caches';
-import { DeviceReadyHook } from './device-ready-hook';
-import { HardwareBackButton } from './hardware-back-button';
-import { VersionWipe } from './version-wipe';
+import { AppInstance } from '../lib/velmo/core/app-instance';
+import { ConfigurationManager } from '../lib/velmo/core/configuration-manager';
+import { DURABLE_STORE } from '../lib/velmo/core/durable-store';
+import { Log } from '../lib/velmo/core/log/log';
+import { MobileAnalytics } from '../lib/velmo/device/mobile-analytics';
+import { LanguageService } from '../lib/velmo/i18n/language-service';
+import { TextResourceService } from '../lib/velmo/i18n/text-resource-service';
+import { registerAppCommands } from './commands/app-commands';
+import { loadTextTables } from './i18n/text-tables';
+import { ANALYTICS_TRACKING_ID } from './settings';
+import { StartUpStep } from './start-up-steps';
+import { AppCaches } from './start-up/app-caches';
+import { DeviceReadyHook } from './start-up/device-ready-hook';
+import { HardwareBackButton } from './start-up/hardware-back-button';
+import { VersionWipe } from './start-up/version-wipe';
 
 /** Without touch events the mobile kit's own tap handling is switched off. */
 function tapSwitch(): void {

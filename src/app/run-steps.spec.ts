@@ -1,22 +1,22 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CommandManager } from '../../lib/velmo/core/command-manager';
-import { ConfigurationManager } from '../../lib/velmo/core/configuration-manager';
-import { LanguageService } from '../../lib/velmo/i18n/language-service';
-import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
-import { PAGE_META } from '../../lib/velmo/core/page-meta';
-import { captureConsole } from '../../testing/console-capture';
-import { signedInDatabase } from '../../testing/signed-in-database';
+import { CommandManager } from '../lib/velmo/core/command-manager';
+import { ConfigurationManager } from '../lib/velmo/core/configuration-manager';
+import { LanguageService } from '../lib/velmo/i18n/language-service';
+import { TextResourceService } from '../lib/velmo/i18n/text-resource-service';
+import { PAGE_META } from '../lib/velmo/core/page-meta';
+import { captureConsole } from '../testing/console-capture';
+import { signedInDatabase } from '../testing/signed-in-database';
 import { provideLocationMocks } from '@angular/common/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { routes } from '../app.routes';
-import { provideStartUpSteps } from '../start-up-steps';
-import { AppCaches } from './app-caches';
-import { DeviceReadyHook } from './device-ready-hook';
-import { HardwareBackButton } from './hardware-back-button';
+import { routes } from './app.routes';
+import { provideStartUpSteps } from './start-up-steps';
+import { AppCaches } from './start-up/app-caches';
+import { DeviceReadyHook } from './start-up/device-ready-hook';
+import { HardwareBackButton } from './start-up/hardware-back-button';
 import { RUN_STEPS } from './run-steps';
-import { VersionWipe } from './version-wipe';
+import { VersionWipe } from './start-up/version-wipe';
 
 describe('start-up run steps', () => {
   afterEach(() => {

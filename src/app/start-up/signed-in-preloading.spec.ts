@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 // (a phone holds every file), is fetched once the user is signed in.
 
 const SRC = resolve('src');
-const PRELOADING = join(SRC, 'app/routes/signed-in-preloading.ts');
+const PRELOADING = join(SRC, 'app/start-up/signed-in-preloading.ts');
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
