@@ -146,7 +146,7 @@ describe('import circles', () => {
   });
 
   it('the tree has none, type imports counted', () => {
-    const graph = importGraph(REPO, ['src/lib', 'server', 'e2e', 'bench', 'scripts']);
+    const graph = importGraph(REPO, ['src', 'server', 'e2e', 'bench', 'scripts']);
     const typeImports = graph.get('src/lib/velmo/data/table-query.ts') ?? [];
     assert.ok(
       typeImports.includes('src/lib/velmo/data/statement-executors.ts'),
