@@ -259,6 +259,28 @@ describe('EntityUpdateProcessor', () => {
     ]);
   });
 
+  it.each<[string, number, string]>([
+    ['a merge of a quarter of a large table or more writes it anew', 250, 'DROP'],
+    ['a smaller one writes it in place', 249, 'UPDATE'],
+  ])('%s, to the same rows', async (_, changed, first) => {
+    await seedSites(Array.from({ length: 1000 }, (_, n) => ({ Id: n + 1, Name: `Site ${n + 1}` })));
+    const answer = Array.from({ length: changed }, (_, n) => ({
+      Id: 4 * n + 1,
+      Name: `Renamed ${4 * n + 1}`,
+    }));
+    const before = db.engine.executed.length;
+    await processor.create(null, 'Sites', answering(answer).fetcher).process(WITHOUT_ROWS);
+    const writes = db.engine.executed
+      .slice(before)
+      .filter((statements) => !statements[0].sql.startsWith('SELECT'));
+    expect(writes.map((statements) => statements[0].sql.split(' ')[0])).toEqual([first]);
+    const rows = await sites();
+    expect(rows.map((row) => row['Id'])).toEqual(Array.from({ length: 1000 }, (_, n) => n + 1));
+    expect(rows.filter((row) => row['Name'] !== `Site ${row['Id']}`)).toEqual(
+      answer.map((row) => expect.objectContaining(row)),
+    );
+  });
+
   describe('full replace', () => {
     const rows = [
       { Id: -2, Name: 'Mine', ReferenceId: 'r-1' },

@@ -8,7 +8,17 @@ export interface MergePlan {
   readonly deletes: readonly DataRow[];
   readonly updates: readonly DataRow[];
   readonly inserts: readonly DataRow[];
+  /** Write the table anew rather than in place: the plan reaches about every page of it. */
+  readonly rewrite?: boolean;
 }
+
+/**
+ * A merge rewrites a table of at least this many rows when it writes a quarter as many or more:
+ * spread by key over a page of tens of rows, they reach about every page of the table, which in
+ * place would each be copied to the journal and written again.
+ */
+const REWRITE_MIN_ROWS = 1000;
+const REWRITE_SHARE = 0.25;
 
 /** A base-10 integer id, or null when the value holds none. */
 function toId(value: unknown): number | null {
@@ -88,11 +98,13 @@ export function planMerge(local: readonly DataRow[], remote: readonly DataRow[])
   }
   // In key order: rows written in the order of the table's own tree touch each of its pages
   // once, where the server's order would send the writes all over a large table.
+  const writes = deletes.size + updates.length + inserts.length;
   return {
     clear: false,
     deletes: [...deletes.values()].sort(byId),
     updates: updates.sort(byId),
     inserts: inserts.sort(byId),
+    rewrite: local.length >= REWRITE_MIN_ROWS && writes >= local.length * REWRITE_SHARE,
   };
 }
 

@@ -521,18 +521,30 @@ describe('TableQuery', () => {
       inserts: [{ Id: 4, EntityId: 40 }],
     };
 
-    it('deletes, updates and inserts in one transaction', async () => {
+    const tables = async () =>
+      (await stored("SELECT name FROM sqlite_master WHERE name LIKE 'Attachments%'")).map(
+        (row) => row['name'],
+      );
+
+    it.each<[string, boolean, string[]]>([
+      ['in place', false, ['DELETE', 'UPDATE', 'UPDATE', 'INSERT']],
+      [
+        'into a new table that takes its place',
+        true,
+        ['DROP', 'CREATE', 'INSERT', 'DELETE', 'UPDATE', 'UPDATE', 'INSERT', 'DROP', 'ALTER'],
+      ],
+    ])('deletes, updates and inserts in one transaction, %s', async (_, rewrite, kinds) => {
       const before = bed.engine.executed.length;
-      await db['Attachments'].writeChanges(changes);
+      const results = await db['Attachments'].writeChanges({ ...changes, rewrite });
       const transactions = bed.engine.executed.slice(before);
-      expect(transactions.map((t) => t.map(({ sql }) => sql.split(' ')[0]))).toEqual([
-        ['DELETE', 'UPDATE', 'UPDATE', 'INSERT'],
+      expect(transactions.map((t) => t.map(({ sql }) => sql.split(' ')[0]))).toEqual([kinds]);
+      expect(results.map((result) => result.results.rowsAffected)).toEqual([1, 1, 1, 1]);
+      expect(await stored('SELECT * FROM Attachments ORDER BY Id')).toEqual([
+        expect.objectContaining({ Id: 2, EntityId: 21 }),
+        expect.objectContaining({ Id: 3, EntityId: 31 }),
+        expect.objectContaining({ Id: 4, EntityId: 40 }),
       ]);
-      expect(await stored('SELECT Id, EntityId FROM Attachments ORDER BY Id')).toEqual([
-        { Id: 2, EntityId: 21 },
-        { Id: 3, EntityId: 31 },
-        { Id: 4, EntityId: 40 },
-      ]);
+      expect(await tables()).toEqual(['Attachments']);
     });
 
     it.each<[string, object, RegExp, unknown[], ((sql: string) => boolean)?]>([
@@ -541,6 +553,19 @@ describe('TableQuery', () => {
         { inserts: [{ Id: 5 }, { Id: 2 }] },
         /^INSERT/,
         [2, ...Array<null>(8).fill(null)],
+      ],
+      [
+        'an insert the engine refuses, written anew',
+        { inserts: [{ Id: 5 }, { Id: 2 }], rewrite: true },
+        /^INSERT/,
+        [2, ...Array<null>(8).fill(null)],
+      ],
+      [
+        'an update the engine refuses, written anew',
+        { rewrite: true },
+        /^UPDATE/,
+        [null, null, null, null, null, null, null, 21, 2],
+        (sql) => sql.startsWith('UPDATE'),
       ],
       [
         'an update the engine refuses',
@@ -580,6 +605,21 @@ describe('TableQuery', () => {
         { Id: 2, EntityId: 11 },
         { Id: 3, EntityId: 12 },
       ]);
+      expect(await tables()).toEqual(['Attachments']);
+    });
+
+    it('written anew, a failing copy of the table changes nothing', async () => {
+      bed.engine.failWhen((sql) => / SELECT .* FROM \[Attachments\]/.test(sql));
+      await expect(db['Attachments'].writeChanges({ ...changes, rewrite: true })).rejects.toThrow(
+        'injected failure',
+      );
+      bed.engine.failWhen(undefined);
+      expect(await stored('SELECT Id, EntityId FROM Attachments ORDER BY Id')).toEqual([
+        { Id: 1, EntityId: 10 },
+        { Id: 2, EntityId: 11 },
+        { Id: 3, EntityId: 12 },
+      ]);
+      expect(await tables()).toEqual(['Attachments']);
     });
   });
 

@@ -24,6 +24,13 @@ export interface TableChanges {
   readonly deletes?: RowsInput;
   readonly updates?: RowsInput;
   readonly inserts?: RowsInput;
+  /**
+   * Write the table anew: its rows and the changes go into a new table of the same shape, which
+   * then takes its place. Worth it when the changes reach about every page of the table: in place,
+   * each of those pages is first copied to the journal and then written again. Changes that go
+   * row by row (no flat batch can hold them) are written in place.
+   */
+  readonly rewrite?: boolean;
 }
 
 /** What a write with nothing to write resolves with. */
@@ -268,9 +275,19 @@ export class TableQuery {
     const deletes = parseRows(changes.deletes);
     const updates = parseRows(changes.updates);
     const inserts = parseRows(changes.inserts);
-    const parts = this.changeBatches(deletes, updates, inserts);
+    // Only a table keyed by its rowid is copied exactly; one with an identity column keeps its
+    // counter only in place.
+    const rewrite =
+      changes.rewrite === true &&
+      primaryKeyOf(this.table)?.Type === DbType.Int &&
+      !this.table.Columns.some((column) => column.IsIdentity);
+    const name = this.table.Name;
+    const fresh = `${name}__rewriting`;
+    const parts = this.changeBatches(deletes, updates, inserts, rewrite ? fresh : name);
     if (parts) {
-      return this.context.executeFlatBatches(parts);
+      return this.context.executeFlatBatches(
+        rewrite && parts.length > 0 ? this.rewriting(parts, fresh) : parts,
+      );
     }
     // Row by row, which reports what the batches cannot take: no key, a value that cannot be bound.
     const statements: SqlStatement[] = [];
@@ -289,12 +306,12 @@ export class TableQuery {
     deletes: readonly object[],
     updates: readonly object[],
     inserts: readonly object[],
+    name: string,
   ): FlatBatchPart[] | undefined {
     const shapes = keyedShapesOf(this.table);
     if (!shapes && (deletes.length > 0 || updates.length > 0)) {
       return undefined;
     }
-    const name = this.table.Name;
     const kinds: [string, TableModel, readonly object[]][] = [];
     if (shapes) {
       const where = ` WHERE [${shapes.key}] = ?`;
@@ -304,7 +321,7 @@ export class TableQuery {
         [`UPDATE [${name}] SET ${set.join(',')}${where}`, shapes.update, updates],
       );
     }
-    kinds.push([this.insertSql(), this.table, inserts]);
+    kinds.push([this.insertSql(name), this.table, inserts]);
     const parts: FlatBatchPart[] = [];
     for (const [sql, shape, rows] of kinds) {
       if (rows.length === 0) {
@@ -317,6 +334,36 @@ export class TableQuery {
       parts.push({ sql, batch });
     }
     return parts;
+  }
+
+  /**
+   * The parts, written to `fresh` (made first, after any leftover of it is dropped, and filled
+   * with the table's rows in key order), which then takes the table's place; all in the parts'
+   * one transaction.
+   */
+  private rewriting(parts: readonly FlatBatchPart[], fresh: string): FlatBatchPart[] {
+    const name = this.table.Name;
+    const key = primaryKeyOf(this.table)?.Name ?? '';
+    const columns = this.table.Columns.map((column) => `[${column.Name}]`).join(',');
+    const last = parts.length - 1;
+    return parts.map(({ sql, batch }, index) => ({
+      sql,
+      batch: {
+        ...batch,
+        before:
+          index === 0
+            ? [
+                `DROP TABLE IF EXISTS [${fresh}]`,
+                createTableSql({ ...this.table, Name: fresh }),
+                `INSERT INTO [${fresh}] (${columns}) SELECT ${columns} FROM [${name}] ORDER BY [${key}]`,
+              ]
+            : batch.before,
+        after:
+          index === last
+            ? [`DROP TABLE [${name}]`, `ALTER TABLE [${fresh}] RENAME TO [${name}]`]
+            : batch.after,
+      },
+    }));
   }
 
   /** The INSERT of every model column, into this table or one of its shape. */
