@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CommandManager } from '../../../lib/velmo/core/command-manager';
 import { Log } from '../../../lib/velmo/core/log/log';
@@ -14,20 +10,12 @@ import type { ToastPayload } from '../../../lib/velmo/ui/toast-payload';
 import { NotificationList } from '../../shell/notification-list';
 import { UrlPolicy } from '../../routes/url-policy';
 import { ICONS } from '../../shell/icons';
+import { PopupFrame } from '../popup-frame/popup-frame';
 
 /** The list of kept notifications; it closes itself once the list is empty. */
 @Component({
   selector: 'app-notifications-popup',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    LocalizeFilter,
-  ],
+  imports: [PopupFrame, IonButton, IonIcon, IonContent, LocalizeFilter],
   templateUrl: './notifications-popup.html',
   styleUrl: './notifications-popup.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

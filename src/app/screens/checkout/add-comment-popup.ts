@@ -3,57 +3,48 @@ import {
   IonButton,
   IonContent,
   IonFooter,
-  IonHeader,
   IonTextarea,
-  IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tree';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 import { thirdPart } from './checkout-view';
 
 /** The comment popup: a comment on one checkout item; closes with the text. */
 @Component({
   selector: 'app-add-comment-popup',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButton,
-    IonContent,
-    IonTextarea,
-    IonFooter,
-    LocalizeFilter,
-  ],
+  imports: [PopupFrame, IonToolbar, IonButton, IonContent, IonTextarea, IonFooter, LocalizeFilter],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'AddComment' | l10n }} - {{ heading() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <ion-textarea
-        [label]="'Comment' | l10n"
-        labelPlacement="stacked"
-        fill="outline"
-        [required]="true"
-        [autoGrow]="true"
-        [rows]="4"
-        [value]="text()"
-        (ionInput)="text.set($any($event).detail.value ?? '')"
-      />
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="v-actions">
-          <ion-button fill="outline" (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
-          <ion-button fill="solid" color="primary" [disabled]="!text()" (click)="save()">
-            {{ 'Save' | l10n }}
-          </ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
+    <app-popup-frame
+      [heading]="('AddComment' | l10n) + ' - ' + heading()"
+      color="primary"
+      close="none"
+    >
+      <ion-content class="ion-padding">
+        <ion-textarea
+          [label]="'Comment' | l10n"
+          labelPlacement="stacked"
+          fill="outline"
+          [required]="true"
+          [autoGrow]="true"
+          [rows]="4"
+          [value]="text()"
+          (ionInput)="text.set($any($event).detail.value ?? '')"
+        />
+      </ion-content>
+      <ion-footer>
+        <ion-toolbar>
+          <div class="v-actions">
+            <ion-button fill="outline" (click)="cancel()">{{ 'Cancel' | l10n }}</ion-button>
+            <ion-button fill="solid" color="primary" [disabled]="!text()" (click)="save()">
+              {{ 'Save' | l10n }}
+            </ion-button>
+          </div>
+        </ion-toolbar>
+      </ion-footer>
+    </app-popup-frame>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,18 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
 import { CheckoutManager } from '../../../lib/tarnel/incidents/checkout-manager';
@@ -25,6 +13,7 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { NavigationService } from '../../routes/navigation-service';
 import { LinkOpener } from '../../shell/link-opener';
 import { UrlPolicy } from '../../routes/url-policy';
+import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 import { NewIncidentPopup } from './new-incident-popup';
 import { thirdPart } from './checkout-view';
 
@@ -73,11 +62,7 @@ function colourOf(value: unknown): string {
   selector: 'app-checkout-item-incidents-popup',
   imports: [
     DatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
+    PopupFrame,
     IonContent,
     IonList,
     IonItem,
@@ -87,66 +72,65 @@ function colourOf(value: unknown): string {
     LocalizeFilter,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'Artifacts' | l10n }}- {{ heading() }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="close()">{{ 'Close' | l10n }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (rows().length === 0) {
-        <p class="ion-padding">{{ 'NoItemsMessage' | l10n }}</p>
-      }
-      <ion-list>
-        @for (row of rows(); track $index) {
-          <!-- The row holds links: its title's button, stretched over it, takes the tap. -->
-          <ion-item
-            class="row"
-            detail="false"
-            [class.inactive]="row.closed"
-            (click)="open(row.incident)"
-          >
-            <ion-label class="ion-text-wrap">
-              <h2>
-                @if (row.hasChecklist) {
-                  <ion-icon name="list-outline" aria-hidden="true" />
-                }
-                <button type="button" class="open v-plain-button v-row-button">
-                  {{ row.category }}
-                </button>
-              </h2>
-              <p>{{ row.location }}</p>
-              @if (row.equipment) {
-                <p>{{ row.equipment }}</p>
-              }
-              @if (row.financeValue) {
-                <p>{{ row.financeValue }}</p>
-              }
-              <p><tn-linked-text [text]="row.description" (open)="openUrl($event)" /></p>
-              @if (row.photographs.length > 0) {
-                <div class="photographs">
-                  @for (url of row.photographs; track $index) {
-                    <img [src]="url" alt="" />
-                  }
-                </div>
-              }
-            </ion-label>
-            <div
-              slot="end"
-              class="side"
-              [style.background-color]="row.colour"
-              [style.color]="row.ink"
-            >
-              <strong>{{ row.index }}</strong>
-              <span>{{ $any(row.start) | date: 'HH:mm' }}</span>
-              <span>{{ $any(row.start) | date: 'dd/MM/yy' }}</span>
-            </div>
-          </ion-item>
+    <app-popup-frame
+      [heading]="('Artifacts' | l10n) + '- ' + heading()"
+      color="primary"
+      close="text"
+      (closed)="close()"
+    >
+      <ion-content>
+        @if (rows().length === 0) {
+          <p class="ion-padding">{{ 'NoItemsMessage' | l10n }}</p>
         }
-      </ion-list>
-    </ion-content>
+        <ion-list>
+          @for (row of rows(); track $index) {
+            <!-- The row holds links: its title's button, stretched over it, takes the tap. -->
+            <ion-item
+              class="row"
+              detail="false"
+              [class.inactive]="row.closed"
+              (click)="open(row.incident)"
+            >
+              <ion-label class="ion-text-wrap">
+                <h2>
+                  @if (row.hasChecklist) {
+                    <ion-icon name="list-outline" aria-hidden="true" />
+                  }
+                  <button type="button" class="open v-plain-button v-row-button">
+                    {{ row.category }}
+                  </button>
+                </h2>
+                <p>{{ row.location }}</p>
+                @if (row.equipment) {
+                  <p>{{ row.equipment }}</p>
+                }
+                @if (row.financeValue) {
+                  <p>{{ row.financeValue }}</p>
+                }
+                <p><tn-linked-text [text]="row.description" (open)="openUrl($event)" /></p>
+                @if (row.photographs.length > 0) {
+                  <div class="photographs">
+                    @for (url of row.photographs; track $index) {
+                      <img [src]="url" alt="" />
+                    }
+                  </div>
+                }
+              </ion-label>
+              <div
+                slot="end"
+                class="side"
+                [style.background-color]="row.colour"
+                [style.color]="row.ink"
+              >
+                <strong>{{ row.index }}</strong>
+                <span>{{ $any(row.start) | date: 'HH:mm' }}</span>
+                <span>{{ $any(row.start) | date: 'dd/MM/yy' }}</span>
+              </div>
+            </ion-item>
+          }
+        </ion-list>
+      </ion-content>
+    </app-popup-frame>
   `,
   styles: `
     .row {

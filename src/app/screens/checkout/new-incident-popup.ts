@@ -1,17 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 
 /**
  * The page of an incident edited from a checkout item. Nothing stands behind its fields; it only
@@ -19,36 +9,24 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
  */
 @Component({
   selector: 'app-new-incident-popup',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    LocalizeFilter,
-  ],
+  imports: [PopupFrame, IonContent, IonList, IonItem, IonLabel, LocalizeFilter],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'AddingIncident' | l10n }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="close()">{{ 'Close' | l10n }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list>
-        @for (key of fields; track key) {
-          <ion-item
-            ><ion-label>{{ key | l10n }}</ion-label></ion-item
-          >
-        }
-      </ion-list>
-    </ion-content>
+    <app-popup-frame
+      [heading]="'AddingIncident' | l10n"
+      color="primary"
+      close="text"
+      (closed)="close()"
+    >
+      <ion-content>
+        <ion-list>
+          @for (key of fields; track key) {
+            <ion-item
+              ><ion-label>{{ key | l10n }}</ion-label></ion-item
+            >
+          }
+        </ion-list>
+      </ion-content>
+    </app-popup-frame>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

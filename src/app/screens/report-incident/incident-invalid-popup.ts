@@ -1,19 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { closeOutline } from 'ionicons/icons';
+import { IonContent, ModalController } from '@ionic/angular';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
-
-addIcons({ 'close-outline': closeOutline });
+import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 
 export interface ValidationError {
   readonly field: string;
@@ -23,35 +11,18 @@ export interface ValidationError {
 /** The missing-fields popup: the fields the report still misses. */
 @Component({
   selector: 'app-incident-invalid-popup',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    LocalizeFilter,
-  ],
+  imports: [PopupFrame, IonContent, LocalizeFilter],
   template: `
-    <ion-header>
-      <ion-toolbar color="warning">
-        <ion-title>{{ 'InvalidFields' | l10n }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="'Close' | l10n" (click)="close()">
-            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <dl>
-        @for (entry of validationErrors; track entry.field) {
-          <dt>{{ entry.field | l10n }}</dt>
-          <dd>{{ entry.error | l10n }}</dd>
-        }
-      </dl>
-    </ion-content>
+    <app-popup-frame [heading]="'InvalidFields' | l10n" color="warning" (closed)="close()">
+      <ion-content class="ion-padding">
+        <dl>
+          @for (entry of validationErrors; track entry.field) {
+            <dt>{{ entry.field | l10n }}</dt>
+            <dd>{{ entry.error | l10n }}</dd>
+          }
+        </dl>
+      </ion-content>
+    </app-popup-frame>
   `,
   styles: `
     dt {
