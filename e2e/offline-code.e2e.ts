@@ -82,3 +82,35 @@ test('code that failed to arrive after the sign-in is fetched again once online,
     .toEqual([expect.stringMatching(UPLOADED_NAME)]);
   expect(await page.evaluate(() => (window as { pageMark?: string }).pageMark)).toBe(mark);
 });
+
+test('a side menu whose code failed to arrive is fetched again once online, and opens', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  let cut = true;
+  let refused = 0;
+  await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (cut && /export\{[^}]*\bas AppMenu\b/.test(body)) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  await synced(page, standIn, { language: 'en-US' });
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(page.locator('app-menu')).toHaveCount(0);
+  const mark = await page.evaluate(() => ((window as { pageMark?: string }).pageMark = 'kept'));
+  // The network drops and comes back, with nothing asked of the app meanwhile.
+  cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.locator('app-menu')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('button', { name: 'Reset User Data' })).toBeVisible();
+  expect(await page.evaluate(() => (window as { pageMark?: string }).pageMark)).toBe(mark);
+});

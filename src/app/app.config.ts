@@ -19,7 +19,7 @@ import { authorizationFailedInterceptor } from './http/authorization-failed-inte
 import { routes } from './app.routes';
 import { reloadOnFailedScreen } from './routes/failed-screen-reload';
 import { provideScreenReload } from './routes/screen-reload';
-import { SignedInPreloading } from './start-up/signed-in-preloading';
+import { SHELL_CODE_ON_FIRST_USE, SignedInPreloading } from './start-up/signed-in-preloading';
 import { TrailingSlashUrlSerializer } from './routes/trailing-slash-url-serializer';
 import { RUN_STEPS } from './run-steps';
 import { provideStartUpSteps } from './start-up-steps';
@@ -48,5 +48,14 @@ export const appConfig: ApplicationConfig = {
       useFactory: () => configurationDefaults(inject(PAGE_META)),
     },
     provideStartUpSteps(...RUN_STEPS),
+    {
+      // The header's notifications list and the side menu (which its own loader also fetches
+      // after the first screen, signed in or not).
+      provide: SHELL_CODE_ON_FIRST_USE,
+      useValue: [
+        () => import('./popups/notifications/notifications-popup'),
+        () => import('./shell/app-menu/app-menu'),
+      ],
+    },
   ],
 };

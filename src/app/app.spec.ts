@@ -5,6 +5,7 @@ import { setUpShell, storeSignedInUser } from '../testing/shell-test-bed';
 import { App } from './app';
 import { registerAppCommands } from './commands/app-commands';
 import { LanguageSwitch } from './shell/language-switch';
+import { MenuLoader } from './shell/menu-loader';
 
 describe('App frame', () => {
   beforeEach(() => {
@@ -24,6 +25,9 @@ describe('App frame', () => {
     const screen = () => element.querySelector('#app-main > router-outlet + *');
     const first = screen();
     expect(first).not.toBeNull();
+    // The menu's code comes after the first screen.
+    await TestBed.inject(MenuLoader).load();
+    await fixture.whenStable();
     expect(element.querySelector('app-menu ion-menu')).not.toBeNull();
     expect(element.querySelector('app-header ion-header')).not.toBeNull();
     // A change of the query alone keeps the screen.

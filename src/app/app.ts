@@ -1,3 +1,4 @@
+import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -5,10 +6,9 @@ import { AppInstance } from '../lib/velmo/core/app-instance';
 import { Utilities } from '../lib/velmo/device/utilities';
 import { AppController } from './shell/app-controller';
 import { AppHeader } from './shell/app-header/app-header';
-import { AppMenu } from './shell/app-menu/app-menu';
+import { MenuLoader } from './shell/menu-loader';
 import { OpenElsewhere } from './shell/open-elsewhere';
 import { MenuState } from './state/menu-state';
-import { SessionState } from './state/session-state';
 
 /** How far a finger must travel sideways for a swipe that closes the menu. */
 const SWIPE_PX = 60;
@@ -16,7 +16,7 @@ const SWIPE_PX = 60;
 /** The application's frame: the side menu, the header and the current screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RouterOutlet, AppHeader, AppMenu, OpenElsewhere],
+  imports: [IonApp, RouterOutlet, NgComponentOutlet, AppHeader, OpenElsewhere],
   template: `
     <ion-app (touchstart)="touchStart($event)" (touchend)="touchEnd($event)">
       @if (elsewhere) {
@@ -26,12 +26,8 @@ const SWIPE_PX = 60;
           <app-header />
           <router-outlet />
         </div>
-        <app-menu
-          [show]="menu.displayMenu()"
-          (showChange)="menu.show($event)"
-          [menuItems]="menu.menuItems()"
-          [user]="session.user()?.user"
-        />
+        <!-- The side menu, once its code is here. -->
+        <ng-container *ngComponentOutlet="menuLoader.component()" />
       }
     </ion-app>
   `,
@@ -39,7 +35,7 @@ const SWIPE_PX = 60;
 })
 export class App {
   protected readonly menu = inject(MenuState);
-  protected readonly session = inject(SessionState);
+  protected readonly menuLoader = inject(MenuLoader);
   /** Another tab runs the app: this page shows why, and starts nothing. */
   protected readonly elsewhere = !inject(AppInstance).owns();
   private start: { x: number; y: number } | null = null;

@@ -5,9 +5,11 @@ import { Log } from '../../lib/velmo/core/log/log';
 import { localize } from '../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
 import type { ToastPayload } from '../../lib/velmo/ui/toast-payload';
-import { NotificationsPopup } from '../popups/notifications/notifications-popup';
 
-/** `ShowNotifications`: opens the notifications list; the handler does not wait for it. */
+/**
+ * `ShowNotifications`: opens the notifications list; the handler does not wait for it. The list's
+ * code comes with the signed-in preloading, not with the first load.
+ */
 export function showNotificationsCommand(): CommandDefinition<
   readonly ToastPayload[] | undefined,
   void
@@ -21,11 +23,13 @@ export function showNotificationsCommand(): CommandDefinition<
       if (!Array.isArray(list) || list.length === 0) {
         return;
       }
-      void modals
-        .create({
-          component: NotificationsPopup,
-          htmlAttributes: { 'aria-label': localize(texts, 'Notifications') },
-        })
+      void import('../popups/notifications/notifications-popup')
+        .then(({ NotificationsPopup }) =>
+          modals.create({
+            component: NotificationsPopup,
+            htmlAttributes: { 'aria-label': localize(texts, 'Notifications') },
+          }),
+        )
         .then((modal) => modal.present())
         .catch((error: unknown) => log.error('The notifications list could not open', error));
     },

@@ -8,6 +8,7 @@ import type { BackButtonPayload } from '../start-up/hardware-back-button';
 import { AppEvents } from '../state/app-events';
 import { BackHandling } from './back-handling';
 import { NotificationList } from './notification-list';
+import { MenuLoader } from './menu-loader';
 import { PeriodicUpdate } from './periodic-update';
 import { PushHandling } from './push-handling';
 import { MenuState } from '../state/menu-state';
@@ -26,6 +27,7 @@ export class AppController {
   private readonly push = inject(PushHandling);
   private readonly notifications = inject(NotificationList);
   private readonly periodic = inject(PeriodicUpdate);
+  private readonly menuLoader = inject(MenuLoader);
   private readonly log = inject(Log);
   private started = false;
 
@@ -52,6 +54,7 @@ export class AppController {
       void this.notifications.remove(payload);
     });
     this.routeChanges.start();
+    this.menuLoader.start();
     this.periodic.start();
     void this.storage.local('ReceivedNotifications', 0);
   }

@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve('src');
 const PRELOADING = join(SRC, 'app/start-up/signed-in-preloading.ts');
+/** Where the rooms above start-up hand theirs in. */
+const CONFIG = join(SRC, 'app/app.config.ts');
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -30,12 +32,15 @@ describe('SignedInPreloading', () => {
       .filter(
         (file) =>
           file !== PRELOADING &&
+          file !== CONFIG &&
           !file.endsWith('app.routes.ts') &&
           !/capacitor-[^/]*\.ts$/.test(file) &&
           !file.includes(`${join(SRC, 'testing')}`),
       )
       .flatMap(lazyImports);
     expect(asked.length).toBeGreaterThan(0);
-    expect(lazyImports(PRELOADING).sort()).toEqual([...new Set(asked)].sort());
+    expect([...lazyImports(PRELOADING), ...lazyImports(CONFIG)].sort()).toEqual(
+      [...new Set(asked)].sort(),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { PreloadingStrategy, Route, RouterPreloader } from '@angular/router';
 import { EMPTY, Observable } from 'rxjs';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
@@ -22,6 +22,12 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('barcode-detector/ponyfill'),
 ];
 
+/** Such code of the rooms above this one, handed in where the application is put together. */
+export const SHELL_CODE_ON_FIRST_USE = new InjectionToken<readonly (() => Promise<unknown>)[]>(
+  'SHELL_CODE_ON_FIRST_USE',
+  { providedIn: 'root', factory: () => [] },
+);
+
 /**
  * Once a user is signed in, every screen's code and the code that sending needs are fetched after
  * the navigation that showed a screen, so a browser that loses the network later still opens every
@@ -32,6 +38,7 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
 export class SignedInPreloading implements PreloadingStrategy {
   private readonly session = inject(SessionState);
   private readonly log = inject(Log);
+  private readonly pieces = [...CODE_ON_FIRST_USE, ...inject(SHELL_CODE_ON_FIRST_USE)];
   private code: Promise<void> | null = null;
   private failed = false;
 
@@ -68,7 +75,7 @@ export class SignedInPreloading implements PreloadingStrategy {
 
   /** Each piece once; a failed one is tried again at the next call. */
   private loadCode(): Promise<void> {
-    this.code ??= Promise.allSettled(CODE_ON_FIRST_USE.map((load) => load())).then((outcomes) => {
+    this.code ??= Promise.allSettled(this.pieces.map((load) => load())).then((outcomes) => {
       const failures = outcomes.filter((outcome) => outcome.status === 'rejected');
       this.failed = failures.length > 0;
       if (this.failed) {

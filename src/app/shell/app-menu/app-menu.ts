@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  input,
-  model,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,17 +8,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TarnelUser } from '../../../lib/velmo/auth/user-record';
 import { CommandDirective } from '../../../lib/velmo/core/command-directive';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
 import { ionicon } from '../icons';
-import { MenuItem } from '../../state/menu-item';
 import { UrlPolicy } from '../../routes/url-policy';
+import { MenuState } from '../../state/menu-state';
+import { SessionState } from '../../state/session-state';
 
 export const MENU_ID = 'app-menu';
 
-/** `appMenu`: the side menu with the user, the menu items and the version. */
+/** `appMenu`: the side menu with the signed-in user, the menu items and the version. */
 @Component({
   selector: 'app-menu',
   imports: [
@@ -47,12 +39,13 @@ export const MENU_ID = 'app-menu';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppMenu {
-  /** Shown or not; the page binds the root `displayMenu`. */
-  readonly show = model(false);
-  readonly menuItems = input<readonly MenuItem[]>([]);
-  readonly user = input<TarnelUser | null | undefined>(null);
-
+  private readonly menu = inject(MenuState);
+  private readonly session = inject(SessionState);
   private readonly menus = inject(MenuController);
+  /** Shown or not: the root `displayMenu`. */
+  protected readonly show = this.menu.displayMenu;
+  protected readonly menuItems = this.menu.menuItems;
+  protected readonly user = computed(() => this.session.user()?.user);
   private readonly policy = inject(UrlPolicy);
   protected readonly menuId = MENU_ID;
   protected readonly picture = computed(() => this.policy.image(this.user()?.ImageUrl));
@@ -69,10 +62,10 @@ export class AppMenu {
   }
 
   hide(): void {
-    this.show.set(false);
+    this.menu.close();
   }
 
   protected opened(): void {
-    this.show.set(true);
+    this.menu.show(true);
   }
 }
