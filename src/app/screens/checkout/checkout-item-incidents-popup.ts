@@ -16,6 +16,7 @@ import { UrlPolicy } from '../../routes/url-policy';
 import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 import { NewIncidentPopup } from './new-incident-popup';
 import { thirdPart } from './checkout-view';
+import { displayText } from '../../../lib/velmo/core/record-values';
 
 addIcons({ 'list-outline': listOutline });
 
@@ -37,14 +38,6 @@ interface IncidentRowView {
   readonly ink: string | null;
   readonly index: string;
   readonly start: unknown;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === null || value === undefined
-      ? ''
-      : String(value);
 }
 
 function colourOf(value: unknown): string {
@@ -189,15 +182,15 @@ export class CheckoutItemIncidentsPopup implements OnInit {
       incident,
       closed: Number(incident['Status']) === 2,
       hasChecklist: !!incident['ChecklistId'],
-      category: text(incident['CategoryFullName']),
-      location: text(incident['LocationFullName']),
-      equipment: text(incident['EquipmentName']),
-      financeValue: text(incident['FinanceValue']),
-      description: text(incident['Description']),
+      category: displayText(incident['CategoryFullName']),
+      location: displayText(incident['LocationFullName']),
+      equipment: displayText(incident['EquipmentName']),
+      financeValue: displayText(incident['FinanceValue']),
+      description: displayText(incident['Description']),
       photographs: this.photographs(incident['Attachments']),
       colour: colourOf(incident['EventSeverityColor']),
       ink: inkOn(colourOf(incident['EventSeverityColor'])),
-      index: text(incident['Index'] ?? incident['RunningIndex']),
+      index: displayText(incident['Index'] ?? incident['RunningIndex']),
       start: incident['StartTime'] ?? null,
     };
   }
@@ -215,9 +208,9 @@ export class CheckoutItemIncidentsPopup implements OnInit {
   async open(incident: ItemIncident): Promise<void> {
     await this.modals.dismiss(undefined, 'open');
     if (incident['EnableChildEvents']) {
-      await this.navigate.checkout(text(incident.Id));
+      await this.navigate.checkout(displayText(incident.Id));
     } else {
-      await this.navigate.incidentDetails(text(incident.Id), 0);
+      await this.navigate.incidentDetails(displayText(incident.Id), 0);
     }
   }
 
@@ -242,9 +235,11 @@ export class CheckoutItemIncidentsPopup implements OnInit {
   private photographs(value: unknown): string[] {
     const list = Array.isArray(value)
       ? value.map((entry) =>
-          text(typeof entry === 'object' && entry ? (entry as { Url?: unknown }).Url : entry),
+          displayText(
+            typeof entry === 'object' && entry ? (entry as { Url?: unknown }).Url : entry,
+          ),
         )
-      : text(value).split(',');
+      : displayText(value).split(',');
     return list.map((url) => url.trim()).filter((url) => this.policy.isImage(url));
   }
 }

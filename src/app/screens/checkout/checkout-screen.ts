@@ -76,6 +76,7 @@ import {
   rowMark,
   toTopViews,
 } from './checkout-view';
+import { displayText } from '../../../lib/velmo/core/record-values';
 
 addIcons({
   'alert-circle': alertCircle,
@@ -109,14 +110,6 @@ interface Property {
 function wholeNumber(value: unknown): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === null || value === undefined
-      ? ''
-      : String(value);
 }
 
 function sameEdges(a: { top: number; bottom: number }, b: { top: number; bottom: number }) {
@@ -310,7 +303,7 @@ export class CheckoutScreen {
     const read = this.checkoutManager.getCheckout(this.id).then((checkout) => {
       if (visit === this.visit) {
         this.take(checkout);
-        void this.pageState.changeHeader(`${title} - ${text(checkout.Category.Name)}`);
+        void this.pageState.changeHeader(`${title} - ${displayText(checkout.Category.Name)}`);
       }
     });
     const signedIn = this.loginManager.isUserLoggedIn();
@@ -428,14 +421,14 @@ export class CheckoutScreen {
   /** Keystrokes: the text counts 300 ms after the last one. */
   protected typed(value: unknown): void {
     clearTimeout(this.searchTimer);
-    const typedText = text(value);
+    const typedText = displayText(value);
     this.searchTimer = setTimeout(() => this.search.set(typedText), SEARCH_DEBOUNCE_MS);
   }
 
   /** A change, or leaving the field: the text counts at once. */
   protected committed(value: unknown): void {
     clearTimeout(this.searchTimer);
-    this.search.set(text(value));
+    this.search.set(displayText(value));
   }
 
   protected isStoring(leaf: LeafView): boolean {
@@ -498,7 +491,7 @@ export class CheckoutScreen {
   addIncident(leaf: LeafView, incident?: ItemIncident): Promise<boolean> {
     const checkout = this.checkout();
     const query: Record<string, unknown> = {
-      Title: text(checkout?.Category.Name),
+      Title: displayText(checkout?.Category.Name),
       CategoryReadOnly: true,
       LocationReadOnly: true,
       CategoryId: leaf.id,

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Outbox } from '../../../lib/tarnel/incidents/outbox';
 import { OutgoingQueues } from '../../../lib/tarnel/incidents/outgoing-queues';
+import { isQueuedBy } from '../../../lib/tarnel/incidents/outgoing-records';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
@@ -9,6 +10,7 @@ import { Log } from '../../../lib/velmo/core/log/log';
 import { NetworkService } from '../../../lib/velmo/core/network-service';
 import { type NetworkStatusPayload, VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { refusalText } from '../../../lib/velmo/core/refusal-text';
+import { sameId } from '../../../lib/velmo/core/record-values';
 
 /** How the screen's marks stand with the server. */
 export type SendingState =
@@ -139,14 +141,11 @@ export class CheckoutSending {
   /** This user's marks of this checkout; another user's wait for their own sign-in. */
   private async readWaiting(): Promise<Set<number>> {
     const items = (await this.queues.checkoutItems.getItemsInQueue(true)) ?? [];
-    const user = await this.loginManager.getCurrentUser().then(
-      (current) => current.Username,
-      () => null,
-    );
+    const user = await this.loginManager.currentUserName();
     return new Set(
       items
-        .filter((mark) => Number(mark.ParentEventId) === this.checkoutId)
-        .filter((mark) => !mark.QueuedBy || mark.QueuedBy === user)
+        .filter((mark) => sameId(mark.ParentEventId, this.checkoutId))
+        .filter((mark) => isQueuedBy(mark, user))
         .map((mark) => Number(mark.CategoryId)),
     );
   }

@@ -1,6 +1,7 @@
 import { type WritableSignal, signal } from '@angular/core';
 import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tree';
 import { DARK_INK, inkOn } from '../../../lib/velmo/core/color';
+import { displayText } from '../../../lib/velmo/core/record-values';
 
 /** The marks a row shows; they change only once the manager has stored them. */
 export interface RowMarks {
@@ -38,14 +39,6 @@ export type Mark = 'Valid' | 'Irrelevant';
 
 export const ROW_COLOURS = { valid: '#4cae4c', irrelevant: '#888', incidents: '#d43f3a' } as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === null || value === undefined
-      ? ''
-      : String(value);
-}
-
 function count(value: unknown): number {
   const n = Number(value ?? 0);
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -60,22 +53,22 @@ export function toTopViews(items: readonly CheckoutTreeItem[]): TopView[] {
   return items.map((top) => ({
     item: top,
     id: Number(top.Id),
-    name: text(top.Name),
+    name: displayText(top.Name),
     incidents: count(top.IncidentsCount),
     ...marks(top),
     sections: (top.children ?? []).map((section) => ({
       item: section,
       id: Number(section.Id),
-      name: text(section.Name),
+      name: displayText(section.Name),
       incidents: count(section.IncidentsCount),
       ...marks(section),
       leaves: (section.children ?? []).map((leaf) => ({
         item: leaf,
         id: Number(leaf.Id),
-        name: text(leaf.Name),
-        remarks: text(leaf.Remarks),
+        name: displayText(leaf.Name),
+        remarks: displayText(leaf.Remarks),
         incidents: count(leaf.IncidentsCount),
-        comment: signal(text(leaf.Comment)),
+        comment: signal(displayText(leaf.Comment)),
         ...marks(leaf),
       })),
     })),
@@ -196,5 +189,5 @@ export function rowColour(row: RowMarks & { incidents: number }): string | null 
 
 /** The third part of a full name cut at " - "; nothing when the name has fewer parts. */
 export function thirdPart(fullName: unknown): string {
-  return text(fullName).split(' - ')[2] ?? '';
+  return displayText(fullName).split(' - ')[2] ?? '';
 }

@@ -116,7 +116,7 @@ export class PatrolScanner {
     this.scanning.set(true);
     const position = await this.position();
     const now = new Date().toISOString();
-    const user = await this.userName();
+    const user = await this.loginManager.currentUserName();
     await this.send(code, position, (map) => {
       const entry = map[code];
       map[code] = entry
@@ -146,7 +146,10 @@ export class PatrolScanner {
       return;
     }
     // Another user's scan waits for that user: it is never sent under this one's token.
-    if (!entry || (entry.User !== undefined && entry.User !== (await this.userName()))) {
+    if (
+      !entry ||
+      (entry.User !== undefined && entry.User !== (await this.loginManager.currentUserName()))
+    ) {
       return;
     }
     this.scanning.set(true);
@@ -189,7 +192,7 @@ export class PatrolScanner {
       });
       this.eventsBus.publish<ToastPayload>(
         VelmoEvents.ToastMessageDismissed,
-        this.notice(code, await this.userName()),
+        this.notice(code, await this.loginManager.currentUserName()),
       );
       await this.showResult('offline', null);
       return;
@@ -209,15 +212,6 @@ export class PatrolScanner {
       await this.store.change(change);
     } catch (error) {
       this.log.error('Cannot store the patrol scan', error);
-    }
-  }
-
-  private async userName(): Promise<string | null> {
-    try {
-      const name = (await this.loginManager.getCurrentUser()).Username;
-      return typeof name === 'string' && name !== '' ? name : null;
-    } catch {
-      return null;
     }
   }
 

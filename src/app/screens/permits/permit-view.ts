@@ -1,4 +1,5 @@
 import type { PermitRow } from '../../../lib/tarnel/data/reference-rows';
+import { displayText } from '../../../lib/velmo/core/record-values';
 
 /** What a permit row shows. */
 export interface PermitView {
@@ -11,14 +12,6 @@ export interface PermitView {
   readonly effectiveDate: Date | string | null;
   readonly due: Date | string | null;
   readonly attachments: string;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === null || value === undefined
-      ? ''
-      : String(value);
 }
 
 function dateOf(value: unknown): Date | string | null {
@@ -42,13 +35,13 @@ export function toPermitView(row: PermitRow): PermitView {
   }
   return {
     row,
-    typeName: text(row['PermitTypeName']),
-    typeRemarks: text(row['PermitTypeRemarks']),
+    typeName: displayText(row['PermitTypeName']),
+    typeRemarks: displayText(row['PermitTypeRemarks']),
     icon,
     withoutDate: hasPermitId && !effectiveDate,
     effectiveDate,
     due: effectiveDate ? dateOf(row['Due']) : null,
-    attachments: text(row['Attachments']),
+    attachments: displayText(row['Attachments']),
   };
 }
 

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { sameId } from '../../velmo/core/record-values';
 
 /** What ordering and matching read of an action. */
 interface TimedAction {
@@ -46,7 +47,7 @@ export function sortActions<T extends TimedAction>(actions: readonly T[]): T[] {
  * the second, so times count as equal within the same second.
  */
 export function isSameComment(a: TimedAction, b: TimedAction): boolean {
-  if (Number(a.EventId) !== Number(b.EventId) || (a.Description ?? '') !== (b.Description ?? '')) {
+  if (!sameId(a.EventId, b.EventId) || (a.Description ?? '') !== (b.Description ?? '')) {
     return false;
   }
   const first = actionTime(a.Started);

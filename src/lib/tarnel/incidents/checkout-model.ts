@@ -1,5 +1,6 @@
 import { locationTypeName, type LocationTypeName } from '../domain/tarnel-constants';
 import type { CheckoutEventRow, IncidentRow } from './incident-records';
+import { displayText } from '../../velmo/core/record-values';
 
 /** How many of the checkout's open child incidents belong to one category. */
 export interface CheckoutCategoryCount {
@@ -26,19 +27,11 @@ export interface CheckoutModel {
   StartTime: unknown;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
-
 export function toCheckoutModel(
   row: IncidentRow,
   items: readonly CheckoutItemWithCount[],
 ): CheckoutModel {
-  const lastName = text(row['ReportedByLastName']);
+  const lastName = displayText(row['ReportedByLastName']);
   return {
     Id: row.Id,
     Items: [...items],
@@ -56,8 +49,8 @@ export function toCheckoutModel(
     CreatedBy: {
       Id: row['ReportedById'],
       Text: lastName
-        ? `${text(row['ReportedByFirstName'])} ${lastName}`
-        : text(row['ReportedByFirstName']),
+        ? `${displayText(row['ReportedByFirstName'])} ${lastName}`
+        : displayText(row['ReportedByFirstName']),
       Mobile: row['ReportedByMobile'],
       Email: row['ReportedByEmail'],
       Phone: row['ReportedByPhone'],

@@ -25,12 +25,14 @@ import type { ActionRow, Checklist, ListedAction } from './incident-records';
 import { IncidentsCache } from './incidents-cache';
 import { Outbox, type SendOutcome } from './outbox';
 import { OutgoingQueues } from './outgoing-queues';
-import type {
-  ChecklistAnswer,
-  CheckoutItem,
-  PendingAction,
-  QueuedIncident,
+import {
+  isQueuedBy,
+  type ChecklistAnswer,
+  type CheckoutItem,
+  type PendingAction,
+  type QueuedIncident,
 } from './outgoing-records';
+import { sameId } from '../../velmo/core/record-values';
 
 /** The entity name of an incident's photograph rows. */
 const INCIDENT_ENTITY = 'Event';
@@ -55,12 +57,6 @@ export interface DelegationRequest {
 
 /** A failure as `getChecklist` passes it on: it always names its `Error`. */
 export type ChecklistFailure = Record<string, unknown> & { Error: unknown };
-
-/** Another user's queued items are never shown: an item names the user who queued it, if any. */
-function isQueuedBy(item: Record<string, unknown>, userName: unknown): boolean {
-  const owner = item['QueuedBy'];
-  return owner === undefined || owner === null || owner === '' || owner === userName;
-}
 
 /** Reads the named queue's waiting items and the batch being sent; the object never runs. */
 function queueReader(queueManager: QueueManager, name: string) {
@@ -120,7 +116,7 @@ export class IncidentsService {
     for (const item of (queued ?? []) as SavedIncident[]) {
       if (!isRecord(item)) continue;
       if (parentId !== undefined && parentId !== null && item.ParentEventId !== parentId) continue;
-      if (!isQueuedBy(item, user.Username)) continue;
+      if (!isQueuedBy(item, user.Username ?? null)) continue;
       const reference = item.ReferenceId;
       if (reference && stored.has(reference)) continue;
       // An item can sit both in a failed batch and among the waiting ones.
@@ -178,13 +174,13 @@ export class IncidentsService {
     const [rows, queued, userName] = await Promise.all([
       this.incidentDataService.getIncidentActions(incidentId, types),
       this.queuedActions.getItemsInQueue(true),
-      this.currentUserName(),
+      this.loginManager.currentUserName(),
     ]);
     const unsent = ((queued ?? []) as QueuedAction[]).filter(
       (item) =>
         isRecord(item) &&
         isQueuedBy(item, userName) &&
-        Number(item.EventId) === incidentId &&
+        sameId(item.EventId, incidentId) &&
         !rows.some((row) => isSameComment(row, item)),
     );
     return sortActions<ListedAction | QueuedAction>([...rows, ...unsent]);
@@ -341,15 +337,6 @@ export class IncidentsService {
       ...rows,
       ...[...counts].map(([CategoryId, IncidentsCount]) => ({ CategoryId, IncidentsCount })),
     ];
-  }
-
-  private async currentUserName(): Promise<string | null> {
-    try {
-      const name = (await this.loginManager.getCurrentUser()).Username;
-      return typeof name === 'string' && name !== '' ? name : null;
-    } catch {
-      return null;
-    }
   }
 
   /** The status write is not waited for; a failure is logged, the server has the change. */

@@ -15,13 +15,15 @@ import { IncidentDataService } from './incident-data-service';
 import { toIncidentDto, toIncidentModel, type SavedIncident } from './incident-model';
 import type { ActionRow, NewAction } from './incident-records';
 import { IncidentsCache } from './incidents-cache';
-import type {
-  ChecklistAnswer,
-  CheckoutItem,
-  PendingAction,
-  QueuedByUser,
-  QueuedIncident,
+import {
+  isQueuedBy,
+  type ChecklistAnswer,
+  type CheckoutItem,
+  type PendingAction,
+  type QueuedByUser,
+  type QueuedIncident,
 } from './outgoing-records';
+import { sameId } from '../../velmo/core/record-values';
 
 /** Times in request bodies: ISO 8601 in UTC; a value that holds no time passes as it is. */
 function utc(value: unknown): unknown {
@@ -46,10 +48,7 @@ function sameItem(
   a: ChecklistAnswer,
   b: { EventId?: unknown; ChecklistItemId?: unknown },
 ): boolean {
-  return (
-    Number(a.EventId) === Number(b.EventId) &&
-    Number(a.ChecklistItemId) === Number(b.ChecklistItemId)
-  );
+  return sameId(a.EventId, b.EventId) && sameId(a.ChecklistItemId, b.ChecklistItemId);
 }
 
 /**
@@ -118,7 +117,7 @@ export class OutgoingQueues {
   /** Queues the saved incident, stores its row under the next local id and files it in the cache. */
   async save<T extends SavedIncident>(model: T): Promise<T> {
     await this.validate(model);
-    const user = await this.currentUserName();
+    const user = await this.loginManager.currentUserName();
     // A retried save replaces its waiting copy instead of queuing the incident twice.
     await this.incidents.pushOrReplace({ ...model, Id: 0, QueuedBy: user }, sameReference);
     await this.dataService.save(model);
@@ -133,7 +132,7 @@ export class OutgoingQueues {
   /** Queues the comment in "Actions", then stores it as a new local action row. */
   async addAction(action: PendingAction): Promise<ActionRow> {
     requireServerIncident(action?.EventId);
-    const user = await this.currentUserName();
+    const user = await this.loginManager.currentUserName();
     await this.actions.push({ ...action, QueuedBy: user });
     const { EventId, Started, Description } = action;
     return this.dataService.addAction({ EventId, Started, Description });
@@ -148,7 +147,7 @@ export class OutgoingQueues {
       // Nothing reads this copy: a full storage must not stop the answer from being queued.
       this.log.debug('The last answer was not kept aside.', error);
     }
-    const user = await this.currentUserName();
+    const user = await this.loginManager.currentUserName();
     await this.checklistItems.pushOrReplace(
       { ...answer, QueuedBy: user },
       (element, item) => sameItem(element, item) && (element.QueuedBy ?? user) === item.QueuedBy,
@@ -167,7 +166,7 @@ export class OutgoingQueues {
 
   /** Queues the mark, then stores it; sending is asked for by the caller. */
   async saveCheckoutItem(mark: CheckoutItem): Promise<CheckoutItem> {
-    const user = await this.currentUserName();
+    const user = await this.loginManager.currentUserName();
     // Queued first: a mark stored but refused by a full queue storage would show as made and
     // never be sent.
     await this.checkoutItems.push({ ...mark, QueuedBy: user });
@@ -264,7 +263,7 @@ export class OutgoingQueues {
     if (rows.length === 0) {
       return;
     }
-    const user = await this.currentUserName();
+    const user = await this.loginManager.currentUserName();
     const known = (await this.incidents.getItemsInQueue(true)) ?? [];
     const absent: QueuedIncident[] = [];
     for (const row of rows) {
@@ -293,7 +292,7 @@ export class OutgoingQueues {
     if (rows.length === 0) {
       return [];
     }
-    const user = await this.currentUserName();
+    const user = await this.loginManager.currentUserName();
     const known = (await this.checklistItems.getItemsInQueue(true)) ?? [];
     const moving: ChecklistAnswer[] = [];
     for (const row of rows) {
@@ -409,15 +408,15 @@ export class OutgoingQueues {
     queue: PersistentQueue<T>,
     batch: readonly T[],
   ): Promise<T[]> {
-    const user = await this.currentUserName();
-    const mine = batch.filter((item) => !item.QueuedBy || item.QueuedBy === user);
+    const user = await this.loginManager.currentUserName();
+    const mine = batch.filter((item) => isQueuedBy(item, user));
     await queue.returnToIncoming(batch.filter((item) => !mine.includes(item)));
     return mine;
   }
 
   private async mineOf<T extends QueuedByUser>(items: T[] | null): Promise<T[]> {
-    const user = await this.currentUserName();
-    return (items ?? []).filter((item) => !item.QueuedBy || item.QueuedBy === user);
+    const user = await this.loginManager.currentUserName();
+    return (items ?? []).filter((item) => isQueuedBy(item, user));
   }
 
   /** Whether `Events` holds the server's row (a positive id) for the incident's `ReferenceId`. */
@@ -434,14 +433,5 @@ export class OutgoingQueues {
       )
       .selectFirst();
     return !!row;
-  }
-
-  private async currentUserName(): Promise<string | null> {
-    try {
-      const name = (await this.loginManager.getCurrentUser()).Username;
-      return typeof name === 'string' && name !== '' ? name : null;
-    } catch {
-      return null;
-    }
   }
 }

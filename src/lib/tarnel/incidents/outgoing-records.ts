@@ -6,6 +6,12 @@ export interface QueuedByUser {
   QueuedBy?: string | null;
 }
 
+/** Another user's queued items are never sent or shown; an item that names no user is anyone's. */
+export function isQueuedBy(item: object, userName: string | null): boolean {
+  const owner = 'QueuedBy' in item ? item.QueuedBy : undefined;
+  return !owner || owner === userName;
+}
+
 /** A saved incident waiting in "Incidents". */
 export type QueuedIncident = SavedIncident & QueuedByUser;
 

@@ -101,7 +101,7 @@ export class AttachmentsManager {
     if (!item || typeof item.uri !== 'string' || item.uri === '') {
       throw new Error("'uri' must be specified.");
     }
-    const user = await this.currentUserName();
+    const user = await this.loginManager.currentUserName();
     const kept = await this.keepBytes(item.uri, bytes);
     const queued: AttachmentQueueItem = {
       uri: item.uri,
@@ -170,7 +170,7 @@ export class AttachmentsManager {
     const fileName = item.fileName || this.fileUtils.fileName(item.uri);
     let answer: UploadAnswer | undefined;
     try {
-      const user = await this.currentUserName();
+      const user = await this.loginManager.currentUserName();
       if (item.user && item.user !== user) {
         // Another user's picture waits, unsent, for its user; this batch moves on without it.
         await this.queue.push(item);
@@ -244,15 +244,6 @@ export class AttachmentsManager {
       await this.store.remove(item.bytesKey).catch((error: unknown) => {
         this.log.error('Could not remove the bytes of an uploaded attachment.', error);
       });
-    }
-  }
-
-  private async currentUserName(): Promise<string | null> {
-    try {
-      const name = (await this.loginManager.getCurrentUser()).Username;
-      return typeof name === 'string' && name !== '' ? name : null;
-    } catch {
-      return null;
     }
   }
 }

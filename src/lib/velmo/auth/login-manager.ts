@@ -214,6 +214,17 @@ export class LoginManager {
     };
   }
 
+  /** The signed-in user's `Username`, or null when nobody is stored or the name is empty. */
+  async currentUserName(): Promise<string | null> {
+    try {
+      const name = (await this.getCurrentUser()).Username;
+      return typeof name === 'string' && name !== '' ? name : null;
+    } catch {
+      // signed out: nobody's name
+      return null;
+    }
+  }
+
   async logout(): Promise<void> {
     this.log.error('logggedout...');
     this.session++;
