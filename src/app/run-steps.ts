@@ -30,6 +30,7 @@ function analytics(): Promise<unknown> | void {
     inject(Log).log('Analytics Not Supported');
     return;
   }
+  // Analytics are optional: a failed set-up must not stop the start.
   return mobileAnalytics.setup(ANALYTICS_TRACKING_ID).catch(() => undefined);
 }
 

@@ -35,9 +35,7 @@ export function resetDataCommand(): CommandDefinition<unknown, Promise<void>> {
       const failed = outcomes.find((o) => o.status === 'rejected');
       if (failed) {
         log.error('Resetting the data failed', failed.reason);
-        await alertService
-          .show({ title: 'ResetData', message: 'UnexpectedError' })
-          .catch(() => undefined);
+        await alertService.tell({ title: 'ResetData', message: 'UnexpectedError' });
         throw failed.reason ?? new Error('Resetting the data failed');
       }
       eventsBus.publish(AppEvents.ResetDataCompleted);

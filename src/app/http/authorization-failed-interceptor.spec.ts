@@ -15,6 +15,7 @@ import {
   tokensSeen,
 } from '../../testing/sign-in-stand-in';
 import { InterceptedAuthorizationFailure, isApiRequest } from './authorization-failed-interceptor';
+import { NotSignedIn } from '../../lib/velmo/core/errors';
 
 describe('authorizationFailedInterceptor against the stand-in server', () => {
   let bed: SignInBed;
@@ -128,7 +129,7 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ code: 401, text: expect.any(String) });
     expect(events[0].config.url).toBe(`${bed.apiAddress}api/User`);
-    await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+    await expect(loginManager.isUserLoggedIn()).rejects.toBeInstanceOf(NotSignedIn);
     expect(localStorage.getItem('Tarnel:User')).toBeNull();
   });
 
@@ -181,7 +182,7 @@ describe('authorizationFailedInterceptor against the stand-in server', () => {
     expect((await waiting).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(events).toHaveLength(1);
     expect(localStorage.getItem('Tarnel:User')).toBeNull();
-    await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+    await expect(loginManager.isUserLoggedIn()).rejects.toBeInstanceOf(NotSignedIn);
   });
 
   it("fails a 401 as it came when the request carried another token than the stored record's", async () => {

@@ -37,9 +37,7 @@ export class PushHandling {
       if (hasEventId(message.Payload)) {
         void this.refreshAndShow(message, message.Payload);
       } else {
-        this.alertService
-          .show({ title: message.Title, message: message.Message })
-          .catch(() => undefined);
+        void this.alertService.tell({ title: message.Title, message: message.Message });
       }
     } catch (error) {
       globalThis.alert?.(`Error displaying notification${JSON.stringify(error)}`);

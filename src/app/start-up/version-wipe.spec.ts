@@ -5,6 +5,7 @@ import { PAGE_META } from '../../lib/velmo/core/page-meta';
 import { captureConsole } from '../../testing/console-capture';
 import { signedInDatabase } from '../../testing/signed-in-database';
 import { VersionWipe } from './version-wipe';
+import { NotSignedIn } from '../../lib/velmo/core/errors';
 
 const RUNNING = '1.6.269';
 
@@ -76,7 +77,7 @@ describe('VersionWipe', () => {
 
     expect(stored()).toEqual({ ...KEPT, version: RUNNING });
     // No half-signed-in state: the memory copy went with the stored record.
-    await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+    await expect(loginManager.isUserLoggedIn()).rejects.toBeInstanceOf(NotSignedIn);
     localStorage.setItem('Tarnel:User', signedIn);
     expect(await (await database.context()).Events.select()).toEqual([]);
   });

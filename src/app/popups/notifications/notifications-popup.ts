@@ -45,6 +45,7 @@ export class NotificationsPopup {
     }
     this.closing = true;
     const closed = this.modal ? this.modal.dismiss() : this.modals.dismiss();
+    // A popup already gone cannot be dismissed: nothing is left to close.
     void closed.catch(() => undefined);
   }
 

@@ -28,6 +28,7 @@ export class AdminPopupOpener {
     const dismiss = () => {
       closed = true;
       clearTimeout(timer);
+      // A popup already gone cannot be dismissed: nothing is left to close.
       void modal?.dismiss().catch(() => undefined);
     };
     const result = (async (): Promise<never> => {
@@ -47,6 +48,7 @@ export class AdminPopupOpener {
         throw error;
       }
       if (closed) {
+        // closed meanwhile: nothing is left to close
         void modal.dismiss().catch(() => undefined);
       } else {
         timer = setTimeout(() => {

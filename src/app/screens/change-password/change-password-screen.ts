@@ -83,7 +83,7 @@ export class ChangePasswordScreen {
     void this.pageState.changeHeader('ChangePassword');
     this.loginManager.getCurrentUser().then(
       (user) => this.userName.set(typeof user.Username === 'string' ? user.Username : ''),
-      () => undefined,
+      () => undefined, // signed out: the name stays empty
     );
   }
 

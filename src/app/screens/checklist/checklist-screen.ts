@@ -154,7 +154,7 @@ export class ChecklistScreen {
         }
       } catch (error) {
         this.log.error('Error saving checklist item', error);
-        this.alertService.show({ message: 'SaveFailed' }).catch(() => undefined);
+        void this.alertService.tell({ message: 'SaveFailed' });
         return;
       }
       try {

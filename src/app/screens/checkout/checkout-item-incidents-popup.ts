@@ -229,6 +229,7 @@ export class CheckoutItemIncidentsPopup implements OnInit {
   }
 
   protected openUrl(address: string): void {
+    // Rejected only when the browser closed before a page loaded: the popup stays as it was.
     void this.links.openUrl(address).catch(() => undefined);
   }
 

@@ -76,6 +76,7 @@ export class PatrolItemScanPopup {
 
   protected close(role: string): void {
     const modal = this.host.nativeElement.closest('ion-modal');
+    // A popup already gone cannot be dismissed: nothing is left to close.
     void modal?.dismiss(null, role).catch(() => undefined);
   }
 }

@@ -272,7 +272,7 @@ export class PatrolScanner {
       this.scanning.set(false);
       return;
     }
-    // An empty or zero entry closes the popup at once.
+    // An empty or zero entry closes the popup at once; one the person closed first needs nothing.
     const timer = setTimeout(
       () => void modal.dismiss(null, PatrolPopupRole.Close).catch(() => undefined),
       Number(autoHide) * TENTH_MS,

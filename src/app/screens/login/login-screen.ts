@@ -21,6 +21,7 @@ import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { TarnelUser, UserRecord } from '../../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { isRecord } from '../../../lib/velmo/core/is-record';
+import { NotSignedIn } from '../../../lib/velmo/core/errors';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { NetworkService } from '../../../lib/velmo/core/network-service';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
@@ -61,6 +62,10 @@ export function userLanguage(user: TarnelUser): LanguageInfo {
 
 /** A failure as a person can read it. */
 function failureText(error: unknown): string {
+  if (error instanceof NotSignedIn) {
+    // The user's database needs a named user: nothing a person can act on but to try again.
+    return 'UnexpectedError';
+  }
   if (error instanceof Error && error.message) {
     return error.message;
   }
@@ -206,6 +211,7 @@ export class LoginScreen {
   }
 
   protected showPopup(address: string, title: string): void {
+    // The popup opener logs a window that cannot open; the sign-in screen stays as it was.
     this.openPopup(address, title).catch(() => undefined);
   }
 
@@ -254,7 +260,7 @@ export class LoginScreen {
             this.pageOpener.open(storeUrl, '_system');
           }
         },
-        () => undefined,
+        () => undefined, // not now: the form stays
       );
   }
 
@@ -307,7 +313,7 @@ export class LoginScreen {
   private cannotLeadOn(error: unknown): void {
     this.log.error('fail', error);
     if (!this.left) {
-      this.alertService.show({ message: failureText(error) }).catch(() => undefined);
+      void this.alertService.tell({ message: failureText(error) });
     }
   }
 

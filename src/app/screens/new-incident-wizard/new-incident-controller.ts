@@ -341,6 +341,7 @@ export class NewIncidentController {
     void this.busyState.notifyProgressStarted();
     try {
       await new Promise((resolve) => setTimeout(resolve, POSITION_DELAY_MS));
+      // The position is optional: without a fix the incident goes without one.
       const position = await this.geoLocation.get().catch(() => null);
       if (
         position &&

@@ -189,11 +189,11 @@ export class ReportIncidentScreen {
 
     this.loginManager.getCurrentUser().then(
       (user) => this.entries.set(user.Configuration ?? this.session.userConfiguration() ?? []),
-      () => undefined,
+      () => undefined, // signed out meanwhile: the screen is about to leave for the sign-in
     );
     this.scanner.isScannerSupported().then(
       () => this.barCodeSupported.set(true),
-      () => undefined,
+      () => undefined, // no scanner: the code is typed
     );
 
     const handle = this.eventsBus.on<unknown>(VelmoEvents.BarcodeScanned, (_event, payload) => {
@@ -216,6 +216,7 @@ export class ReportIncidentScreen {
       const state = await this.intake.run(this.query, this.store);
       const mode = await this.intake.takeMode();
       await this.intake.store(state);
+      // Marks what the report still misses; an incomplete report is expected here.
       await this.store.validate().catch(() => undefined);
       if (mode === 'camera') {
         await this.editAttachments('camera');
@@ -279,6 +280,7 @@ export class ReportIncidentScreen {
 
   scan(context?: unknown): void {
     this.scanner.isScannerSupported(context).then(
+      // A failed scan leaves the report as it was; the person can scan or type again.
       () => this.scanner.scan(context).catch(() => undefined),
       () => this.simulateScan(),
     );
@@ -338,9 +340,11 @@ export class ReportIncidentScreen {
     try {
       incident = await this.store.validate();
     } catch {
+      // The marks on the screen say what is missing.
       return;
     }
     if (this.analytics.isAvailable()) {
+      // Counting saves must never stand in the way of the save.
       void this.analytics.track('Incidents', 'Save', incident).catch(() => undefined);
     }
     const saved = savedForm(incident, (address) => this.fileUtils.fileName(address));
@@ -357,7 +361,7 @@ export class ReportIncidentScreen {
     } catch (error) {
       this.log.warn('Saving the report failed', error);
       if (!this.storageFull.showIfFull(error)) {
-        this.alertService.show({ message: 'SaveFailed' }).catch(() => undefined);
+        void this.alertService.tell({ message: 'SaveFailed' });
       }
     } finally {
       this.busyState.notifyProgressCompleted();

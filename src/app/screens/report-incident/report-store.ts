@@ -12,6 +12,7 @@ import type {
 } from '../../../lib/tarnel/incidents/incident-model';
 import { fromRGBValue } from '../../../lib/velmo/core/color';
 import { ConfigurationManager } from '../../../lib/velmo/core/configuration-manager';
+import { InvalidInput } from '../../../lib/velmo/core/errors';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { displayParts } from './report-display';
 import type { ReportField, ReportState } from './report-state';
@@ -86,19 +87,22 @@ export class ReportStore {
 
   /** The report changed in place: validated again, and shown again. */
   changed(): void {
+    // Only the marks are wanted here: they show the person what is missing.
     void this.validate().catch(() => undefined);
     this.revision.update((n) => n + 1);
   }
 
-  /** Resolves with the incident when it can be sent; rejects without a value otherwise. */
+  /** Resolves with the incident when it can be sent; rejects with `InvalidInput` otherwise. */
   validate(): Promise<IncidentModel> {
     const state = this.state();
     if (!state) {
-      return Promise.reject();
+      return Promise.reject(new InvalidInput('No report is open.'));
     }
     state.invalid = validateReport(state.incident, this.requirements(), state.invalid ?? {});
     this.revision.update((n) => n + 1);
-    return state.invalid.invalid ? Promise.reject() : Promise.resolve(state.incident);
+    return state.invalid.invalid
+      ? Promise.reject(new InvalidInput('The report misses what it needs.'))
+      : Promise.resolve(state.incident);
   }
 
   private react(field: ReportField, value: unknown): void {

@@ -13,6 +13,7 @@ import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-
 import { FakeGeolocation } from '../../velmo/device/fakes/fake-geolocation';
 import { GEOLOCATION_PORT } from '../../velmo/device/geolocation-port';
 import { ApiClient } from './api-client';
+import { NotSignedIn } from '../../velmo/core/errors';
 
 const FIXTURES = {
   incidents: [{ Details: { Id: 5, Title: 'Leak' }, Attachments: [], Actions: [] }],
@@ -377,7 +378,7 @@ describe('ApiClient against the stand-in server', () => {
     session.store.removeItem('Tarnel:User');
     await expect(
       client.addNewAttachment({ url: 'u', fileName: 'f', contentType: 'image/jpeg' }),
-    ).rejects.toBeUndefined();
+    ).rejects.toBeInstanceOf(NotSignedIn);
   });
 
   it('joins an address configured with a trailing "/" with one "/"', async () => {

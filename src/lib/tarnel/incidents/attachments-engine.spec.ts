@@ -9,6 +9,7 @@ import type { AttachmentRow } from '../data/attachment-row';
 import { AttachmentsEngine, provideUserImageDownloads } from './attachments-engine';
 import { holdAnswer } from '../../../testing/held-answer';
 import { settle } from '../../../testing/settle';
+import { RequestRefused } from '../../velmo/core/errors';
 
 describe('AttachmentsEngine', () => {
   let standIn: StandIn;
@@ -143,8 +144,8 @@ describe('AttachmentsEngine', () => {
     await expect(
       downloader.downloadImageByUrl(`${standIn.url}/files/photos/a.jpg`),
     ).resolves.toMatch(/^blob:test\//);
-    await expect(
-      downloader.downloadImageByUrl(`${standIn.url}/files/photos/none.jpg`),
-    ).rejects.toEqual({ status: 404, statusText: 'Not Found' });
+    const missing = downloader.downloadImageByUrl(`${standIn.url}/files/photos/none.jpg`);
+    await expect(missing).rejects.toBeInstanceOf(RequestRefused);
+    await expect(missing).rejects.toMatchObject({ status: 404, statusText: 'Not Found' });
   });
 });

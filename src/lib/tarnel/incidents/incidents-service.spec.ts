@@ -11,6 +11,7 @@ import { IncidentDataService } from './incident-data-service';
 import type { IncidentModel, SavedIncident } from './incident-model';
 import { IncidentsCache } from './incidents-cache';
 import { IncidentsService } from './incidents-service';
+import { NotSignedIn } from '../../velmo/core/errors';
 
 /** The demo user's employee id and user name. */
 const ME = 1;
@@ -106,8 +107,8 @@ describe('IncidentsService', () => {
 
     it('fails when no user is stored', async () => {
       bed.session.store.removeItem('Tarnel:User');
-      await expect(service.getIncidents()).rejects.toBeUndefined();
-      await expect(service.getNewIncidentDetails()).rejects.toBeUndefined();
+      await expect(service.getIncidents()).rejects.toBeInstanceOf(NotSignedIn);
+      await expect(service.getNewIncidentDetails()).rejects.toBeInstanceOf(NotSignedIn);
     });
   });
 

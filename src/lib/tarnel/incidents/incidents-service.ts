@@ -213,7 +213,7 @@ export class IncidentsService {
       return mergeChecklistAnswers(checklist, answers);
     } catch (failure) {
       if (!isRecord(failure) && !(failure instanceof Error)) {
-        throw { Error: 'UnexpectedError', cause: failure } as ChecklistFailure;
+        throw { Error: 'UnexpectedError', cause: failure } satisfies ChecklistFailure;
       }
       if (!('Error' in failure)) {
         Object.assign(failure, { Error: 'UnexpectedError' });

@@ -61,6 +61,7 @@ export class Outbox {
   async sendQueued(): Promise<SendOutcome> {
     if (this.running) {
       const current = this.running;
+      // That run's failure is its own caller's; this call only waits for it to end.
       await current.catch(() => undefined);
       if (this.running && this.running !== current) {
         return this.running;

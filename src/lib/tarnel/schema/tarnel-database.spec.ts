@@ -9,6 +9,7 @@ import { DbType } from '../../velmo/data/db-type';
 import { startSignedInDatabase } from '../../../testing/stand-in-session';
 import { TARNEL_MODEL, TARNEL_TABLE_NAMES } from './tarnel-model';
 import { TarnelDatabase } from './tarnel-database';
+import { NotSignedIn } from '../../velmo/core/errors';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -181,16 +182,16 @@ describe('TarnelDatabase', () => {
     ['nobody signed in', async () => undefined],
     ['a token expiring in 100 seconds', async () => void (await signIn('dana', 100))],
     ['an expired token', async () => void (await signIn('dana', -10))],
-  ])('get and clear reject with no value, opening nothing, for %s', async (_name, arrange) => {
+  ])('get and clear reject as not signed in, opening nothing, for %s', async (_name, arrange) => {
     await arrange();
-    await expect(database.get()).rejects.toBeUndefined();
-    await expect(database.clear()).rejects.toBeUndefined();
+    await expect(database.get()).rejects.toBeInstanceOf(NotSignedIn);
+    await expect(database.clear()).rejects.toBeInstanceOf(NotSignedIn);
     expect(bed.engine.opened).toEqual([]);
   });
 
   it('succeeds again once the token has been renewed', async () => {
     await signIn('dana', 100);
-    await expect(database.get()).rejects.toBeUndefined();
+    await expect(database.get()).rejects.toBeInstanceOf(NotSignedIn);
     await signIn('dana');
     await expect(database.get()).resolves.toBeDefined();
   });

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoginManager } from '../../velmo/auth/login-manager';
+import { NotSignedIn } from '../../velmo/core/errors';
 import type { DatabaseContext, TableMembers } from '../../velmo/data/database-context';
 import { DatabaseServiceProvider } from '../../velmo/data/database-service-provider';
 import { TARNEL_MODEL, type TarnelTableName } from './tarnel-model';
@@ -20,13 +21,13 @@ export class TarnelDatabase {
     this.dataBase.config(TARNEL_MODEL);
   }
 
-  /** Rejects with no value, opening nothing, unless a user is signed in with a valid token. */
+  /** Rejects with `NotSignedIn`, opening nothing, unless a user is signed in with a valid token. */
   async get(): Promise<TarnelContext> {
     const record = await this.loginManager.isUserLoggedIn();
     const userName = record.user.Username;
     if (typeof userName !== 'string' || userName === '') {
       // Without a name every user would share one database.
-      return Promise.reject(undefined);
+      throw new NotSignedIn('The signed-in user has no name.');
     }
     return this.dataBase.open<TarnelTableName>(TARNEL_MODEL.Name, userName);
   }

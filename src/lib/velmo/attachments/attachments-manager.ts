@@ -114,6 +114,7 @@ export class AttachmentsManager {
       await this.queue.push(queued);
     } catch (error) {
       if (kept) {
+        // The queue failure below is the one to report; stray bytes are only space.
         await this.store.remove(kept).catch(() => undefined);
       }
       throw error;
@@ -125,6 +126,7 @@ export class AttachmentsManager {
 
   /** One run of the queue; called during a run, it waits for that run and then runs again. */
   sendUpdate(): Promise<void> {
+    // The earlier run's failure went to its own caller; this one only waits for it.
     const run = this.runs.catch(() => undefined).then(() => this.queue.run());
     this.runs = run;
     return run;

@@ -12,27 +12,22 @@ import { RefreshRule, RefusedRequestRefresh } from './refused-request-refresh';
 import { EntityQuery } from './odata/entity-query';
 import { ODataClient } from './odata/odata-client';
 import { FetchByKeyResult, ODataEntityManager, QueryResult } from './odata/odata-entity-manager';
-import {
-  ODataFailure,
-  ODataRequest,
-  ODataResponse,
-  ODataTransport,
-  isODataFailure,
-} from './odata/odata-transport';
+import { ODataFailure, ODataRequest, ODataResponse, ODataTransport } from './odata/odata-transport';
 
 /** A stale token is refused with 401 or 403; a resend failing otherwise gives the first refusal. */
 const ODATA_REFRESH_RULE: RefreshRule = {
   statuses: [401, 403],
-  read: (failure) => (isODataFailure(failure) ? failure : null),
+  read: (failure) => (failure instanceof ODataFailure && failure.config ? failure : null),
   otherFailureGivesFirst: true,
 };
 
 function messageOf(failure: unknown): unknown {
+  if (failure instanceof ODataFailure) {
+    // An answer the client cannot use is logged whole, so that what came can be read.
+    return failure.config ? refusalText(failure.status, failure.statusText, failure.data) : failure;
+  }
   if (failure instanceof Error) {
     return failure.message;
-  }
-  if (isODataFailure(failure)) {
-    return refusalText(failure.status, failure.statusText, failure.data);
   }
   return failure;
 }
@@ -130,7 +125,7 @@ export class EntityManager {
     try {
       return await own(this.sign(request, token));
     } catch (failure) {
-      if (!isODataFailure(failure)) {
+      if (!(failure instanceof ODataFailure) || !failure.config) {
         throw failure;
       }
       return this.refresh.resend(
@@ -152,12 +147,7 @@ export class EntityManager {
     const token = await this.loginManager.getAccessToken();
     if (!token) {
       // The login manager has signed the user out.
-      throw {
-        status: 401,
-        statusText: 'No access token',
-        data: null,
-        config: request,
-      } satisfies ODataFailure;
+      throw new ODataFailure(401, 'No access token', null, request);
     }
     return token;
   }

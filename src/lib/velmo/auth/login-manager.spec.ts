@@ -20,6 +20,7 @@ import { TokenEndpointUnanswered } from './token-failure';
 import { LoginManager, isTokenValid } from './login-manager';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
 import { UserRecord } from './user-record';
+import { NotSignedIn } from '../core/errors';
 
 const DOMAIN = 'orvex.onmicrosoft.com';
 
@@ -132,7 +133,7 @@ describe('LoginManager against the stand-in server', () => {
   it('refreshes an expiring stored sign-in before handing out a token', async () => {
     await start({ users: [johnFixture({ tokenLifetime: 60 })] });
     const first = await signIn();
-    await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+    await expect(loginManager.isUserLoggedIn()).rejects.toBeInstanceOf(NotSignedIn);
 
     const [a, b] = await Promise.all([
       loginManager.getAccessToken(),
@@ -160,7 +161,7 @@ describe('LoginManager against the stand-in server', () => {
     expect(storedRecord()).toBeNull();
     expect(loginManager.currentRecord()).toBeNull();
     expect(localStorage.getItem('LastUserName')).toBe('john@acme.com');
-    await expect(loginManager.getCurrentUser()).rejects.toBeUndefined();
+    await expect(loginManager.getCurrentUser()).rejects.toBeInstanceOf(NotSignedIn);
     expect(authorizationHeaders({}).has('Authorization')).toBe(false);
   });
 
@@ -221,10 +222,10 @@ describe('LoginManager against the stand-in server', () => {
     await loginManager.logout();
     answer.release();
 
-    await expect(refresh).rejects.toBeUndefined();
+    await expect(refresh).rejects.toBeInstanceOf(NotSignedIn);
     expect(storedRecord()).toBeNull();
     expect(loginManager.currentRecord()).toBeNull();
-    await expect(loginManager.isUserLoggedIn()).rejects.toBeUndefined();
+    await expect(loginManager.isUserLoggedIn()).rejects.toBeInstanceOf(NotSignedIn);
   });
 
   it('lets a sign-in made during a refresh stand, and a token request then ends nobody', async () => {
@@ -251,7 +252,7 @@ describe('LoginManager against the stand-in server', () => {
 
   it('answers settings and claims of the current user', async () => {
     await start();
-    await expect(loginManager.hasClaim(null, 'Event/Create')).rejects.toBeUndefined();
+    await expect(loginManager.hasClaim(null, 'Event/Create')).rejects.toBeInstanceOf(NotSignedIn);
     const record = await signIn();
     record.Configuration = [
       { Group: 'Display', Name: 'PatrolAutoHideTimeout', Value: '' },
@@ -310,7 +311,7 @@ describe('LoginManager against the stand-in server', () => {
   it('registers a new push registration with the server, never logging the token', async () => {
     const plugins = fakePushPlugins('token');
     await start(undefined, [{ provide: PUSH_PLUGINS, useValue: plugins }]);
-    await expect(loginManager.registerPush()).rejects.toBeUndefined(); // not signed in
+    await expect(loginManager.registerPush()).rejects.toBeInstanceOf(NotSignedIn); // not signed in
     const { token } = await signIn();
     await loginManager.registerPush();
     await loginManager.registerPush(); // the reset makes the same id new again

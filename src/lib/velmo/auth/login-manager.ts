@@ -19,6 +19,7 @@ import {
   tokenSeconds,
 } from './user-record';
 import { isRecord } from '../core/is-record';
+import { NotSignedIn } from '../core/errors';
 
 const USER_PREFIX = 'Tarnel';
 const USER_KEY = 'User';
@@ -115,12 +116,12 @@ export class LoginManager {
       }
     }
     if (stale()) {
-      return Promise.reject(undefined);
+      throw new NotSignedIn('A sign-in or sign-out came first.');
     }
     await this.storage.local(USER_KEY, full);
     if (stale()) {
       // The sign-out removed what was just stored; the memory copy must not bring it back.
-      return Promise.reject(undefined);
+      throw new NotSignedIn('A sign-in or sign-out came first.');
     }
     this.memory = full;
     if (typeof user.Username === 'string') {
@@ -129,11 +130,11 @@ export class LoginManager {
     return full;
   }
 
-  /** The record of a valid sign-in; rejects with no value otherwise. Never refreshes. */
+  /** The record of a valid sign-in; rejects with `NotSignedIn` otherwise. Never refreshes. */
   async isUserLoggedIn(): Promise<UserRecord> {
     const record = this.memory ?? (await this.storedRecord());
     if (!record || !isTokenValid(record.token)) {
-      return Promise.reject(undefined);
+      throw new NotSignedIn(record ? 'The sign-in has run out.' : undefined);
     }
     this.memory = record;
     return record;
@@ -194,7 +195,7 @@ export class LoginManager {
   async getCurrentUser(): Promise<CurrentUser> {
     const record = await this.storedRecord();
     if (!record) {
-      return Promise.reject(undefined);
+      throw new NotSignedIn();
     }
     const entries = entriesOf(record);
     const find = (group: string, name: string) =>
@@ -289,7 +290,7 @@ export class LoginManager {
     const session = this.session;
     const record = await this.storedRecord();
     if (!record || typeof record.token.refresh_token !== 'string') {
-      return Promise.reject(undefined);
+      throw new NotSignedIn(record ? 'The sign-in has no refresh token.' : undefined);
     }
     const token = await this.directory.refreshAuthentication(record.token.refresh_token);
     if (session === this.session && record.token.access_token) {

@@ -7,6 +7,7 @@ export class SerialChains {
 
   run<V>(name: string, work: () => Promise<V>): Promise<V> {
     const next = (this.tails.get(name) ?? Promise.resolve()).then(work);
+    // The caller sees the failure through `next`; the chain only needs to know it ended.
     const tail = next.catch(() => undefined);
     this.tails.set(name, tail);
     void tail.then(() => {

@@ -1,7 +1,8 @@
+import { DatabaseFailure } from '../core/errors';
 import type { SqlArg } from './sql-engine';
 
 /** A failing statement: its text, its arguments and the platform's error. */
-export class SqlFailure extends Error {
+export class SqlFailure extends DatabaseFailure {
   constructor(
     readonly sql: string,
     readonly args: readonly SqlArg[],

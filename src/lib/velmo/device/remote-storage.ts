@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Log } from '../core/log/log';
 import { REQUEST_TIME_OUT_MS } from '../core/request-time-out';
+import { RequestRefused } from '../core/errors';
 
 /** In-memory addresses for downloaded bytes; they last for the run. */
 export interface ObjectUrls {
@@ -46,7 +47,7 @@ export class RemoteStorage {
       const response = await fetch(request.remoteUrl);
       if (!response.ok) {
         // An error page must not be kept as if it were the picture.
-        throw { status: response.status, statusText: response.statusText };
+        throw new RequestRefused(response.status, response.statusText);
       }
       return this.objectUrls.create(await response.blob());
     } catch (error) {
@@ -82,7 +83,7 @@ export class RemoteStorage {
       data: await readBody(response),
     };
     if (!response.ok) {
-      throw answer;
+      throw new RequestRefused(answer.status, answer.statusText, answer.data);
     }
     return answer;
   }
@@ -90,7 +91,7 @@ export class RemoteStorage {
   private async readLocal(localUrl: string): Promise<Blob> {
     const local = await fetch(localUrl);
     if (!local.ok) {
-      throw { status: local.status, statusText: local.statusText };
+      throw new RequestRefused(local.status, local.statusText);
     }
     return local.blob();
   }

@@ -3,6 +3,7 @@ import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-
 import { PAGE_META } from '../core/page-meta';
 import { Utilities } from './utilities';
 import { STORE_ADDRESSES, VersionService } from './version-service';
+import { InvalidInput } from '../core/errors';
 
 type Os = 'ios' | 'android' | 'web';
 
@@ -109,7 +110,7 @@ describe('VersionService', () => {
     const saved = fixtures.store;
     fixtures.store = store;
     try {
-      await expect(versions.verify()).rejects.toMatchObject({ Error: 'UnexpectedError' });
+      await expect(versions.verify()).rejects.toBeInstanceOf(InvalidInput);
       expect(versions.getUpdateInfo()).toEqual({ updateRequired: false });
     } finally {
       fixtures.store = saved;

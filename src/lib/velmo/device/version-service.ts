@@ -6,6 +6,7 @@ import { PAGE_META } from '../core/page-meta';
 import { Utilities } from './utilities';
 import { partwiseVersionDifference, storeVersionDifference } from './version-compare';
 import { isRecord } from '../core/is-record';
+import { InvalidInput } from '../core/errors';
 
 /** The outcome of the last store check. */
 export interface UpdateInfo {
@@ -93,7 +94,7 @@ export class VersionService {
       typeof first['version'] !== 'string' ||
       typeof first['trackViewUrl'] !== 'string'
     ) {
-      throw { Error: 'UnexpectedError', data: body };
+      throw new InvalidInput('The store lookup named no version and page.', { cause: body });
     }
     return { version: first['version'], storeUrl: first['trackViewUrl'] };
   }
@@ -106,7 +107,7 @@ export class VersionService {
       ),
     );
     if (!isRecord(body) || typeof body['version'] !== 'string' || typeof body['app'] !== 'string') {
-      throw { Error: 'UnexpectedError', data: body };
+      throw new InvalidInput('The download service named no version and app.', { cause: body });
     }
     const page = new URL(this.addresses.playStoreDetails);
     page.searchParams.set('id', body['app']);

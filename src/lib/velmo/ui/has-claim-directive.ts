@@ -18,7 +18,7 @@ export class HasClaimDirective implements OnInit {
           this.element.nativeElement.remove();
         }
       },
-      () => undefined,
+      () => undefined, // nobody signed in: the screen is about to leave for the sign-in
     );
   }
 }

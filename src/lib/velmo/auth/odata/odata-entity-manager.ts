@@ -1,7 +1,7 @@
 import { serverUrl } from '../../core/server-url';
 import { EntityQuery, odataLiteral } from './entity-query';
 import { ODataMetadata, parseMetadata } from './odata-metadata';
-import { ODataResponse, ODataTransport } from './odata-transport';
+import { ODataFailure, ODataResponse, ODataTransport } from './odata-transport';
 
 export type Entity = Record<string, unknown>;
 
@@ -56,7 +56,7 @@ export class ODataEntityManager {
         return { results: rows, query };
       }
       if (asked.has(next)) {
-        throw { status: answer.status, statusText: 'Repeated next link', data: answer.data };
+        throw new ODataFailure(answer.status, 'Repeated next link', answer.data, null);
       }
       url = next;
     }
@@ -78,7 +78,7 @@ export class ODataEntityManager {
     const root = service.pathname.replace(/\/*$/, '/');
     if (next.origin !== service.origin || !next.pathname.startsWith(root)) {
       // The token goes with every page: never to another server.
-      throw { status: answer.status, statusText: 'Next link outside the service', data: link };
+      throw new ODataFailure(answer.status, 'Next link outside the service', link, null);
     }
     return next.href;
   }
@@ -114,7 +114,7 @@ function isEntity(value: unknown): value is Entity {
 function valueOf(answer: ODataResponse): Entity[] {
   const value = isEntity(answer.data) ? answer.data['value'] : undefined;
   if (!Array.isArray(value) || !value.every(isEntity)) {
-    throw { status: answer.status, statusText: 'Unexpected answer', data: answer.data };
+    throw new ODataFailure(answer.status, 'Unexpected answer', answer.data, null);
   }
   return value;
 }

@@ -12,17 +12,25 @@ export interface ODataResponse {
   readonly data: unknown;
 }
 
-/** A failed request: the answer's status (0 when there was none) and the request itself. */
-export interface ODataFailure extends ODataResponse {
-  readonly config: ODataRequest;
+/**
+ * A failed request: the answer's status (0 when there was none), its status text and body, and the
+ * request itself; `config` is null for an answer that came but is not one the client can use.
+ */
+export class ODataFailure extends Error implements ODataResponse {
+  override readonly name = 'ODataFailure';
+
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly data: unknown,
+    readonly config: ODataRequest | null,
+  ) {
+    super(`${status} ${statusText}`.trim());
+  }
 }
 
 /** Sends one request; rejects with an `ODataFailure`. */
 export type ODataTransport = (request: ODataRequest) => Promise<ODataResponse>;
-
-export function isODataFailure(value: unknown): value is ODataFailure {
-  return typeof value === 'object' && value !== null && 'status' in value && 'config' in value;
-}
 
 /** The client's own transport: a plain web request with the headers it is handed. */
 export const fetchTransport: ODataTransport = async (request) => {
@@ -33,7 +41,7 @@ export const fetchTransport: ODataTransport = async (request) => {
       headers: { ...request.headers },
     });
   } catch {
-    throw { status: 0, statusText: '', data: null, config: request } satisfies ODataFailure;
+    throw new ODataFailure(0, '', null, request);
   }
   const text = await response.text();
   let data: unknown = text;
@@ -46,7 +54,7 @@ export const fetchTransport: ODataTransport = async (request) => {
   }
   const answer = { status: response.status, statusText: response.statusText, data };
   if (!response.ok) {
-    throw { ...answer, config: request } satisfies ODataFailure;
+    throw new ODataFailure(answer.status, answer.statusText, answer.data, request);
   }
   return answer;
 };

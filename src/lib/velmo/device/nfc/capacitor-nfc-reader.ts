@@ -47,6 +47,7 @@ export class CapacitorNfcReader implements NfcReaderPort {
     ];
     const stop = () => {
       for (const handle of handles) void handle.remove();
+      // A scan already stopped cannot be stopped again.
       void this.plugin.stopScan().catch(() => undefined);
     };
     if (signal.aborted) {

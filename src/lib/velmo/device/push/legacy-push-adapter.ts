@@ -31,6 +31,7 @@ export class LegacyPushAdapter implements LegacyPushPlugin {
         }
       },
       setApplicationIconBadgeNumber: (count: number) =>
+        // The badge is a hint only: the plug-in's answer either way changes nothing.
         push.setApplicationIconBadgeNumber?.(
           () => undefined,
           () => undefined,

@@ -102,6 +102,7 @@ export class PushNotificationsService {
 
   /** Read, raise by one, show on the badge (older plug-in), then store. */
   private async countBackground(showBadge?: (count: number) => void): Promise<void> {
+    // An unreadable count starts again from nothing: it only feeds the badge.
     const stored = await this.storage.local<number>(RECEIVED_KEY).catch(() => null);
     const count = (typeof stored === 'number' && isFinite(stored) ? stored : 0) + 1;
     showBadge?.(count);

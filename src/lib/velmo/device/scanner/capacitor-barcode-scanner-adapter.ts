@@ -19,6 +19,7 @@ export class CapacitorBarcodeScannerAdapter implements NativeScannerPort {
     if (Capacitor.getPlatform() === 'android') {
       const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
+        // The next scan asks again whether the module is there.
         void BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined);
         throw new Error('The barcode scanner is being installed; try again in a moment.');
       }

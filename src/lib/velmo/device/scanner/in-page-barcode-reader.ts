@@ -102,6 +102,7 @@ export class InPageBarcodeReader {
             decoded(text);
           }
         })
+        // A frame that cannot be read is skipped: the next frame is tried in a moment.
         .catch(() => undefined)
         .finally(() => (busy = false));
     }, 1000 / options.fps);

@@ -34,4 +34,16 @@ export class AlertService {
       options.cancelText,
     );
   }
+
+  /**
+   * A notice that nothing waits on: resolves once it is closed, whichever way. Closing it without
+   * its button is no failure here, and a dialog that cannot open is logged by the confirm dialog.
+   */
+  async tell(options: AlertOptions): Promise<void> {
+    try {
+      await this.show(options);
+    } catch {
+      // closed or not opened: see above
+    }
+  }
 }

@@ -12,9 +12,7 @@ export class StorageFullNotice {
     if (!isStorageFull(error)) {
       return false;
     }
-    this.alertService
-      .show({ title: 'StorageFull', message: 'StorageFullMessage' })
-      .catch(() => undefined);
+    void this.alertService.tell({ title: 'StorageFull', message: 'StorageFullMessage' });
     return true;
   }
 }
