@@ -12,7 +12,11 @@ export class StorageFullNotice {
     if (!isStorageFull(error)) {
       return false;
     }
-    void this.alertService.tell({ title: 'StorageFull', message: 'StorageFullMessage' });
+    // Nothing waits on the notice: closing it any way is fine, and one that cannot open is logged
+    // by the confirm dialog.
+    this.alertService
+      .show({ title: 'StorageFull', message: 'StorageFullMessage' })
+      .catch(() => undefined);
     return true;
   }
 }
