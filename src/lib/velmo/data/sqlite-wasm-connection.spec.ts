@@ -2,6 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqliteForTests } from '../../../testing/sqlite-node';
 import type { SqlValue } from './sql-engine';
 import { SqliteWasmConnection } from './sqlite-wasm-connection';
+import { unpackResult } from './sqlite-worker-protocol';
 
 // The connection binds and reads values through the engine's exports; what it stores and reads
 // must be what sqlite-wasm's own `bind` and `get` store and read, value for value.
@@ -31,6 +32,7 @@ const VALUES: SqlValue[] = [
   'emoji 😀',
   'lone \uD800 surrogate',
   'x'.repeat(10_000),
+  '\uFEFF starts with a byte-order mark',
   1n,
   2n ** 62n,
   new Uint8Array([0, 1, 255]),
@@ -48,6 +50,11 @@ describe('SqliteWasmConnection values', () => {
     const own = db.prepare('INSERT INTO own VALUES (?, ?)');
     VALUES.forEach((value, n) => own.bind([n, value]).stepReset());
     own.finalize();
+    // Texts that are not UTF-8: read one by one, each of them ends in its own replacement.
+    db.exec(
+      `INSERT INTO own VALUES (${VALUES.length}, CAST(X'E282' AS TEXT)), ` +
+        `(${VALUES.length + 1}, CAST(X'AC41' AS TEXT)), (${VALUES.length + 2}, CAST(X'FF' AS TEXT))`,
+    );
   });
 
   afterEach(() => db.close());
@@ -67,15 +74,42 @@ describe('SqliteWasmConnection values', () => {
     connection.run(
       VALUES.map((value, n) => ({ sql: 'INSERT INTO run VALUES (?, ?)', args: [n, value] })),
     );
-    expect(stored('batch')).toEqual(stored('own'));
-    expect(stored('run')).toEqual(stored('own'));
+    const own = stored('own').slice(0, VALUES.length);
+    expect(stored('batch')).toEqual(own);
+    expect(stored('run')).toEqual(own);
   });
 
-  it('reads every kind of value as the engine reads it', () => {
+  it('reads every kind of value as the engine reads it, here and after the trip to the page', () => {
     const connection = new SqliteWasmConnection(sqlite3, db);
     const sql = 'SELECT n, v, v AS n FROM own ORDER BY n';
-    const [{ rows }] = connection.run([{ sql, args: [] }]);
-    expect(rows).toEqual(db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' }));
+    const engine = db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' });
+    expect(connection.run([{ sql, args: [] }])[0].rows).toEqual(engine);
+    // Under jsdom a clone's BLOBs come from another realm: compared by their bytes.
+    const bytes = (rows: readonly object[]) =>
+      rows.map((row) =>
+        Object.entries(row).map(([name, value]) => [
+          name,
+          ArrayBuffer.isView(value) ? ['bytes', ...(value as Uint8Array)] : value,
+        ]),
+      );
+    const [packed] = connection.runPacked([{ sql, args: [] }]);
+    expect(bytes(unpackResult(structuredClone(packed)).rows)).toEqual(bytes(engine));
+  });
+
+  it('packs a leading byte-order mark as the engine reads it; refuses texts that do not match', () => {
+    // The first text of the packed whole starts with a mark of its own.
+    const sql = 'SELECT char(65279, 65279, 97) x, char(98, 99) y';
+    const [packed] = new SqliteWasmConnection(sqlite3, db).runPacked([{ sql, args: [] }]);
+    const engine = db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' });
+    expect(unpackResult(structuredClone(packed)).rows).toEqual(engine);
+    const ends = (list: number[]) => ({
+      ...packed,
+      values: [undefined, undefined],
+      texts: { ...packed.texts!, ends: Int32Array.from(list) },
+    });
+    for (const list of [[2], [2, 3], [3, 2], [2, 4, 4]]) {
+      expect(() => unpackResult(ends(list))).toThrow(/do not match/);
+    }
   });
 
   it('reports a read that fails after some rows as the engine does, and reads on after it', () => {

@@ -6,12 +6,13 @@ import {
   type FlatArgLists,
   type FlatArgPart,
   type PackedResultSet,
+  type PackedTexts,
   expandBatchOutcome,
   flattenArgLists,
   unpackResult,
 } from './sqlite-worker-protocol';
 
-type Packed = Pick<PackedResultSet, 'columns' | 'values' | 'rows'>;
+type Packed = Pick<PackedResultSet, 'columns' | 'values' | 'texts' | 'rows'>;
 
 /** The engine's own binds and column reads (its C functions, unwrapped). */
 interface RawEngine {
@@ -76,6 +77,61 @@ class TextBuffer {
       heap.subarray(this.pointer, this.pointer + this.capacity),
     );
     return [this.pointer, written];
+  }
+}
+
+/**
+ * The texts of a read gathered as `PackedTexts`: their bytes copied out of the engine's memory,
+ * none decoded here. A text that is not plain ASCII is decoded as a single text is, then written
+ * back in UTF-8, so that the whole decodes on the page to exactly the texts read here.
+ */
+class TextSink {
+  private bytes = new Uint8Array(4096);
+  private used = 0;
+  private length = 0;
+  private readonly ends: number[] = [];
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly shared: boolean) {}
+
+  add(heap: Uint8Array, start: number, count: number): void {
+    this.room(count);
+    const bytes = this.bytes;
+    const at = this.used;
+    let index = 0;
+    for (; index < count; index++) {
+      const byte = heap[start + index];
+      if (byte > 0x7f) {
+        break;
+      }
+      bytes[at + index] = byte;
+    }
+    if (index === count) {
+      this.used += count;
+      this.length += count;
+    } else {
+      const text = UTF8.decode(
+        this.shared ? heap.slice(start, start + count) : heap.subarray(start, start + count),
+      );
+      this.room(text.length * 3);
+      this.used += this.encoder.encodeInto(text, this.bytes.subarray(this.used)).written;
+      this.length += text.length;
+    }
+    this.ends.push(this.length);
+  }
+
+  packed(): PackedTexts | undefined {
+    return this.ends.length === 0
+      ? undefined
+      : { bytes: this.bytes.slice(0, this.used), ends: Int32Array.from(this.ends) };
+  }
+
+  private room(count: number): void {
+    if (this.used + count > this.bytes.length) {
+      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + count));
+      larger.set(this.bytes.subarray(0, this.used));
+      this.bytes = larger;
+    }
   }
 }
 
@@ -206,15 +262,17 @@ export class SqliteWasmConnection {
     for (let column = 0; column < width; column++) {
       columns.push(statement.getColumnName(column) ?? '');
     }
-    const values: SqlValue[] = [];
+    const values: (SqlValue | undefined)[] = [];
     // Stepped through the engine's exports: for a long read the wrapped step costs more than
     // the row. A failing step is reported as the wrapped step reports it.
+    // The statement's pointer and the engine's exports are looked up once, not for each value.
     const raw = this.raw;
     const pointer = statement.pointer as number;
+    const texts = new TextSink(this.sharedMemory());
     let rc: number;
     while ((rc = raw.sqlite3_step(pointer)) === SQLITE_ROW) {
       for (let column = 0; column < width; column++) {
-        values.push(this.columnValue(statement, column));
+        values.push(this.columnValue(raw, pointer, column, texts));
       }
     }
     if (rc !== SQLITE_DONE) {
@@ -229,16 +287,21 @@ export class SqliteWasmConnection {
     if (reset !== 0) {
       this.sqlite3.oo1.DB.checkRc(this.db, reset);
     }
-    return { columns, values };
+    const packedTexts = texts.packed();
+    return packedTexts ? { columns, values, texts: packedTexts } : { columns, values };
   }
 
   /**
    * The value of a column of the current row, as `statement.get(column)` gives it, read straight
    * from the engine's exports for the common types (the wrapped calls cost more than the read).
+   * A text goes to `texts`, and its place among the values is left undefined.
    */
-  private columnValue(statement: PreparedStatement, column: number): SqlValue {
-    const raw = this.raw;
-    const pointer = statement.pointer as number;
+  private columnValue(
+    raw: RawEngine,
+    pointer: number,
+    column: number,
+    texts: TextSink,
+  ): SqlValue | undefined {
     switch (raw.sqlite3_column_type(pointer, column)) {
       case SQLITE_NULL:
         return null;
@@ -255,14 +318,8 @@ export class SqliteWasmConnection {
         if (!text) {
           return null;
         }
-        const bytes = raw.sqlite3_column_bytes(pointer, column);
-        const heap = this.sqlite3.wasm.heap8u();
-        // A decoder does not read from shared memory: that is copied first, as the engine does.
-        const shared =
-          typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer;
-        return UTF8.decode(
-          shared ? heap.slice(text, text + bytes) : heap.subarray(text, text + bytes),
-        );
+        texts.add(this.sqlite3.wasm.heap8u(), text, raw.sqlite3_column_bytes(pointer, column));
+        return undefined;
       }
       case SQLITE_BLOB: {
         // A copy, as `get` gives it: the engine's memory is reused by the next step.
@@ -277,6 +334,14 @@ export class SqliteWasmConnection {
       default:
         throw new this.sqlite3.SQLite3Error(`Unknown type of result column #${column}.`);
     }
+  }
+
+  /** Whether the engine's memory is shared (a decoder then needs a copy of a text's bytes). */
+  private sharedMemory(): boolean {
+    return (
+      typeof SharedArrayBuffer !== 'undefined' &&
+      this.sqlite3.wasm.heap8u().buffer instanceof SharedArrayBuffer
+    );
   }
 
   /** An integer beyond the safe range, as `get` gives it: a BigInt. */

@@ -8,10 +8,51 @@ import type { FlatBatch, SqlResultSet, SqlRow, SqlValue } from './sql-engine';
  */
 export interface PackedResultSet {
   readonly columns: readonly string[];
-  readonly values: readonly SqlValue[];
+  /** With `texts`, each `undefined` stands for the next of its texts. */
+  readonly values: readonly (SqlValue | undefined)[];
+  readonly texts?: PackedTexts;
   readonly rows?: readonly SqlRow[];
   readonly rowsAffected: number;
   readonly insertId: number | undefined;
+}
+
+/**
+ * The texts of a read, in the order they come in its values: all of them in UTF-8 in one buffer,
+ * and where each ends in the decoded whole, in UTF-16 units. One buffer is far cheaper to copy
+ * out of the engine and to clone than a string for each text; the page decodes it at once.
+ */
+export interface PackedTexts {
+  readonly bytes: Uint8Array;
+  readonly ends: Int32Array;
+}
+
+/** Keeps a leading byte-order mark: a text's own first character, as the worker sent it. */
+const WHOLE_TEXT = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** Puts each text of a packed result in its place among the values; refuses texts that do not fit. */
+function fillTexts(values: (SqlValue | undefined)[], texts: PackedTexts): void {
+  // By their tags: a clone's arrays may come from another realm than this one's constructors.
+  const tag = (value: unknown) => Object.prototype.toString.call(value);
+  if (tag(texts.bytes) !== '[object Uint8Array]' || tag(texts.ends) !== '[object Int32Array]') {
+    throw new Error('The local database sent texts that are not readable');
+  }
+  const all = WHOLE_TEXT.decode(texts.bytes);
+  const { ends } = texts;
+  let next = 0;
+  let start = 0;
+  for (let index = 0; index < values.length; index++) {
+    if (values[index] === undefined) {
+      const end = next < ends.length ? ends[next++] : -1;
+      if (end < start) {
+        throw new Error('The local database sent texts that do not match its values');
+      }
+      values[index] = all.substring(start, end);
+      start = end;
+    }
+  }
+  if (next !== ends.length || start !== all.length) {
+    throw new Error('The local database sent texts that do not match its values');
+  }
 }
 
 /** The outcome of each argument list of a batch; an insert id of NaN stands for none. */
@@ -85,9 +126,13 @@ export function unpackResult(packed: PackedResultSet): SqlResultSet {
   if (packed.rows) {
     return { rows: packed.rows, rowsAffected: packed.rowsAffected, insertId: packed.insertId };
   }
+  if (packed.texts) {
+    fillTexts(packed.values as (SqlValue | undefined)[], packed.texts);
+  }
   // The row objects are made only if asked for: a mapped read goes from the values themselves.
   let rows: SqlRow[] | undefined;
-  const { columns, values } = packed;
+  const columns = packed.columns;
+  const values = packed.values as readonly SqlValue[];
   return {
     get rows() {
       rows ??= unpackRows(columns, values);
