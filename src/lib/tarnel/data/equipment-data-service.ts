@@ -147,7 +147,7 @@ export class EquipmentDataService {
     }
   }
 
-  /** One answer of the equipment route, its rows copied. */
+  /** The rows of one answer of the equipment route (the merge plan copies what it keeps). */
   private async equipmentPage(lastUpdated: string | null): Promise<DataRow[]> {
     const answer = await this.apiClient.getFullEquipments({
       LastUpdated: lastUpdated,
@@ -155,9 +155,7 @@ export class EquipmentDataService {
     });
     const items: unknown = answer.data?.Items;
     return Array.isArray(items)
-      ? items
-          .filter((row): row is DataRow => typeof row === 'object' && row !== null)
-          .map((row) => ({ ...row }))
+      ? items.filter((row): row is DataRow => typeof row === 'object' && row !== null)
       : [];
   }
 

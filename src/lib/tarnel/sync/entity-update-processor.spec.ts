@@ -49,12 +49,15 @@ describe('EntityUpdateProcessor', () => {
   }
 
   it('inserts every row into an empty table and gives the fetcher nothing', async () => {
-    const { fetcher, calls } = answering([
+    const answer = [
       { Id: 1, Name: 'North', Updated: '2024-05-01T08:00:00Z' },
       { Id: '2', Name: 'South' },
-    ]);
+    ];
+    const { fetcher, calls } = answering(answer);
     const result = await processor.create(null, 'Sites', fetcher).process();
     expect(calls).toEqual([undefined]);
+    // The answer's rows are the fetcher's: the plan changes copies of them.
+    expect(answer[1]).toEqual({ Id: '2', Name: 'South' });
     expect(result.map((row) => [row['Id'], row['Name']])).toEqual([
       [1, 'North'],
       [2, 'South'],

@@ -80,15 +80,14 @@ export class TableRefresh {
 }
 
 /**
- * Shallow copies of the answer's rows: the `results` of an OData answer, a fetcher's list itself.
- * An answer of another shape counts as a failed attempt.
+ * The answer's rows: the `results` of an OData answer, a fetcher's list itself. An answer of
+ * another shape counts as a failed attempt. The plans copy the rows they keep, so they are not
+ * copied here.
  */
 function remoteRows(answer: unknown, fromOData: boolean): DataRow[] {
   const list = fromOData ? (answer as { results?: unknown } | null)?.results : answer;
   if (!Array.isArray(list)) {
     throw new Error('The server answered without a list of rows');
   }
-  return list
-    .filter((row): row is DataRow => typeof row === 'object' && row !== null)
-    .map((row) => ({ ...row }));
+  return list.filter((row): row is DataRow => typeof row === 'object' && row !== null);
 }
