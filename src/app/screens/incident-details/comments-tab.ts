@@ -13,8 +13,9 @@ import {
 } from '@ionic/angular';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { LinkedText } from '../../../lib/tarnel/ui/linked-text/linked-text';
-import { IncidentDetailsStore } from './incident-details-store';
+import { IncidentComments } from './incident-comments';
 import { IncidentLinks } from './incident-links';
+import { IncidentVisit } from './incident-visit';
 
 /** The comment field is focused this long after it shows, once it is drawn. */
 const FOCUS_DELAY_MS = 100;
@@ -73,7 +74,8 @@ const FOCUS_DELAY_MS = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommentsTab {
-  protected readonly store = inject(IncidentDetailsStore);
+  protected readonly visit = inject(IncidentVisit);
+  protected readonly comments = inject(IncidentComments);
   protected readonly links = inject(IncidentLinks);
   private readonly commentField = viewChild<IonTextarea>('commentField');
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
@@ -85,7 +87,7 @@ export class CommentsTab {
   }
 
   protected add(): Promise<void> {
-    const adding = this.store.addAction();
+    const adding = this.comments.addAction();
     this.focusComment();
     return adding;
   }

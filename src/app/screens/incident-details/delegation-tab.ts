@@ -6,7 +6,8 @@ import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-servi
 import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
 import { pickDelegate } from './delegate-picker-popup';
-import { IncidentDetailsStore } from './incident-details-store';
+import { IncidentDelegation } from './incident-delegation';
+import { IncidentVisit } from './incident-visit';
 
 /** The incident handed over to another employee, with a comment. */
 @Component({
@@ -22,7 +23,7 @@ import { IncidentDetailsStore } from './incident-details-store';
   ],
   template: `
     <section class="pane delegation" [attr.aria-label]="'Treatment' | l10n">
-      @if (store.isServerIncident()) {
+      @if (visit.isServerIncident()) {
         <ion-textarea
           fill="outline"
           [label]="'Comment' | l10n"
@@ -30,21 +31,25 @@ import { IncidentDetailsStore } from './incident-details-store';
           [placeholder]="'DelegateComment' | l10n"
           [vLengthLimit]="1000"
           required
-          [ngModel]="store.delegateComment()"
-          (ngModelChange)="store.setDelegateComment($event)"
+          [ngModel]="delegation.delegateComment()"
+          (ngModelChange)="delegation.setDelegateComment($event)"
         />
         <!-- The names open on a screen of their own, so the page has one scroll. -->
         <ion-item button detail="true" lines="full" class="delegate-to" (click)="chooseDelegate()">
           <ion-label>
             <p>{{ 'DelegateTo' | l10n }}</p>
-            <h3>{{ store.delegateTo()?.Text || ('Select' | l10n) }}</h3>
+            <h3>{{ delegation.delegateTo()?.Text || ('Select' | l10n) }}</h3>
           </ion-label>
         </ion-item>
         <ion-button
           expand="block"
-          [disabled]="!store.delegateComment().trim() || !store.delegateTo()"
+          [disabled]="!delegation.delegateComment().trim() || !delegation.delegateTo()"
           (click)="
-            store.delegateIncidentTreatment(incident(), store.delegateComment(), store.delegateTo())
+            delegation.delegateIncidentTreatment(
+              incident(),
+              delegation.delegateComment(),
+              delegation.delegateTo()
+            )
           "
         >
           {{ 'Delegate' | l10n }}
@@ -70,16 +75,17 @@ import { IncidentDetailsStore } from './incident-details-store';
 })
 export class DelegationTab {
   readonly incident = input.required<IncidentModel>();
-  protected readonly store = inject(IncidentDetailsStore);
+  protected readonly visit = inject(IncidentVisit);
+  protected readonly delegation = inject(IncidentDelegation);
   private readonly modals = inject(ModalController);
   private readonly textResource = inject(TextResourceService);
 
   /** The candidate chosen in the names popup; closing it keeps the earlier choice. */
   protected async chooseDelegate(): Promise<void> {
-    this.store.chooseDelegate(
+    this.delegation.chooseDelegate(
       await pickDelegate(
         this.modals,
-        this.store.loadEmployees,
+        this.delegation.loadEmployees,
         localize(this.textResource, 'DelegateTo'),
       ),
     );

@@ -6,8 +6,9 @@ import { barcodeOutline } from 'ionicons/icons';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
 import { IncidentDetailsDirective } from '../../../lib/tarnel/ui/incident-details/incident-details-directive';
-import { IncidentDetailsStore } from './incident-details-store';
+import { IncidentHandling } from './incident-handling';
 import { IncidentLinks } from './incident-links';
+import { IncidentStatusChange } from './incident-status-change';
 
 addIcons({ 'barcode-outline': barcodeOutline });
 
@@ -41,6 +42,7 @@ addIcons({ 'barcode-outline': barcodeOutline });
 })
 export class DetailsTab {
   readonly incident = input.required<IncidentModel>();
-  protected readonly store = inject(IncidentDetailsStore);
+  protected readonly handling = inject(IncidentHandling);
+  protected readonly status = inject(IncidentStatusChange);
   protected readonly links = inject(IncidentLinks);
 }

@@ -34,7 +34,15 @@ import { CommentsTab } from './comments-tab';
 import { DelegationTab } from './delegation-tab';
 import { DetailsTab } from './details-tab';
 import { CHECKOUT_FRAME_ID, IncidentDetailsStore, Steps } from './incident-details-store';
+import { IncidentAlerts } from './incident-alerts';
+import { IncidentChecklist } from './incident-checklist';
+import { IncidentComments } from './incident-comments';
+import { IncidentDelegation } from './incident-delegation';
+import { IncidentHandling } from './incident-handling';
 import { IncidentLinks } from './incident-links';
+import { IncidentPhotographs } from './incident-photographs';
+import { IncidentStatusChange } from './incident-status-change';
+import { IncidentVisit } from './incident-visit';
 import { PhotographsTab } from './photographs-tab';
 
 addIcons({
@@ -48,7 +56,7 @@ addIcons({
 
 /**
  * One visit of an incident: the wizard over the panes of its tabs, the tab bar and the checkout
- * frame. The visit's store lives with it.
+ * frame. The visit's store and the services of its operations live with it.
  */
 @Component({
   selector: 'app-incident-details',
@@ -71,7 +79,18 @@ addIcons({
     DelegationTab,
     ChecklistTab,
   ],
-  providers: [IncidentDetailsStore, IncidentLinks],
+  providers: [
+    IncidentVisit,
+    IncidentDetailsStore,
+    IncidentComments,
+    IncidentChecklist,
+    IncidentPhotographs,
+    IncidentHandling,
+    IncidentStatusChange,
+    IncidentDelegation,
+    IncidentAlerts,
+    IncidentLinks,
+  ],
   templateUrl: './incident-details-shell.html',
   styleUrl: './incident-details-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,7 +17,12 @@ import { NavigationService } from '../../routes/navigation-service';
 import { PageState } from '../../state/page-state';
 import { SessionState } from '../../state/session-state';
 import { IncidentDetailsShell } from './incident-details-shell';
+import { IncidentChecklist } from './incident-checklist';
+import { IncidentComments } from './incident-comments';
+import { IncidentDelegation } from './incident-delegation';
 import { IncidentDetailsStore, SAVE_INTERVAL_MS } from './incident-details-store';
+import { IncidentHandling } from './incident-handling';
+import { IncidentStatusChange } from './incident-status-change';
 
 const CLAIMS = [
   'CloseEvent/Create',
@@ -96,7 +101,7 @@ describe('IncidentDetailsStore', () => {
     vi.restoreAllMocks();
   });
 
-  /** The screen of `/IncidentDetails/<id>?step=<step>`, loaded, with the store of its visit. */
+  /** The screen of `/IncidentDetails/<id>?step=<step>`, loaded, with the services of its visit. */
   async function open(
     model: IncidentModel | undefined,
     { id = String(model?.Id ?? 5), step, switches = [] as string[] } = {} as {
@@ -146,7 +151,16 @@ describe('IncidentDetailsStore', () => {
     });
     const fixture = TestBed.createComponent(IncidentDetailsShell);
     await vi.advanceTimersByTimeAsync(0);
-    return { fixture, screen: fixture.debugElement.injector.get(IncidentDetailsStore) };
+    const { injector } = fixture.debugElement;
+    return {
+      fixture,
+      screen: injector.get(IncidentDetailsStore),
+      comments: injector.get(IncidentComments),
+      checklist: injector.get(IncidentChecklist),
+      handling: injector.get(IncidentHandling),
+      status: injector.get(IncidentStatusChange),
+      delegation: injector.get(IncidentDelegation),
+    };
   }
 
   describe('opening', () => {
@@ -160,10 +174,10 @@ describe('IncidentDetailsStore', () => {
     });
 
     it('opens an incident with a checklist on step 4 under its name, one without on step 0', async () => {
-      const { screen } = await open(incident({ ChecklistId: 30 }), { step: '0' });
+      const { screen, checklist } = await open(incident({ ChecklistId: 30 }), { step: '0' });
       expect(screen.step()).toBe(4);
       expect(incidents.getChecklist).toHaveBeenCalledWith(30, 5);
-      expect(screen.checklist()?.Items.map((item) => item.Id)).toEqual([301, 302]);
+      expect(checklist.checklist()?.Items.map((item) => item.Id)).toEqual([301, 302]);
       expect(TestBed.inject(PageState).header()).toBe('Pump room check');
 
       const other = await open(incident());
@@ -209,17 +223,17 @@ describe('IncidentDetailsStore', () => {
     });
 
     it('saves the first of two quick comments at once and the second with the next cycle', async () => {
-      const { screen } = await open(incident());
+      const { comments } = await open(incident());
       let release!: () => void;
       incidents.saveIncidentActions.mockImplementationOnce(
         () => new Promise<void>((resolve) => (release = resolve)),
       );
-      screen.setCommentText('first');
-      const first = screen.addAction();
+      comments.setCommentText('first');
+      const first = comments.addAction();
       await vi.advanceTimersByTimeAsync(0);
       expect(incidents.saveIncidentActions).toHaveBeenCalledTimes(1);
-      screen.setCommentText('second');
-      const second = screen.addAction();
+      comments.setCommentText('second');
+      const second = comments.addAction();
       await vi.advanceTimersByTimeAsync(0);
       release();
       await Promise.all([first, second]);
@@ -235,14 +249,14 @@ describe('IncidentDetailsStore', () => {
         { actions: { Description: string }[] },
       ];
       expect(actions.map((action) => action.Description)).toEqual(['first', 'second']);
-      expect(screen.dayGroups()[0].actions).toHaveLength(2);
+      expect(comments.dayGroups()[0].actions).toHaveLength(2);
     });
 
     it('asks for one send a cycle while a comment waits: it carries the answers too', async () => {
-      const { screen } = await open(incident({ ChecklistId: 30 }));
+      const { comments } = await open(incident({ ChecklistId: 30 }));
       incidents.saveIncidentActions.mockRejectedValueOnce({ Error: 'ConnectionError' });
-      screen.setCommentText('waits');
-      await screen.addAction();
+      comments.setCommentText('waits');
+      await comments.addAction();
       const sends = () =>
         incidents.saveIncidentActions.mock.calls.length +
         incidents.saveChecklistItems.mock.calls.length;
@@ -257,12 +271,12 @@ describe('IncidentDetailsStore', () => {
     const full = () => new StorageFullError('Velmo:queue::Actions', 'quota');
 
     it('a comment not queued leaves the list, goes back to its field, and the user is told', async () => {
-      const { screen } = await open(incident());
+      const { comments } = await open(incident());
       incidents.addAction.mockRejectedValueOnce(full());
-      screen.setCommentText('not kept');
-      await screen.addAction();
-      expect(screen.dayGroups().flatMap((group) => group.actions)).toHaveLength(0);
-      expect(screen.commentText()).toBe('not kept');
+      comments.setCommentText('not kept');
+      await comments.addAction();
+      expect(comments.dayGroups().flatMap((group) => group.actions)).toHaveLength(0);
+      expect(comments.commentText()).toBe('not kept');
       expect(alerts.show).toHaveBeenCalledWith({
         title: 'StorageFull',
         message: 'StorageFullMessage',
@@ -272,14 +286,14 @@ describe('IncidentDetailsStore', () => {
     });
 
     it('an answer not queued shows the last saved one again, and the user is told', async () => {
-      const { screen } = await open(incident({ ChecklistId: 30 }));
-      const item = screen.checklist()!.Items[0];
+      const { checklist } = await open(incident({ ChecklistId: 30 }));
+      const item = checklist.checklist()!.Items[0];
       incidents.saveChecklistItem.mockRejectedValueOnce(full());
       item.Checked = true;
       item.Value = 'typed';
-      screen.checklistItemChanged(item);
+      checklist.checklistItemChanged(item);
       await vi.advanceTimersByTimeAsync(0);
-      expect(screen.checklist()!.Items[0]).toMatchObject({ Checked: false, Value: '' });
+      expect(checklist.checklist()!.Items[0]).toMatchObject({ Checked: false, Value: '' });
       expect(alerts.show).toHaveBeenCalledWith({
         title: 'StorageFull',
         message: 'StorageFullMessage',
@@ -289,11 +303,11 @@ describe('IncidentDetailsStore', () => {
 
   describe('checklist answers', () => {
     it('queues a changed answer and sends at once; an unchanged one is not queued again', async () => {
-      const { screen } = await open(incident({ ChecklistId: 30 }));
-      const item = screen.checklist()!.Items[0];
+      const { checklist } = await open(incident({ ChecklistId: 30 }));
+      const item = checklist.checklist()!.Items[0];
       item.Checked = true;
       item.IsReadOnly = true;
-      screen.checklistItemChanged(item);
+      checklist.checklistItemChanged(item);
       await vi.advanceTimersByTimeAsync(0);
       expect(incidents.saveChecklistItem).toHaveBeenCalledWith({
         IsChecked: true,
@@ -303,17 +317,17 @@ describe('IncidentDetailsStore', () => {
         EventId: 5,
       });
       const sends = incidents.saveChecklistItems.mock.calls.length;
-      screen.checklistItemChanged(item);
+      checklist.checklistItemChanged(item);
       await vi.advanceTimersByTimeAsync(0);
       expect(incidents.saveChecklistItem).toHaveBeenCalledTimes(1);
       expect(incidents.saveChecklistItems).toHaveBeenCalledTimes(sends);
     });
 
     it('marks the item with the report time and opens the report with its query', async () => {
-      const { screen } = await open(incident({ ChecklistId: 30 }));
+      const { checklist } = await open(incident({ ChecklistId: 30 }));
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-      const item = screen.checklist()!.Items[1];
-      await screen.newIncident(item);
+      const item = checklist.checklist()!.Items[1];
+      await checklist.newIncident(item);
       expect(item.Value).toBe('New Incident Reported 05/03/2026 0907');
       expect(incidents.saveChecklistItem).toHaveBeenCalledWith(
         expect.objectContaining({ ChecklistItemId: 302, Comment: item.Value }),
@@ -330,7 +344,7 @@ describe('IncidentDetailsStore', () => {
   });
 
   it('opens the report at once while the send it starts is held; a second tap meanwhile does nothing', async () => {
-    const { screen } = await open(incident({ ChecklistId: 30 }));
+    const { checklist } = await open(incident({ ChecklistId: 30 }));
     let release!: () => void;
     const held = new Promise<never[]>((resolve) => (release = () => resolve([])));
     incidents.saveChecklistItems.mockImplementation(() => held);
@@ -338,16 +352,16 @@ describe('IncidentDetailsStore', () => {
     const navigate = vi
       .spyOn(TestBed.inject(Router), 'navigate')
       .mockImplementation(() => new Promise<boolean>((resolve) => (opened = resolve)));
-    const item = screen.checklist()!.Items[1];
+    const item = checklist.checklist()!.Items[1];
 
-    const first = screen.newIncident(item);
+    const first = checklist.newIncident(item);
     await vi.advanceTimersByTimeAsync(0);
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(incidents.saveChecklistItem).toHaveBeenCalledTimes(1);
     expect(incidents.saveChecklistItems).toHaveBeenCalled();
     // The screen is still opening: a second tap stamps nothing and opens nothing.
     vi.setSystemTime(new Date(2026, 2, 5, 9, 8));
-    await screen.newIncident(item);
+    await checklist.newIncident(item);
     opened(true);
     await first;
     expect(item.Value).toBe('New Incident Reported 05/03/2026 0907');
@@ -358,11 +372,11 @@ describe('IncidentDetailsStore', () => {
 
   it('reports a failed checklist read with a mail link, and reads again on "Retry"', async () => {
     const logged = captureConsole();
-    const { screen, fixture } = await open(incident({ ChecklistId: 30 }));
+    const { fixture, screen, checklist } = await open(incident({ ChecklistId: 30 }));
     incidents.getChecklist.mockRejectedValueOnce({ Error: 'NoChecklist', ErrorDetails: 'gone' });
     await screen.reload();
     await vi.advanceTimersByTimeAsync(0);
-    const report = screen.checklistError()!;
+    const report = checklist.checklistError()!;
     expect(report.error).toBe('NoChecklist');
     const body = decodeURIComponent(report.mailLink.split('&body=')[1]);
     expect(body).toContain('Error: gone\r\n, Incident Id: 5\r\n, ChecklistId: 30');
@@ -373,17 +387,19 @@ describe('IncidentDetailsStore', () => {
 
     await screen.reload();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.checklistError()).toBeNull();
-    expect(screen.checklist()?.Items).toHaveLength(2);
+    expect(checklist.checklistError()).toBeNull();
+    expect(checklist.checklist()?.Items).toHaveLength(2);
   });
 
   describe('handling', () => {
     it('starts only with the location barcode in every character', async () => {
-      const { screen } = await open(incident(), { switches: ['RequireBarcodeOnStartHandling'] });
+      const { screen, handling } = await open(incident(), {
+        switches: ['RequireBarcodeOnStartHandling'],
+      });
       const prompt = vi.spyOn(window, 'prompt');
       for (const text of ['12/41', '12/40 ', '', null]) {
         prompt.mockReturnValueOnce(text);
-        await screen.startHandling();
+        await handling.startHandling();
       }
       expect(alerts.show).toHaveBeenCalledTimes(4);
       expect(alerts.show).toHaveBeenLastCalledWith({
@@ -393,18 +409,18 @@ describe('IncidentDetailsStore', () => {
       expect(incidents.startIncidentHandling).not.toHaveBeenCalled();
 
       prompt.mockReturnValueOnce('12/40');
-      await screen.startHandling();
+      await handling.startHandling();
       expect(incidents.startIncidentHandling).toHaveBeenCalledWith(5);
       expect(screen.incident()?.HandlingStartedAt).toEqual(new Date());
-      expect(screen.canStartHandling()).toBe(false);
-      expect(screen.canCompleteHandling()).toBe(true);
+      expect(handling.canStartHandling()).toBe(false);
+      expect(handling.canCompleteHandling()).toBe(true);
     });
 
     it('leaves no handling time after a refused start and says it failed', async () => {
-      const { screen } = await open(incident());
+      const { screen, handling } = await open(incident());
       incidents.startIncidentHandling.mockRejectedValueOnce({ status: 500 });
       const logged = captureConsole();
-      await screen.startHandling();
+      await handling.startHandling();
       expect(screen.incident()?.HandlingStartedAt).toBeUndefined();
       expect(alerts.show).toHaveBeenCalledWith({
         title: 'UnableToStartHandling',
@@ -422,14 +438,14 @@ describe('IncidentDetailsStore', () => {
         'Incidents/5/Close?formMetadata={"Fields":[]}',
       ],
     ])('opens the close form for %j at %j', async (answer, path) => {
-      const { screen } = await open(incident());
+      const { screen, status } = await open(incident());
       incidents.queryCanCloseIncident.mockResolvedValueOnce(answer);
       let report!: (result: AdminFrameResult) => void;
       frame.showPopup.mockImplementation((_path: string, onResult: typeof report) => {
         report = onResult;
         return new Promise(() => undefined);
       });
-      await screen.toggleStatus();
+      await status.toggleStatus();
       expect(frame.showPopup).toHaveBeenCalledWith(path, expect.any(Function));
       expect(incidents.closeIncident).not.toHaveBeenCalled();
 
@@ -440,8 +456,8 @@ describe('IncidentDetailsStore', () => {
     });
 
     it('closes without a reason, refuses with the answer text, and reopens in place', async () => {
-      const { screen } = await open(incident());
-      await screen.toggleStatus();
+      const { status } = await open(incident());
+      await status.toggleStatus();
       expect(incidents.closeIncident).toHaveBeenCalledWith(5);
       expect(home).toHaveBeenCalledWith({ refresh: 'true' });
 
@@ -451,12 +467,12 @@ describe('IncidentDetailsStore', () => {
         Title: 'No',
         Text: 'Not yet',
       });
-      await refused.screen.toggleStatus();
+      await refused.status.toggleStatus();
       expect(alerts.show).toHaveBeenCalledWith({ title: 'No', message: 'Not yet' });
       expect(refused.screen.incident()?.Status).toBe(1);
 
       const closed = await open(incident({ Status: 2 }));
-      await closed.screen.toggleStatus();
+      await closed.status.toggleStatus();
       expect(incidents.openIncident).toHaveBeenCalledWith(5);
       expect(closed.screen.incident()?.Status).toBe(1);
       expect(home).not.toHaveBeenCalled();
@@ -464,7 +480,7 @@ describe('IncidentDetailsStore', () => {
   });
 
   it('keeps what was typed in the comment and delegation fields while another tab shows', async () => {
-    const { screen, fixture } = await open(incident(), { step: '2' });
+    const { fixture, screen, delegation } = await open(incident(), { step: '2' });
     const page = fixture.nativeElement as HTMLElement;
     const type = async (selector: string, text: string) => {
       const field = page.querySelector<HTMLElement & { value?: string }>(selector)!;
@@ -486,12 +502,12 @@ describe('IncidentDetailsStore', () => {
     screen.setStep(3);
     await fixture.whenStable();
     expect(shown('.delegation ion-textarea')).toBe('over to you');
-    expect(screen.delegateComment()).toBe('over to you');
+    expect(delegation.delegateComment()).toBe('over to you');
   });
 
   it('offers the signed-in user no delegation to herself', async () => {
-    const { screen } = await open(incident());
-    expect(await screen.loadEmployees()).toEqual([
+    const { delegation } = await open(incident());
+    expect(await delegation.loadEmployees()).toEqual([
       { Key: 4, Text: 'Yael Cohen', Type: 'Employee' },
     ]);
   });
@@ -510,7 +526,9 @@ describe('IncidentDetailsStore', () => {
   });
 
   it('offers none of the guarded operations for a device-made incident', async () => {
-    const { screen, fixture } = await open(incident({ Id: -2, ChecklistId: 30 }));
+    const { fixture, screen, comments, checklist, handling, status, delegation } = await open(
+      incident({ Id: -2, ChecklistId: 30 }),
+    );
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     const page = fixture.nativeElement as HTMLElement;
@@ -518,20 +536,20 @@ describe('IncidentDetailsStore', () => {
     expect(page.textContent).toContain('Full details of the incident is unavailable');
     expect(page.querySelectorAll('.handling ion-button')).toHaveLength(0);
 
-    screen.setCommentText('note');
-    await screen.addAction();
-    await screen.startHandling();
-    await screen.completeHandling();
-    await screen.toggleStatus();
-    await screen.delegateIncidentTreatment(screen.incident(), 'go', {
+    comments.setCommentText('note');
+    await comments.addAction();
+    await handling.startHandling();
+    await handling.completeHandling();
+    await status.toggleStatus();
+    await delegation.delegateIncidentTreatment(screen.incident(), 'go', {
       Key: 4,
       Text: 'Yael',
       Type: 'Employee',
     });
-    const item = screen.checklist()!.Items[0];
+    const item = checklist.checklist()!.Items[0];
     item.Checked = true;
-    screen.checklistItemChanged(item);
-    await screen.newIncident(item);
+    checklist.checklistItemChanged(item);
+    await checklist.newIncident(item);
     TestBed.inject(EventsBus).publish(VelmoEvents.AttachmentUploaded, {
       context: { EventId: '-2' },
     });

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AttachmentsComponent } from '../../../lib/velmo/ui/attachments/attachments-component';
-import { IncidentDetailsStore } from './incident-details-store';
+import { IncidentPhotographs } from './incident-photographs';
+import { IncidentVisit } from './incident-visit';
 
 /** The incident's photographs; a new one is queued with the incident as its context. */
 @Component({
@@ -9,18 +10,18 @@ import { IncidentDetailsStore } from './incident-details-store';
   imports: [LocalizeFilter, AttachmentsComponent],
   template: `
     <section class="pane photographs" [attr.aria-label]="'Attachments' | l10n">
-      @if (store.isServerIncident()) {
+      @if (visit.isServerIncident()) {
         <v-attachments
-          [attachments]="store.attachments()"
-          (attachmentsChange)="store.setAttachments($event)"
-          [deletedAttachments]="store.deletedAttachments()"
-          (deletedAttachmentsChange)="store.setDeletedAttachments($event)"
+          [attachments]="photographs.attachments()"
+          (attachmentsChange)="photographs.setAttachments($event)"
+          [deletedAttachments]="photographs.deletedAttachments()"
+          (deletedAttachmentsChange)="photographs.setDeletedAttachments($event)"
           supportDelete="false"
           favorProperty="LocalUrl"
-          [context]="store.photographsContext"
+          [context]="photographs.photographsContext"
         />
       }
-      @if (store.attachments().length === 0) {
+      @if (photographs.attachments().length === 0) {
         <p class="state empty">{{ 'NoItemsMessage' | l10n }}</p>
       }
     </section>
@@ -34,5 +35,6 @@ import { IncidentDetailsStore } from './incident-details-store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhotographsTab {
-  protected readonly store = inject(IncidentDetailsStore);
+  protected readonly visit = inject(IncidentVisit);
+  protected readonly photographs = inject(IncidentPhotographs);
 }
