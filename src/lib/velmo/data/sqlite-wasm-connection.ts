@@ -43,7 +43,6 @@ interface RawEngine {
 /** The engine copies a text bound with this destructor, so one buffer serves every text. */
 const SQLITE_TRANSIENT = -1;
 const UTF8 = new TextDecoder();
-const SURROGATE = /[\uD800-\uDFFF]/;
 const MIN_INT64 = -(2 ** 63);
 const MAX_INT64 = 2 ** 63;
 
@@ -255,7 +254,7 @@ export class SqliteWasmConnection {
   private step(statement: PreparedStatement, args: readonly SqlValue[]): Packed {
     statement.clearBindings();
     if (args.length > 0) {
-      this.bindValues(statement, args, 0, args.length);
+      this.bindValues(statement, statement.parameterCount, args, 0, args.length);
     }
     const width = statement.columnCount;
     const columns: string[] = [];
@@ -355,17 +354,19 @@ export class SqliteWasmConnection {
 
   /**
    * Binds `length` values from `values[start]` on, as `statement.bind(list)` does, straight
-   * through the engine's exports for texts, numbers and NULL. Whatever the direct way does not
-   * take exactly as `bind` would (other types, a list longer than the statement's parameters,
-   * texts with surrogates, a refusal) goes through `bind` itself, which also reports its failure.
+   * through the engine's exports for texts, numbers and NULL; a text is encoded as `bind` encodes
+   * it (a lone surrogate becomes U+FFFD either way). Whatever the direct way does not take
+   * exactly as `bind` would (other types, a list longer than the statement's `parameters`, a
+   * refusal) goes through `bind` itself, which also reports its failure.
    */
   private bindValues(
     statement: PreparedStatement,
+    parameters: number,
     values: readonly SqlValue[],
     start: number,
     length: number,
   ): void {
-    if (length > statement.parameterCount) {
+    if (length > parameters) {
       statement.bind(values.slice(start, start + length) as SqlValue[]);
       return;
     }
@@ -384,7 +385,7 @@ export class SqliteWasmConnection {
             : Number.isInteger(value) && value >= MIN_INT64 && value < MAX_INT64
               ? raw.sqlite3_bind_int64(pointer, parameter, BigInt(value))
               : raw.sqlite3_bind_double(pointer, parameter, value);
-      } else if (typeof value === 'string' && !SURROGATE.test(value)) {
+      } else if (typeof value === 'string') {
         rc = raw.sqlite3_bind_text(pointer, parameter, ...this.text.write(value), SQLITE_TRANSIENT);
       } else {
         rc = 1;
@@ -448,6 +449,7 @@ export class SqliteWasmConnection {
     const raw = this.raw;
     const pointer = statement.pointer as number;
     const db = this.db.pointer as number;
+    const parameters = statement.parameterCount;
     try {
       // Nothing runs between two lists: one's counts after are the next one's before.
       let changes = raw.sqlite3_total_changes(db);
@@ -456,7 +458,7 @@ export class SqliteWasmConnection {
         const length = lengths[list];
         try {
           if (length > 0) {
-            this.bindValues(statement, values, at, length);
+            this.bindValues(statement, parameters, values, at, length);
           }
           const rc = raw.sqlite3_step(pointer);
           if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
