@@ -111,27 +111,19 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The first load: Ionic's index module would bring every Ionic piece any screen uses.
-    files: [
-      'src/main.ts',
-      'src/app/*.ts',
-      'src/app/shell/**/*.ts',
-      'src/app/state/**/*.ts',
-      'src/app/routes/**/*.ts',
-      'src/app/start-up/**/*.ts',
-      'src/app/commands/**/*.ts',
-      'src/app/popups/**/*.ts',
-      'src/app/screens/login/**/*.ts',
-    ],
-    ignores: ['**/*.spec.ts'],
+    // Ionic one way: each piece from its own entry point. The index module would bring every
+    // Ionic piece any screen uses into the first load. (A rule of its own name, so that it stands
+    // beside the layers' import rules instead of replacing them.)
+    files: ['src/**/*.ts', 'e2e/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@ionic/angular',
-              message: "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…').",
+              message:
+                "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…', '@ionic/angular/modal-controller').",
             },
           ],
         },

@@ -1,7 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AdminFrame } from '../../src/app/admin-frame/admin-frame';
 import { DIRECTORY_DOMAIN } from '../../src/app/settings';
 import { provideAzureActiveDirectory } from '../../src/lib/velmo/auth/azure-active-directory-provider';

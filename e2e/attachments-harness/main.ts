@@ -2,14 +2,12 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { Component, inject, provideZonelessChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withHashLocation } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { loadTextTables } from '../../src/app/i18n/text-tables';
 import { provideUploadDescriptors } from '../../src/lib/tarnel/api/upload-descriptors';
 import { LoginManager } from '../../src/lib/velmo/auth/login-manager';

@@ -9,7 +9,7 @@ import { captureConsole } from '../testing/console-capture';
 import { signedInDatabase } from '../testing/signed-in-database';
 import { provideLocationMocks } from '@angular/common/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { provideStartUpSteps } from './start-up-steps';
 import { AppCaches } from './start-up/app-caches';

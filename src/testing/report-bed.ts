@@ -2,7 +2,7 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type Routes, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { loadTextTables } from '../app/i18n/text-tables';
 import { ReportIncidentScreen } from '../app/screens/report-incident/report-incident-screen';
 import { TarnelDatabase } from '../lib/tarnel/schema/tarnel-database';

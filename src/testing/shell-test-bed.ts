@@ -2,7 +2,7 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { Component, EnvironmentProviders, Provider, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Routes, UrlSerializer, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { routes } from '../app/app.routes';
 import { loadTextTables } from '../app/i18n/text-tables';

@@ -1,6 +1,6 @@
 import { type ApplicationRef, type Injector } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { App } from '../../../src/app/app';
 import { appConfig } from '../../../src/app/app.config';
 import { savedForm } from '../../../src/app/screens/report-incident/saved-form';

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TarnelDatabase } from '../../lib/tarnel/schema/tarnel-database';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import type { UserRecord } from '../../lib/velmo/auth/user-record';

@@ -1,11 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonApp, ModalController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { settle } from '../../testing/settle';
 import { type ShellTestBed, setUpShell } from '../../testing/shell-test-bed';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { MenuState } from '../state/menu-state';
 import { HardwareBackButton } from './hardware-back-button';
 import type { BackButtonPayload } from './hardware-back-button';

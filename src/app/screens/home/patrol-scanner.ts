@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { PatrolLocationInfo, PatrolScanResult } from '../../../lib/tarnel/api/api-records';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';

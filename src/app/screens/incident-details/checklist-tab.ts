@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { ChecklistDirective } from '../../../lib/tarnel/ui/checklist/checklist-directive';
 import { IncidentChecklist } from './incident-checklist';

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonItem, IonLabel, IonTextarea, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalizeFilter, localize } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';

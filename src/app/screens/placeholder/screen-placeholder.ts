@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageState } from '../../state/page-state';
 
 /** The body of a screen not built yet: it sets the screen's header and shows nothing else. */

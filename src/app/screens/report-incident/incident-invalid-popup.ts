@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 

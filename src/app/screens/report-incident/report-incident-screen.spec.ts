@@ -3,7 +3,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TarnelDatabase } from '../../../lib/tarnel/schema/tarnel-database';
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';

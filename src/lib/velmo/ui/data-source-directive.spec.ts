@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injectable, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CommandManager } from '../core/command-manager';
 import { DataSource, provideDataSource } from '../core/data-source';
 import { DataSourceDirective } from './data-source-directive';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BrowserComponent, SEARCH_DELAY_MS } from './browser-component';
 import type { BrowserItem } from './browser-item';
 import { BrowserTree } from './browser-tree';

@@ -1,7 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { captureConsole } from '../../../../testing/console-capture';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DEVICE_BRIDGE } from '../../../velmo/device/device-bridge';
 import { FakeNativeScanner } from '../../../velmo/device/scanner/fake-native-scanner';
 import { NATIVE_SCANNER_PORT } from '../../../velmo/device/scanner/native-scanner-port';

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { IncidentModel } from '../../incidents/incident-model';
 import { ADDRESS_LINK_PREFIX } from '../../../velmo/ui/semantic-links/semantic-link';
 import { IncidentDetailsDirective } from './incident-details-directive';

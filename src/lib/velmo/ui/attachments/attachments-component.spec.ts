@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { settle } from '../../../../testing/settle';
 import { ATTACHMENTS_QUEUE, AttachmentQueueItem } from '../../attachments/attachments-manager';
 import { Log } from '../../core/log/log';

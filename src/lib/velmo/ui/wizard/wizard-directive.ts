@@ -11,9 +11,14 @@ import {
   model,
   viewChild,
 } from '@angular/core';
-import { GestureController, GestureDetail } from '@ionic/angular';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { EventsBus } from '../../core/events-bus';
 import { WizardStep } from './wizard-step';
+
+/** What a gesture reports, as the gesture controller's entry point types it. */
+type GestureDetail = Parameters<
+  NonNullable<Parameters<GestureController['create']>[0]['onEnd']>
+>[0];
 
 /** How far a finger must travel across the wizard to count as a swipe. */
 const SWIPE_DISTANCE = 50;
