@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { ListDirective } from '../../../lib/velmo/ui/list/list-directive';
 import type { ListLoad } from '../../../lib/velmo/ui/list/list-item';
-import { ICONS } from '../../shell/icons';
+import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 import type { DelegateCandidate } from './delegate-candidate';
 
 const CHOSEN = 'select';
@@ -21,29 +15,11 @@ const CHOSEN = 'select';
  */
 @Component({
   selector: 'app-delegate-picker-popup',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    LocalizeFilter,
-    ListDirective,
-  ],
+  imports: [FormsModule, PopupFrame, LocalizeFilter, ListDirective],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'DelegateTo' | l10n }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="'Close' | l10n" (click)="close()">
-            <ion-icon slot="icon-only" [name]="icons.close" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <v-list class="candidates" [load]="load" [ngModel]="null" (ngModelChange)="chosen($event)" />
+    <app-popup-frame [heading]="'DelegateTo' | l10n" color="primary" (closed)="close()">
+      <v-list class="candidates" [load]="load" [ngModel]="null" (ngModelChange)="chosen($event)" />
+    </app-popup-frame>
   `,
   styles: `
     :host {
@@ -63,7 +39,6 @@ export class DelegatePickerPopup {
   /** Given by the opener (the dialog kit sets it before the first check). */
   load: ListLoad<DelegateCandidate> = async () => [];
   private readonly modals = inject(ModalController);
-  protected readonly icons = ICONS;
 
   protected chosen(candidate: DelegateCandidate | null): void {
     if (candidate) {
