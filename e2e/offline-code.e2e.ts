@@ -1,4 +1,4 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { uploadsOf } from '../server/routes/files';
 import { buildTenant } from '../server/tenant';
@@ -18,6 +18,23 @@ const PHOTO = {
   mimeType: 'image/png',
   buffer: encodePng(32, 24, (x, y) => [x * 8, y * 9, 60]),
 };
+
+/** Refuses the code chunk that exports `name` while `cut` is set, counting the refusals. */
+async function refuseChunkOf(page: Page, name: string): Promise<{ cut: boolean; refused: number }> {
+  const chunk = { cut: true, refused: 0 };
+  const exported = new RegExp(`export\\{[^}]*\\bas ${name}\\b`);
+  await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (chunk.cut && exported.test(body)) {
+      chunk.refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response, body });
+  });
+  return chunk;
+}
 
 test('with no code reachable after the sign-in, the first photograph still uploads', async ({
   page,
@@ -49,23 +66,12 @@ test('code that failed to arrive after the sign-in is fetched again once online,
 }) => {
   test.setTimeout(60_000);
   // The API client's own entry cannot be fetched while the sign-in's background fetches run.
-  let cut = true;
-  let refused = 0;
-  await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, async (route: Route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (cut && /export\{[^}]*\bas ApiClient\b/.test(body)) {
-      refused++;
-      await route.abort('internetdisconnected');
-      return;
-    }
-    await route.fulfill({ response, body });
-  });
+  const chunk = await refuseChunkOf(page, 'ApiClient');
   await synced(page, standIn, { language: 'en-US' });
-  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect.poll(() => chunk.refused).toBeGreaterThan(0);
   const mark = await page.evaluate(() => ((window as { pageMark?: string }).pageMark = 'kept'));
   // The network drops and comes back, with nothing asked of the app meanwhile.
-  cut = false;
+  chunk.cut = false;
   await context.setOffline(true);
   await context.setOffline(false);
   await page.waitForLoadState('networkidle');
@@ -89,24 +95,13 @@ test('a side menu whose code failed to arrive is fetched again once online, and 
   standIn,
 }) => {
   test.setTimeout(60_000);
-  let cut = true;
-  let refused = 0;
-  await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, async (route: Route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (cut && /export\{[^}]*\bas AppMenu\b/.test(body)) {
-      refused++;
-      await route.abort('internetdisconnected');
-      return;
-    }
-    await route.fulfill({ response, body });
-  });
+  const chunk = await refuseChunkOf(page, 'AppMenu');
   await synced(page, standIn, { language: 'en-US' });
-  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect.poll(() => chunk.refused).toBeGreaterThan(0);
   await expect(page.locator('app-menu')).toHaveCount(0);
   const mark = await page.evaluate(() => ((window as { pageMark?: string }).pageMark = 'kept'));
   // The network drops and comes back, with nothing asked of the app meanwhile.
-  cut = false;
+  chunk.cut = false;
   await context.setOffline(true);
   await context.setOffline(false);
   await expect(page.locator('app-menu')).toHaveCount(1);
