@@ -1,5 +1,6 @@
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import type { TarnelUser } from '../../../lib/velmo/auth/user-record';
+import { displayText } from '../../../lib/velmo/core/record-values';
 
 /** What the checklist pane shows when the checklist could not be read. */
 export interface ErrorReport {
@@ -15,10 +16,6 @@ export interface ErrorReportContext {
   readonly user?: TarnelUser | null;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The failure's key and details, with the incident and the signed-in user, as a mail link. */
 export function errorReport(
   failure: unknown,
@@ -27,16 +24,17 @@ export function errorReport(
 ): ErrorReport {
   const error = isRecord(failure) && typeof failure['Error'] === 'string' ? failure['Error'] : '';
   const given = isRecord(failure) ? failure['ErrorDetails'] : undefined;
-  let details = given === undefined || given === null || given === '' ? 'Unknown' : text(given);
+  let details =
+    given === undefined || given === null || given === '' ? 'Unknown' : displayText(given);
   const user = context.user;
   if (user) {
     details =
       `Error: ${details}` +
-      `\r\n, Incident Id: ${text(context.incidentId)}` +
-      `\r\n, ChecklistId: ${text(context.checklistId)}` +
-      `\r\n, Username: ${text(user.Username)}` +
-      `\r\n, Tenant: ${text(user.Url)}` +
-      `\r\n, App Username: ${text(user.ApplicationUserName)}`;
+      `\r\n, Incident Id: ${displayText(context.incidentId)}` +
+      `\r\n, ChecklistId: ${displayText(context.checklistId)}` +
+      `\r\n, Username: ${displayText(user.Username)}` +
+      `\r\n, Tenant: ${displayText(user.Url)}` +
+      `\r\n, App Username: ${displayText(user.ApplicationUserName)}`;
   }
   return {
     error: error || 'UnexpectedError',

@@ -176,6 +176,7 @@ export class IncidentDetailsStore {
     const save = this.comments.waiting
       ? this.comments.saveActions()
       : this.checklist.saveChecklistItems();
+    // Each save tells the user of its own failure; the cycle goes on either way.
     await save.catch(() => undefined);
     this.arm();
   }

@@ -46,6 +46,7 @@ export class IncidentLinks {
 
   openActionUrl(address: string | null | undefined): void {
     if (this.policy.isWebPage(address)) {
+      // Rejected only when the browser closed before a page loaded: nothing to undo.
       void this.linkOpener.openUrl(address).catch(() => undefined);
     } else {
       this.log.error('Refusing to open an address outside the link policy');

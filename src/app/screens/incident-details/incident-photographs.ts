@@ -66,6 +66,7 @@ export class IncidentPhotographs {
     const removed = this.deletedAttachments()
       .map((photo) => photo['Id'])
       .filter((id): id is number => typeof id === 'number');
+    // The incidents service logs a failed update; the next refresh brings the server's photographs.
     this.incidentsService.updateAttachments(incident.Id, photos, removed).catch(() => undefined);
   }
 }

@@ -85,6 +85,7 @@ export class IncidentStatusChange {
           void this.closed();
         }
       })
+      // The opener logs a window that cannot open; a dismissed popup changes nothing.
       .catch(() => undefined);
   }
 

@@ -193,16 +193,16 @@ export function toIncidentModel(row: IncidentRow, actions?: readonly unknown[]):
     UniqueId: row.Id,
     ReferenceId: row.ReferenceId,
     ParentEventId: row.ParentEventId,
-    EnableChildEvents: row['EnableChildEvents'] as boolean | null | undefined,
+    EnableChildEvents: row.EnableChildEvents,
     Status: row.Status,
     StartTime: timeOf(row.StartTime),
     CloseTime: timeOf(row.CloseTime),
     HandlingStartedAt: timeOf(row.HandlingStartedAt),
     HandlingCompletedAt: timeOf(row.HandlingCompletedAt),
     DueTime: timeOf(row.DueTime),
-    Description: row['Description'] as string | null | undefined,
-    Remarks: row['Remarks'] as string | null | undefined,
-    FinanceValue: row['FinanceValue'] as number | null | undefined,
+    Description: row.Description,
+    Remarks: row.Remarks,
+    FinanceValue: row.FinanceValue,
     Index: row.RunningIndex,
     Category: { Id: row.CategoryId, Name: row.CategoryFullName },
     Severity: {
@@ -214,46 +214,46 @@ export function toIncidentModel(row: IncidentRow, actions?: readonly unknown[]):
       Id: row.LocationEntityId,
       Type: locationTypeOf(row.LocationEntityType),
       Name: row.LocationFullName,
-      Level0: row['LocationLevel0'] as string | null | undefined,
-      Level1: row['LocationLevel1'] as string | null | undefined,
-      Level2: row['LocationLevel2'] as string | null | undefined,
-      Level3: row['LocationLevel3'] as string | null | undefined,
+      Level0: row.LocationLevel0,
+      Level1: row.LocationLevel1,
+      Level2: row.LocationLevel2,
+      Level3: row.LocationLevel3,
       Path: row.LocationPath,
     },
-    ChecklistId: row['ChecklistId'] as number | null | undefined,
-    SourceEventId: row['SourceEventId'] as number | null | undefined,
-    SourceChecklistItemId: row['SourceChecklistItemId'] as number | null | undefined,
+    ChecklistId: row.ChecklistId,
+    SourceEventId: row.SourceEventId,
+    SourceChecklistItemId: row.SourceChecklistItemId,
     Actions: actions ? [...actions] : [],
     Attachments: attachmentsOf(row.Attachments),
   };
   if (isSet(row.EquipmentId)) {
     model.Equipment = {
       Id: decimalId(row.EquipmentId),
-      Name: row['EquipmentName'] as string | null | undefined,
-      Type: { Name: row['EquipmentTypeName'] as string | null | undefined },
+      Name: row.EquipmentName,
+      Type: { Name: row.EquipmentTypeName },
     };
   }
   if (isSet(row.HandlingTargetId)) {
     model.HandlingTarget = {
       Id: row.HandlingTargetId,
-      Name: row['HandlingTargetName'] as string | null | undefined,
+      Name: row.HandlingTargetName,
     };
   }
   if (isSet(row.HandlingOptionId)) {
     model.HandlingOption = {
       Id: row.HandlingOptionId,
-      Name: row['EventHandlingOptionName'] as string | null | undefined,
+      Name: row.EventHandlingOptionName,
     };
   }
   if (isSet(row.ReporterId)) {
     model.Reporter = {
       Id: row.ReporterId,
-      FirstName: row['ReporterFirstName'] as string | null | undefined,
-      LastName: row['ReporterLastName'] as string | null | undefined,
-      Phone: row['ReporterPhone'] as string | null | undefined,
-      Mobile: row['ReporterMobile'] as string | null | undefined,
-      Email: row['ReporterEmail'] as string | null | undefined,
-      Address: row['ReporterAddress'] as string | null | undefined,
+      FirstName: row.ReporterFirstName,
+      LastName: row.ReporterLastName,
+      Phone: row.ReporterPhone,
+      Mobile: row.ReporterMobile,
+      Email: row.ReporterEmail,
+      Address: row.ReporterAddress,
     };
   }
   return model;

@@ -27,6 +27,27 @@ export interface IncidentRow {
   HandlingOptionId?: string | number | null;
   ReporterId?: number | null;
   RunningIndex?: number | null;
+  EnableChildEvents?: boolean | null;
+  Description?: string | null;
+  Remarks?: string | null;
+  FinanceValue?: number | null;
+  LocationLevel0?: string | null;
+  LocationLevel1?: string | null;
+  LocationLevel2?: string | null;
+  LocationLevel3?: string | null;
+  ChecklistId?: number | null;
+  SourceEventId?: number | null;
+  SourceChecklistItemId?: number | null;
+  EquipmentName?: string | null;
+  EquipmentTypeName?: string | null;
+  HandlingTargetName?: string | null;
+  EventHandlingOptionName?: string | null;
+  ReporterFirstName?: string | null;
+  ReporterLastName?: string | null;
+  ReporterPhone?: string | null;
+  ReporterMobile?: string | null;
+  ReporterEmail?: string | null;
+  ReporterAddress?: string | null;
   /** File names joined with ","; the list readers replace it by a list of addresses. */
   Attachments?: string | readonly unknown[] | null;
   [column: string]: unknown;
