@@ -68,9 +68,9 @@ export function reportSeverity(row: SeverityRow, isDefault: boolean): IncidentSe
     severity.Color = null;
   }
   if (isDefault) {
-    severity['IsDefault'] = true;
+    severity.IsDefault = true;
   } else {
-    delete severity['IsDefault'];
+    delete severity.IsDefault;
   }
   return severity;
 }

@@ -132,7 +132,7 @@ export class ReportStore {
     const path = location?.Path ?? '';
     this.equipmentLimit.set(path);
     const equipment = this.state()?.incident.Equipment;
-    const equipmentPath = equipment?.['LocationPath'];
+    const equipmentPath = equipment?.LocationPath;
     if (
       equipment &&
       typeof equipmentPath === 'string' &&
@@ -145,17 +145,17 @@ export class ReportStore {
 
   private categoryChanged(category: IncidentCategory | null | undefined): void {
     const incident = this.state()?.incident;
-    if (!incident || !category || !isSet(category['EventSeverityId'])) {
+    if (!incident || !category || !isSet(category.EventSeverityId)) {
       return;
     }
-    if (!incident.Severity || incident.Severity['IsDefault']) {
+    if (!incident.Severity || incident.Severity.IsDefault) {
       this.setField('Severity', {
-        Id: category['EventSeverityId'] as number,
-        Name: (category['EventSeverityName'] as string | null | undefined) ?? null,
-        Color: fromRGBValue(category['EventSeverityColor'] as number | null | undefined),
+        Id: category.EventSeverityId,
+        Name: category.EventSeverityName ?? null,
+        Color: fromRGBValue(category.EventSeverityColor),
       });
     }
-    const text = category['DefaultDescription'];
+    const text = category.DefaultDescription;
     if (typeof text === 'string' && text !== '' && !incident.Description) {
       this.setField('Description', text);
     }
@@ -165,22 +165,20 @@ export class ReportStore {
   private async equipmentChanged(equipment: IncidentEquipment): Promise<void> {
     const current = () => this.state()?.incident.Equipment === equipment;
     try {
-      const carried = equipment['Location'];
-      if (isSet(carried)) {
-        this.setField('Location', carried as IncidentLocation);
-      } else if (isSet(equipment['LocationEntityId'])) {
-        const level = locationTypeName(equipment['LocationEntityType']);
+      const carried = equipment.Location;
+      const locationId = equipment.LocationEntityId;
+      if (carried) {
+        this.setField('Location', carried);
+      } else if (isSet(locationId)) {
+        const level = locationTypeName(equipment.LocationEntityType);
         const found = level
-          ? await this.locationDataService.getLocation(
-              equipment['LocationEntityId'] as number,
-              level,
-            )
+          ? await this.locationDataService.getLocation(locationId as number, level)
           : undefined;
         if (found && current()) {
           this.setField('Location', { ...found });
         }
       }
-      const typeId = equipment['EquipmentTypeId'];
+      const typeId = equipment.EquipmentTypeId;
       if (!isSet(typeId)) {
         return;
       }

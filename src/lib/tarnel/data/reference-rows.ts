@@ -118,6 +118,10 @@ export interface CategoryRow {
   RootId?: number | null;
   FullName?: string | null;
   EnableChildEvents?: boolean;
+  DefaultDescription?: string | null;
+  EventSeverityId?: number | null;
+  EventSeverityName?: string | null;
+  EventSeverityColor?: number | null;
   [column: string]: unknown;
 }
 

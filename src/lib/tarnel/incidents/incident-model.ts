@@ -6,11 +6,16 @@ import type { IncidentRow } from './incident-records';
 /** An id as the screens hold it: a number, or a text of digits from a route or a pick list. */
 export type LooseId = number | string;
 
+/** A category as the pick list gives it: a `Categories` row, whose severity and text it suggests. */
 export interface IncidentCategory {
   Id?: LooseId | null;
   Name?: string | null;
   FullName?: string | null;
-  [field: string]: unknown;
+  Remarks?: string | null;
+  DefaultDescription?: string | null;
+  EventSeverityId?: number | null;
+  EventSeverityName?: string | null;
+  EventSeverityColor?: number | null;
 }
 
 export interface IncidentSeverity {
@@ -18,7 +23,8 @@ export interface IncidentSeverity {
   Name?: string | null;
   /** "#" and six hexadecimal digits. */
   Color?: string | null;
-  [field: string]: unknown;
+  /** Set on the report's default severity, which a chosen category's own severity replaces. */
+  IsDefault?: boolean;
 }
 
 /** Where an incident is: from a row, or a location row that the report screen put. */
@@ -33,21 +39,27 @@ export interface IncidentLocation {
   Path?: string | null;
   EntityName?: LocationTypeName | string;
   FullName?: string | null;
-  [field: string]: unknown;
+  /** A site's street address, when the location row carries one. */
+  Address?: string | null;
+  FullAddress?: string;
 }
 
 export interface IncidentEquipment {
   Id?: LooseId | null;
   Name?: string | null;
   Type?: { Name?: string | null };
+  EquipmentTypeId?: number | null;
   EquipmentTypeName?: string | null;
-  [field: string]: unknown;
+  /** Where the equipment stands: the picker's location, else the row's location columns. */
+  Location?: IncidentLocation;
+  LocationEntityId?: number | null;
+  LocationEntityType?: number | null;
+  LocationPath?: string | null;
 }
 
 export interface NamedItem {
   Id?: LooseId | null;
   Name?: string | null;
-  [field: string]: unknown;
 }
 
 export interface IncidentReporter {
@@ -109,6 +121,7 @@ export interface IncidentModel extends IncidentFields {
   Location?: IncidentLocation;
   /** Photographs: file names, addresses or photograph rows, depending on who made the model. */
   Attachments?: unknown[];
+  /** The report screen reads its fields by name. */
   [field: string]: unknown;
 }
 

@@ -66,8 +66,8 @@ export class IncidentDetailsDirective {
   protected readonly severityColor = computed(() => colorOf(this.incident()?.Severity?.Color));
   protected readonly location = computed(() => {
     const location = this.incident()?.Location;
-    const address = location?.['Address'];
-    const fullAddress = location?.['FullAddress'];
+    const address = location?.Address;
+    const fullAddress = location?.FullAddress;
     return {
       name: location?.Name ?? '',
       address: typeof address === 'string' && address !== '' ? address : null,
