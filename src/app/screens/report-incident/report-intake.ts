@@ -118,13 +118,13 @@ export class ReportIntake {
       const found = await this.read(query['LocationId'], (id) =>
         this.locationDataService.getLocation(id, level),
       );
-      store.setField('Location', found ? ({ ...found } as IncidentLocation) : null);
+      store.setField('Location', found ? { ...found } : null);
     }
     if (has(query, 'CategoryId')) {
       const found = await this.read(query['CategoryId'], (id) =>
         this.categoryDataService.getCategory(id),
       );
-      store.setField('Category', found ? ({ ...found } as IncidentCategory) : null);
+      store.setField('Category', found ? { ...found } : null);
     }
     if (has(query, 'SeverityId')) {
       const found = await this.read(query['SeverityId'], (id) =>
