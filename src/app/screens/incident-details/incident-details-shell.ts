@@ -32,6 +32,7 @@ import { CommentsTab } from './comments-tab';
 import { DelegationTab } from './delegation-tab';
 import { DetailsTab } from './details-tab';
 import { CHECKOUT_FRAME_ID, IncidentDetailsStore, Steps } from './incident-details-store';
+import { HandlingBarcode } from './handling-barcode';
 import { IncidentAlerts } from './incident-alerts';
 import { IncidentChecklist } from './incident-checklist';
 import { IncidentComments } from './incident-comments';
@@ -84,6 +85,7 @@ addIcons({
     IncidentChecklist,
     IncidentPhotographs,
     IncidentHandling,
+    HandlingBarcode,
     IncidentStatusChange,
     IncidentDelegation,
     IncidentAlerts,

@@ -1,11 +1,10 @@
-import { DOCUMENT, Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Log } from '../../../lib/velmo/core/log/log';
-import { DEVICE_BRIDGE } from '../../../lib/velmo/device/device-bridge';
-import { Scanner } from '../../../lib/velmo/device/scanner/scanner';
 import { IncidentStatus } from '../../../lib/tarnel/domain/tarnel-constants';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
 import { BusyState } from '../../state/busy-state';
 import { SessionState } from '../../state/session-state';
+import { HandlingBarcode } from './handling-barcode';
 import { IncidentAlerts } from './incident-alerts';
 import { IncidentVisit } from './incident-visit';
 
@@ -16,9 +15,7 @@ export class IncidentHandling {
   private readonly incidentsService = inject(IncidentsService);
   private readonly busyState = inject(BusyState);
   private readonly alerts = inject(IncidentAlerts);
-  private readonly scanner = inject(Scanner);
-  private readonly bridge = inject(DEVICE_BRIDGE);
-  private readonly document = inject(DOCUMENT);
+  private readonly barcode = inject(HandlingBarcode);
   private readonly log = inject(Log);
 
   private readonly runningValue = signal(false);
@@ -97,7 +94,7 @@ export class IncidentHandling {
       return;
     }
     if (barcodeRequired) {
-      const text = await this.readBarcode();
+      const text = await this.barcode.read();
       if (text === undefined) {
         return;
       }
@@ -117,27 +114,6 @@ export class IncidentHandling {
     } finally {
       this.runningValue.set(false);
       this.busyState.notifyProgressCompleted();
-    }
-  }
-
-  /**
-   * The text read: the scanner where there is one, a prompt in a desktop browser, no text on a
-   * device without the scanner. A cancelled scan never settles, so nothing follows it.
-   */
-  private async readBarcode(): Promise<string | undefined> {
-    try {
-      await this.scanner.isScannerSupported();
-    } catch {
-      if (!this.bridge.isNative()) {
-        return this.document.defaultView?.prompt('Barcode?') ?? '';
-      }
-      return '';
-    }
-    try {
-      return (await this.scanner.scan(undefined)).barcode;
-    } catch (error) {
-      this.log.debug('No barcode read', error);
-      return '';
     }
   }
 }
