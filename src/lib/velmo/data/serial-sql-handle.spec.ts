@@ -206,9 +206,16 @@ describe('several flat batches in one transaction', () => {
     values,
     argsAt: (index: number) => values.slice(index * width, (index + 1) * width),
   });
+  // Statements before the first part and after the last run in the same transaction.
   const parts = (inserts: SqlValue[]) => [
-    { sql: 'DELETE FROM t WHERE Id = ?', batch: flat(1, [1]) },
-    { sql: 'INSERT INTO t VALUES (?, ?)', batch: flat(2, inserts) },
+    {
+      sql: 'DELETE FROM t WHERE Id = ?',
+      batch: { ...flat(1, [1]), before: ["INSERT INTO t VALUES (9, 'before')"] },
+    },
+    {
+      sql: 'INSERT INTO t VALUES (?, ?)',
+      batch: { ...flat(2, inserts), after: ["UPDATE t SET Name = Name || '!'"] },
+    },
   ];
 
   it.each([
@@ -250,8 +257,9 @@ describe('several flat batches in one transaction', () => {
       [1, 2],
     ]);
     expect(await rows()).toEqual([
-      { Id: 2, Name: 'd' },
-      { Id: 3, Name: 'c' },
+      { Id: 2, Name: 'd!' },
+      { Id: 3, Name: 'c!' },
+      { Id: 9, Name: 'before!' },
     ]);
   });
 });
