@@ -106,6 +106,7 @@ export class EquipmentDataService {
    *
    * The next page is asked for as soon as its date is known, so that it travels while the page
    * before it is merged; it is merged only after that page, and not at all when that page fails.
+   * The table's keys for a page's merge are read while the page travels.
    */
   async fetchEquipments(options?: RefreshOptions): Promise<DataRow[][]> {
     const db = await this.database.get();
@@ -114,37 +115,59 @@ export class EquipmentDataService {
     let lastUpdated = equipmentLastUpdated(newest);
     let page = this.equipmentPage(lastUpdated);
     for (let request = 1; ; request++) {
-      const rows = await page;
-      // An answer asked for one user is never merged into the next user's database.
-      if ((await this.database.get()).name !== db.name) {
-        throw new Error('Another user signed in during the equipment refresh');
-      }
-      const full = rows.length >= EQUIPMENT_PAGE_SIZE;
-      const next = full ? equipmentNextPageFrom(newestUpdated(rows)) : null;
-      // Stuck: more than a page shares the same second, and asking again would bring the same page.
-      const stuck = next === null || (lastUpdated !== null && !isLater(next, lastUpdated));
-      if (full && !stuck && request < EQUIPMENT_MAX_REQUESTS) {
-        page = this.equipmentPage(next);
-        // Its failure is the step's only once this page is merged.
-        page.catch(() => undefined);
-      }
-      // Only the last page's result is answered, so only it reads the table back.
-      const result = await this.processor
-        .create(null, 'Equipments', () => Promise.resolve(rows))
-        .process(full ? WITHOUT_ROWS : options);
+      const arrived = this.arrivedPage(page, db.name, lastUpdated, request);
+      await this.processor
+        .create(null, 'Equipments', { coming: arrived.then(({ rows }) => rows) })
+        .process(WITHOUT_ROWS);
+      const { full, next, following } = await arrived;
       if (!full) {
-        return [result];
+        // Only the last page's result is answered, so only it reads the table back.
+        return [options?.rows === false ? [] : await this.getEquipments()];
       }
-      if (request >= EQUIPMENT_MAX_REQUESTS) {
-        throw new Error(
-          `Equipment refresh stopped after ${request} full pages; the next refresh goes on`,
-        );
-      }
-      if (stuck) {
-        throw new Error(`Equipment pages cannot move past ${lastUpdated ?? 'the start'}`);
+      if (!following) {
+        throw request >= EQUIPMENT_MAX_REQUESTS
+          ? new Error(
+              `Equipment refresh stopped after ${request} full pages; the next refresh goes on`,
+            )
+          : // More than a page shares the same second: asking again would bring the same page.
+            new Error(`Equipment pages cannot move past ${lastUpdated ?? 'the start'}`);
       }
       lastUpdated = next;
+      page = following;
     }
+  }
+
+  /**
+   * A page once it is here, for the database it was asked for; and, when it is full, the request
+   * for the next page, which goes on from it. None follows past the request limit, nor when the
+   * page cannot move past the one before it.
+   */
+  private async arrivedPage(
+    page: Promise<DataRow[]>,
+    database: string,
+    lastUpdated: string | null,
+    request: number,
+  ): Promise<{
+    rows: DataRow[];
+    full: boolean;
+    next: string | null;
+    following: Promise<DataRow[]> | null;
+  }> {
+    const rows = await page;
+    // An answer asked for one user is never merged into the next user's database.
+    if ((await this.database.get()).name !== database) {
+      throw new Error('Another user signed in during the equipment refresh');
+    }
+    const full = rows.length >= EQUIPMENT_PAGE_SIZE;
+    const next = full ? equipmentNextPageFrom(newestUpdated(rows)) : null;
+    const moves = next !== null && (lastUpdated === null || isLater(next, lastUpdated));
+    if (!full || !moves || request >= EQUIPMENT_MAX_REQUESTS) {
+      return { rows, full, next, following: null };
+    }
+    const following = this.equipmentPage(next);
+    // Its failure is the step's only once this page is merged.
+    following.catch(() => undefined);
+    return { rows, full, next, following };
   }
 
   /** The rows of one answer of the equipment route (the merge plan copies what it keeps). */

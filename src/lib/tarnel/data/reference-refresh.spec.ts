@@ -4,6 +4,7 @@ import { captureConsole } from '../../../testing/console-capture';
 import { holdAnswer } from '../../../testing/held-answer';
 import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
+import { TableQuery } from '../../velmo/data/table-query';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import type { DataRow } from '../sync/merge-plan';
@@ -230,6 +231,19 @@ describe('reference refreshes against the stand-in server', () => {
         expect(logged.lines()).toEqual([]);
       },
     );
+
+    it('reads the keys of the table while the page travels', async () => {
+      session = await startSignedInDatabase({ equipments: [equipment(1, '2024-05-01T08:00:00Z')] });
+      const answer = holdAnswer();
+      session.standIn.state.addFault({ path: '/api/Equipments', until: answer.until, times: 1 });
+      const select = vi.spyOn(TableQuery.prototype, 'select');
+      const refresh = TestBed.inject(EquipmentDataService).fetchEquipments(WITHOUT_ROWS);
+      await vi.waitFor(() => expect(select).toHaveBeenCalledWith('Id', 'Updated'));
+      select.mockRestore();
+      answer.release();
+      await refresh;
+      expect(await storedIds()).toEqual(new Set([1]));
+    });
 
     it('asks for the next page while the page before waits to be merged', async () => {
       session = await startSignedInDatabase({

@@ -7,7 +7,12 @@ import { SerialChains } from '../../velmo/core/serial-chains';
 import { TarnelDatabase, type TarnelContext } from '../schema/tarnel-database';
 import { TARNEL_MODEL } from '../schema/tarnel-model';
 import { type DataRow, type MergePlan, startOfMinuteUtc } from './merge-plan';
-import { type RefreshOptions, type RemoteFetcher, TableRefresh } from './table-refresh';
+import {
+  type ComingRows,
+  type RefreshOptions,
+  type RemoteFetcher,
+  TableRefresh,
+} from './table-refresh';
 
 /** What a merge plan reads of the local rows. */
 const PLAN_COLUMNS = ['Id', 'ReferenceId', 'Updated'];
@@ -30,7 +35,7 @@ export class EntityUpdateProcessor {
   create(
     query: EntityQuery | null,
     tableName: string,
-    fetcher?: RemoteFetcher,
+    fetcher?: RemoteFetcher | ComingRows,
     fullReplace = false,
   ): { process(options?: RefreshOptions): Promise<DataRow[]> } {
     return {

@@ -16,6 +16,14 @@ export const WITHOUT_ROWS: RefreshOptions = Object.freeze({ rows: false });
 /** Supplies the remote rows of a REST refresh, given the newest local `Updated`. */
 export type RemoteFetcher = (newestUpdated: Date | undefined) => Promise<unknown>;
 
+/**
+ * Rows the caller has already asked for, on their way. They need no local date, so the table is
+ * read while they come. Their failure is the refresh's own: it is not retried.
+ */
+export interface ComingRows {
+  readonly coming: Promise<readonly DataRow[]>;
+}
+
 /** What one refresh needs of its surroundings; the service hands it over. */
 export interface RefreshEnvironment {
   readonly log: Pick<Log, 'info'>;
@@ -38,16 +46,24 @@ const RETRY_DELAYS_MS: readonly number[] = [1000, 5000, 15000];
 export class TableRefresh {
   constructor(
     private readonly environment: RefreshEnvironment,
-    private readonly fetcher: RemoteFetcher | undefined,
+    private readonly source: RemoteFetcher | ComingRows | undefined,
     private readonly fullReplace: boolean,
   ) {}
 
   async process(options: RefreshOptions = {}): Promise<DataRow[]> {
     const rows = options.rows !== false;
     // The plan needs the keys and the newest `Updated` of the local rows, nothing else of them.
-    const local = rows ? await this.environment.readRows() : await this.environment.readKeys();
-    const newest = newestUpdated(local);
-    const remote = await this.ask(newest);
+    const reading = rows ? this.environment.readRows() : this.environment.readKeys();
+    let local: DataRow[];
+    let remote: DataRow[] | null;
+    if (typeof this.source === 'object') {
+      let answer: readonly DataRow[];
+      [local, answer] = await Promise.all([reading, this.source.coming]);
+      remote = this.environment.isOnline() ? remoteRows(answer, false) : null;
+    } else {
+      local = await reading;
+      remote = await this.ask(newestUpdated(local), this.source);
+    }
     if (!remote) {
       return rows ? local : [];
     }
@@ -57,16 +73,19 @@ export class TableRefresh {
   }
 
   /** The remote rows, or null when offline or when every attempt failed. */
-  private async ask(newest: Date | null): Promise<DataRow[] | null> {
+  private async ask(
+    newest: Date | null,
+    fetcher: RemoteFetcher | undefined,
+  ): Promise<DataRow[] | null> {
     if (!this.environment.isOnline()) {
       return null;
     }
     for (let attempt = 0; ; attempt++) {
       try {
-        const answer = this.fetcher
-          ? await this.fetcher(newest ?? undefined)
+        const answer = fetcher
+          ? await fetcher(newest ?? undefined)
           : await this.environment.query(newest);
-        return remoteRows(answer, !this.fetcher);
+        return remoteRows(answer, !fetcher);
       } catch {
         this.environment.log.info(`Querying the server failed, retry: ${attempt}`);
         if (attempt >= RETRY_DELAYS_MS.length) {
