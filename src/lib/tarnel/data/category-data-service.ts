@@ -31,7 +31,7 @@ export class CategoryDataService {
     if (isGiven(path)) {
       query.where(...pathGroup('Path', String(path)));
     }
-    let rows = (await query.select()) as CategoryRow[];
+    let rows = await query.select<CategoryRow[]>();
     if (isGiven(path)) {
       rows = rows.filter((row) => matchesPath(row.Path, String(path)));
     }

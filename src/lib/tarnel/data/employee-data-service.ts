@@ -15,10 +15,10 @@ export class EmployeeDataService {
   /** {`Id`, `FullName`} of the employees whose `ContactTypeId` is set and not 0. */
   async getEmployeeNames(): Promise<EmployeeName[]> {
     const db = await this.database.get();
-    return (await db
+    return await db
       .table('Employees')
       .where({ column: 'ContactTypeId', operator: '!=', value: 0 })
-      .select('Id', 'FullName')) as EmployeeName[];
+      .select<EmployeeName[]>('Id', 'FullName');
   }
 
   fetchEmployees(options?: RefreshOptions): Promise<DataRow[]> {

@@ -19,13 +19,13 @@ export class EntityAttachmentsDataService {
   ): Promise<AttachmentRow[]> {
     const ids = Array.isArray(entityIds) ? [...entityIds] : [entityIds];
     const db = await this.database.get();
-    return (await db
+    return await db
       .table('Attachments')
       .where(
         { column: 'EntityName', operator: '=', value: entityName },
         { column: 'EntityId', operator: 'IN', value: ids },
       )
-      .select()) as AttachmentRow[];
+      .select<AttachmentRow[]>();
   }
 
   /**

@@ -37,19 +37,15 @@ export class EquipmentDataService {
   private readonly apiClient = inject(ApiClient);
 
   async getEquipmentTypes(): Promise<EquipmentTypeRow[]> {
-    return (await (
-      await this.database.get()
-    )
-      .table('EquipmentTypes')
-      .select()) as EquipmentTypeRow[];
+    return await (await this.database.get()).table('EquipmentTypes').select<EquipmentTypeRow[]>();
   }
 
   async getEquipmentType(id: number): Promise<EquipmentTypeRow | undefined> {
     const db = await this.database.get();
-    return (await db
+    return await db
       .table('EquipmentTypes')
       .where({ column: 'Id', operator: '=', value: id })
-      .selectFirst()) as EquipmentTypeRow | undefined;
+      .selectFirst<EquipmentTypeRow>();
   }
 
   /** The rows that match every given field; `Location` by the path rule. */
@@ -87,10 +83,10 @@ export class EquipmentDataService {
 
   async getEquipmentBySerialNumber(serialNumber: string): Promise<EquipmentRow | undefined> {
     const db = await this.database.get();
-    return (await db
+    return await db
       .table('Equipments')
       .where({ column: 'SerialNumber', operator: '=', value: serialNumber })
-      .selectFirst()) as EquipmentRow | undefined;
+      .selectFirst<EquipmentRow>();
   }
 
   fetchEquipmentTypes(options?: RefreshOptions): Promise<DataRow[]> {
@@ -205,7 +201,7 @@ export class EquipmentDataService {
     }
     // The path column is read too, so the exact rule can be applied after SQL's wider LIKE.
     const selected = columns.length > 0 && byPath ? [...columns, 'LocationPath'] : columns;
-    const rows = (await query.select(...selected)) as DataRow[];
+    const rows = await query.select<DataRow[]>(...selected);
     if (!byPath) {
       return rows;
     }

@@ -71,10 +71,10 @@ export class LocationDataService {
 
   async getRequiredPermits(siteId: number): Promise<PermitRow[]> {
     const db = await this.database.get();
-    return (await db
+    return await db
       .table('Permits')
       .where({ column: 'SiteId', operator: '=', value: siteId })
-      .select()) as PermitRow[];
+      .select<PermitRow[]>();
   }
 
   fetchSiteGeoGroups(options?: RefreshOptions): Promise<DataRow[]> {
@@ -109,7 +109,7 @@ export class LocationDataService {
     for (const group of groups) {
       query.where(...group);
     }
-    return (await query.select()) as T[];
+    return await query.select<T[]>();
   }
 
   private fetch(entitySet: string, table: string, options?: RefreshOptions): Promise<DataRow[]> {

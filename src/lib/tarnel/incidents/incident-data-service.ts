@@ -164,9 +164,7 @@ export class IncidentDataService {
   async getIncidents(filter: IncidentFilter): Promise<IncidentRow[]> {
     const query = (await this.database.get()).table(EVENTS_TABLE);
     if (filter.LocalOnly) {
-      return (await query
-        .where({ column: 'Id', operator: '<', value: 0 })
-        .select()) as IncidentRow[];
+      return await query.where({ column: 'Id', operator: '<', value: 0 }).select<IncidentRow[]>();
     }
     query.where(
       { column: 'Status', operator: '!=', value: IncidentStatus.Closed },
@@ -175,35 +173,35 @@ export class IncidentDataService {
     if (isGiven(filter.ParentEventId)) {
       query.where({ column: 'ParentEventId', operator: '=', value: filter.ParentEventId });
     }
-    return (await query.orderByDesc('StartTime').select()) as IncidentRow[];
+    return await query.orderByDesc('StartTime').select<IncidentRow[]>();
   }
 
   async getIncident(id: number): Promise<IncidentRow | undefined> {
     const db = await this.database.get();
-    return (await db
+    return await db
       .table(EVENTS_TABLE)
       .where({ column: 'Id', operator: '=', value: id ?? null })
-      .selectFirst()) as IncidentRow | undefined;
+      .selectFirst<IncidentRow>();
   }
 
   async getCheckoutItemIncidents(parentId: number, categoryId: number): Promise<IncidentRow[]> {
     const db = await this.database.get();
-    return (await db
+    return await db
       .table(EVENTS_TABLE)
       .where(
         { column: 'ParentEventId', operator: '=', value: parentId ?? null },
         { column: 'CategoryId', operator: '=', value: categoryId ?? null },
       )
       .orderByDesc('StartTime')
-      .select()) as IncidentRow[];
+      .select<IncidentRow[]>();
   }
 
   async getCheckoutItems(parentId: number): Promise<CheckoutEventRow[]> {
     const db = await this.database.get();
-    return (await db
+    return await db
       .table('CheckoutEvents')
       .where({ column: 'ParentEventId', operator: '=', value: parentId ?? null })
-      .select()) as CheckoutEventRow[];
+      .select<CheckoutEventRow[]>();
   }
 
   /**
@@ -224,7 +222,7 @@ export class IncidentDataService {
       const type = isCommentType(types[0]) ? STORED_COMMENT_TYPE : types[0];
       query.where({ column: 'ActionType', operator: '=', value: type });
     }
-    const rows = (await query.select()) as ListedAction[];
+    const rows = await query.select<ListedAction[]>();
     return this.sortActions(rows.map((row) => this.withDisplayFields(row)));
   }
 
@@ -239,11 +237,11 @@ export class IncidentDataService {
       db
         .table('Checklists')
         .where({ column: 'Id', operator: '=', value: checklistId ?? null })
-        .selectFirst() as Promise<ChecklistRow | undefined>,
+        .selectFirst<ChecklistRow>(),
       db
         .table('ChecklistItems')
         .where({ column: 'CheckListId', operator: '=', value: checklistId ?? null })
-        .select() as Promise<ChecklistItemRow[]>,
+        .select<ChecklistItemRow[]>(),
     ]);
     if (!checklist) {
       return undefined;
@@ -262,7 +260,7 @@ export class IncidentDataService {
     if (filter.Default) {
       query.where({ column: 'IsDefaultSeverity', operator: '=', value: true });
     }
-    return (await query.select()) as SeverityRow[];
+    return await query.select<SeverityRow[]>();
   }
 
   async getSeverity(id: number): Promise<SeverityRow | undefined> {
@@ -359,12 +357,12 @@ export class IncidentDataService {
     return db.exclusive(async (section) => {
       const actions = section.table('Actions');
       if (action.ChecklistItemId !== undefined && action.ChecklistItemId !== null) {
-        const existing = (await actions
+        const existing = await actions
           .where(
             { column: 'ChecklistItemId', operator: '=', value: action.ChecklistItemId },
             { column: 'EventId', operator: '=', value: action.EventId },
           )
-          .selectFirst()) as ActionRow | undefined;
+          .selectFirst<ActionRow>();
         if (existing) {
           const row = { ...existing, Checked: action.Checked, Description: action.Description };
           await actions.update(row);
@@ -493,7 +491,7 @@ export class IncidentDataService {
     if (isGiven(id)) {
       query.where({ column: 'Id', operator: '=', value: id });
     }
-    return (await query.select()) as HandlingRow[];
+    return await query.select<HandlingRow[]>();
   }
 
   private withDisplayFields(row: ListedAction): ListedAction {
@@ -547,13 +545,13 @@ export class IncidentDataService {
       return;
     }
     const db = await this.database.get();
-    const local = (await db
+    const local = await db
       .table('Actions')
       .where(
         { column: 'Id', operator: '<', value: 0 },
         { column: 'ActionType', operator: '=', value: STORED_COMMENT_TYPE },
       )
-      .select()) as ActionRow[];
+      .select<ActionRow[]>();
     if (local.length === 0) {
       return;
     }

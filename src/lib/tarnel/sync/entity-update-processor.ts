@@ -63,14 +63,14 @@ export class EntityUpdateProcessor {
   }
 
   private async readRows(db: TarnelContext, tableName: string): Promise<DataRow[]> {
-    return (await db.table(tableName).select()) as DataRow[];
+    return await db.table(tableName).select<DataRow[]>();
   }
 
   private async readKeys(db: TarnelContext, tableName: string): Promise<DataRow[]> {
     const table = TARNEL_MODEL.Tables.find((candidate) => candidate.Name === tableName);
     const names = new Set(table?.Columns.map((column) => column.Name));
     const keys = PLAN_COLUMNS.filter((name) => names.has(name));
-    return (await db.table(tableName).select(...keys)) as DataRow[];
+    return await db.table(tableName).select<DataRow[]>(...keys);
   }
 
   private query(query: EntityQuery | null, newest: Date | null): Promise<unknown> {
