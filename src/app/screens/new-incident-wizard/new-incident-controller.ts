@@ -236,19 +236,22 @@ export class NewIncidentController {
       const rows = await this.categories.getCategories(
         parent ? { ParentId: parent.Key as number } : { RootOnly: true },
       );
-      return rows.map((row) => ({
-        ...pick(row, 'Category'),
-        DefaultDescription: (row['DefaultDescription'] as string | null | undefined) ?? null,
-        Severity:
-          row['EventSeverityId'] !== null && row['EventSeverityId'] !== undefined
-            ? {
-                Key: row['EventSeverityId'] as number,
-                Text: String(row['EventSeverityName'] ?? ''),
-                Type: 'Severity',
-                Color: fromRGBValue(row['EventSeverityColor'] as number | null),
-              }
-            : null,
-      }));
+      return rows.map((row) => {
+        const severityId = row.EventSeverityId;
+        return {
+          ...pick(row, 'Category'),
+          DefaultDescription: row.DefaultDescription ?? null,
+          Severity:
+            severityId !== null && severityId !== undefined
+              ? {
+                  Key: severityId,
+                  Text: String(row.EventSeverityName ?? ''),
+                  Type: 'Severity',
+                  Color: fromRGBValue(row.EventSeverityColor),
+                }
+              : null,
+        };
+      });
     });
 
   readonly loadSeverities: ListLoad<Pick> = () =>
