@@ -3,6 +3,7 @@ import { uploadsOf } from '../../../../server/routes/files';
 import { StandInSession, startSignedInStandIn } from '../../../testing/stand-in-session';
 import { Log } from '../core/log/log';
 import { OBJECT_URLS, RemoteStorage } from './remote-storage';
+import { Offline } from '../core/errors';
 
 /** jsdom's FormData takes only jsdom's blobs; the bytes here come from Node's fetch, as in a browser. */
 async function nodeFormData(): Promise<typeof FormData> {
@@ -111,7 +112,7 @@ describe('RemoteStorage', () => {
         ...request,
         headers: { Authorization: `Bearer ${session.token.access_token}` },
       }),
-    ).rejects.toThrow(new TypeError('fetch failed'));
+    ).rejects.toBeInstanceOf(Offline);
     expect(uploadsOf(session.standIn.state)).toEqual([]);
   });
 });

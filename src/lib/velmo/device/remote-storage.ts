@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Log } from '../core/log/log';
 import { REQUEST_TIME_OUT_MS } from '../core/request-time-out';
-import { RequestRefused } from '../core/errors';
+import { Offline, RequestRefused } from '../core/errors';
 
 /** In-memory addresses for downloaded bytes; they last for the run. */
 export interface ObjectUrls {
@@ -44,7 +44,7 @@ export class RemoteStorage {
 
   async downloadFile(request: { readonly remoteUrl: string }): Promise<string> {
     try {
-      const response = await fetch(request.remoteUrl);
+      const response = await answerOf(fetch(request.remoteUrl));
       if (!response.ok) {
         // An error page must not be kept as if it were the picture.
         throw new RequestRefused(response.status, response.statusText);
@@ -71,12 +71,14 @@ export class RemoteStorage {
       return undefined;
     }
     // A hung upload must fail, or the photograph queue would never run again.
-    const response = await fetch(request.remoteUrl, {
-      method: 'POST',
-      headers: { ...request.headers },
-      body: form,
-      signal: AbortSignal.timeout(this.timeOut),
-    });
+    const response = await answerOf(
+      fetch(request.remoteUrl, {
+        method: 'POST',
+        headers: { ...request.headers },
+        body: form,
+        signal: AbortSignal.timeout(this.timeOut),
+      }),
+    );
     const answer: UploadAnswer = {
       status: response.status,
       statusText: response.statusText,
@@ -94,6 +96,15 @@ export class RemoteStorage {
       throw new RequestRefused(local.status, local.statusText);
     }
     return local.blob();
+  }
+}
+
+/** The server's answer; a request that got none (no network, a time-out) fails as `Offline`. */
+async function answerOf(request: Promise<Response>): Promise<Response> {
+  try {
+    return await request;
+  } catch (error) {
+    throw new Offline('The file transfer got no answer.', { cause: error });
   }
 }
 
