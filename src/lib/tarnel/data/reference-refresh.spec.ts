@@ -238,7 +238,8 @@ describe('reference refreshes against the stand-in server', () => {
       session.standIn.state.addFault({ path: '/api/Equipments', until: answer.until, times: 1 });
       const select = vi.spyOn(TableQuery.prototype, 'select');
       const refresh = TestBed.inject(EquipmentDataService).fetchEquipments(WITHOUT_ROWS);
-      await vi.waitFor(() => expect(select).toHaveBeenCalledWith('Id', 'Updated'));
+      // The keys alone: the page needs no local date.
+      await vi.waitFor(() => expect(select).toHaveBeenCalledWith('Id'));
       select.mockRestore();
       answer.release();
       await refresh;

@@ -49,7 +49,7 @@ export class EntityUpdateProcessor {
               log: this.log,
               isOnline: () => this.network.isOnline(),
               readRows: () => this.readRows(db, tableName),
-              readKeys: () => this.readKeys(db, tableName),
+              readKeys: (dated) => this.readKeys(db, tableName, dated),
               query: (newest) => this.query(query, newest),
               write: (plan) => this.write(db, tableName, plan),
               sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -66,10 +66,10 @@ export class EntityUpdateProcessor {
     return await db.table(tableName).select<DataRow[]>();
   }
 
-  private async readKeys(db: TarnelContext, tableName: string): Promise<DataRow[]> {
+  private async readKeys(db: TarnelContext, tableName: string, dated = true): Promise<DataRow[]> {
     const table = TARNEL_MODEL.Tables.find((candidate) => candidate.Name === tableName);
     const names = new Set(table?.Columns.map((column) => column.Name));
-    const keys = PLAN_COLUMNS.filter((name) => names.has(name));
+    const keys = PLAN_COLUMNS.filter((name) => names.has(name) && (dated || name !== 'Updated'));
     return await db.table(tableName).select<DataRow[]>(...keys);
   }
 

@@ -30,8 +30,11 @@ export interface RefreshEnvironment {
   isOnline(): boolean;
   /** The table's rows as they are stored, in table order. */
   readRows(): Promise<DataRow[]>;
-  /** The same rows with only `Id`, `ReferenceId` and `Updated`, where the table has them. */
-  readKeys(): Promise<DataRow[]>;
+  /**
+   * The same rows with only `Id`, `ReferenceId` and, unless `dated` is false, `Updated`, where
+   * the table has them.
+   */
+  readKeys(dated?: boolean): Promise<DataRow[]>;
   /** Asks the OData service, with the date condition when there is a newest row. */
   query(newest: Date | null): Promise<unknown>;
   /** Writes a plan in one transaction: deletions, updates, then inserts. */
@@ -52,8 +55,9 @@ export class TableRefresh {
 
   async process(options: RefreshOptions = {}): Promise<DataRow[]> {
     const rows = options.rows !== false;
-    // The plan needs the keys and the newest `Updated` of the local rows, nothing else of them.
-    const reading = rows ? this.environment.readRows() : this.environment.readKeys();
+    // The plan needs the keys of the local rows, and their newest `Updated` to ask from.
+    const coming = typeof this.source === 'object';
+    const reading = rows ? this.environment.readRows() : this.environment.readKeys(!coming);
     let local: DataRow[];
     let remote: DataRow[] | null;
     if (typeof this.source === 'object') {
