@@ -131,6 +131,36 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The app's own code sets Ionic up through provideIonic (app/ionic-providers.ts), which leaves
+    // out the popover controller: Ionic's own provider and that controller would bring the
+    // popover's code into the first load. Tests may still use Ionic's provider.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…', '@ionic/angular/modal-controller').",
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: 'Set Ionic up with provideIonic (app/ionic-providers.ts).',
+            },
+            {
+              name: '@ionic/angular/popover-controller',
+              message:
+                'No popover controller is provided: show an ion-popover element from the template.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

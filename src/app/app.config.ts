@@ -7,7 +7,6 @@ import {
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { CONFIGURATION_DEFAULTS } from '../lib/velmo/core/configuration-manager';
 import { PAGE_META } from '../lib/velmo/core/page-meta';
 import { provideVelmo } from '../lib/velmo/velmo-providers';
@@ -15,6 +14,7 @@ import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-dire
 import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachments-engine';
 import { provideUploadDescriptors } from '../lib/tarnel/api/upload-descriptors';
 import { provideOutboxRequests } from '../lib/tarnel/incidents/outbox-requests';
+import { provideIonic } from './ionic-providers';
 import { authorizationFailedInterceptor } from './http/authorization-failed-interceptor';
 import { routes } from './app.routes';
 import { reloadOnFailedScreen } from './routes/failed-screen-reload';
@@ -41,7 +41,7 @@ export const appConfig: ApplicationConfig = {
     provideUserImageDownloads(),
     provideUploadDescriptors(),
     provideOutboxRequests(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideVelmo({ logger: { token: LOG_CUSTOMER_TOKEN } }),
     {
       provide: CONFIGURATION_DEFAULTS,
