@@ -18,7 +18,7 @@ import type { AttachmentEntry } from '../../../lib/velmo/ui/attachments/attachme
 import { AttachmentsComponent } from '../../../lib/velmo/ui/attachments/attachments-component';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
-import { wholeNumber } from '../permits/permits-screen';
+import { wholeNumber } from '../../../lib/velmo/core/record-values';
 import { SiteDetails } from '../permits/site-details';
 
 /** The permit being added: its type from the query, photographs and the date it takes effect. */

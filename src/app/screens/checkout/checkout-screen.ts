@@ -74,7 +74,7 @@ import {
   rowMark,
   toTopViews,
 } from './checkout-view';
-import { displayText } from '../../../lib/velmo/core/record-values';
+import { displayText, wholeNumber } from '../../../lib/velmo/core/record-values';
 
 addIcons({
   'alert-circle': alertCircle,
@@ -103,11 +103,6 @@ interface Property {
   readonly label: string;
   readonly value: unknown;
   readonly date?: boolean;
-}
-
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
 }
 
 function sameEdges(a: { top: number; bottom: number }, b: { top: number; bottom: number }) {

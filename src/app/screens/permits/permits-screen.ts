@@ -22,14 +22,9 @@ import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
 import { type PermitView, permitViews } from './permit-view';
 import { SiteDetails } from './site-details';
+import { wholeNumber } from '../../../lib/velmo/core/record-values';
 
 addIcons({ 'checkmark-circle-outline': checkmarkCircleOutline, 'warning-outline': warningOutline });
-
-/** A route value read as a whole number, or null. */
-export function wholeNumber(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-}
 
 /** The permits screen: the permits a site requires, the due ones first. */
 @Component({
