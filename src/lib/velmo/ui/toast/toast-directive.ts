@@ -67,7 +67,7 @@ export class ToastDirective {
     }
     const message = messages[0] as unknown as ToastMessage;
     const doc = this.document;
-    const element = (tag: string, className?: string) => {
+    const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string) => {
       const made = doc.createElement(tag);
       if (className) {
         made.className = className;
@@ -91,7 +91,7 @@ export class ToastDirective {
       body.appendChild(shown);
     }
     if (message.Image) {
-      const image = element('img') as HTMLImageElement;
+      const image = element('img');
       image.alt = '';
       image.src = String(message.Image);
       body.appendChild(image);
@@ -99,7 +99,7 @@ export class ToastDirective {
     content.append(header, body);
     this.popup.appendChild(content);
 
-    const close = element('button', 'btn-transparent notification-close') as HTMLButtonElement;
+    const close = element('button', 'btn-transparent notification-close');
     close.type = 'button';
     close.setAttribute('aria-label', '×');
     close.textContent = '×';
