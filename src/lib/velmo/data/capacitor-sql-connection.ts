@@ -43,6 +43,7 @@ export class CapacitorSqlConnection implements SqlConnection {
     try {
       results = await work();
     } catch (failure) {
+      // The statement's failure is the one to report; a failed rollback adds nothing to it.
       await this.db.rollbackTransaction().catch(() => undefined);
       throw failure;
     }

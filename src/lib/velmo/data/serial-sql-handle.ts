@@ -53,6 +53,7 @@ export class SerialSqlHandle implements SqlHandle {
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const result = this.tail.then(task);
+    // The caller gets the failure through `result`; the next task only waits for this one.
     this.tail = result.catch(() => undefined);
     return result;
   }

@@ -226,6 +226,8 @@ class WorkerLink {
       return;
     }
     const lock = `velmo-sqlite-worker-${createGuid()}`;
+    // Only a watch on the worker's life: a lock that cannot be held or asked for leaves the
+    // engine unwatched, working as before.
     this.request({ kind: 'hold', lock }).then(
       () => locks.request(lock, () => this.end(new Error(STOPPED))).catch(() => undefined),
       () => undefined,
