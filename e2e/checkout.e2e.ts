@@ -547,6 +547,9 @@ test.describe('a checkout of 500 items', () => {
     await signedIn(page, standIn);
     await openCheckout(page);
     await leaf(page, 'Item 1.1.1').getByRole('button', { name: 'Irrelevant' }).focus();
+    // The first rows are drawn at guessed heights, and Item 1.1.1 may be the last of them until
+    // they are measured: a Tab before that would leave the list.
+    await expect(leaf(page, 'Item 1.1.2')).toBeAttached();
     // Three buttons a row: 150 steps lead 50 rows on, well past the rows first drawn.
     const focusedRow = () =>
       page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.ariaLabel ?? null);
