@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BenchTimes, MergeTimes, ReadTimes } from './harness/main';
+import type { MergeName } from './harness/anchor-protocol';
 import { buildHarness, harnessReady, serveHarness } from './harness/serve-harness';
 import { launchHeadlessChromium, median } from './headless-chromium';
 
@@ -10,8 +11,10 @@ import { launchHeadlessChromium, median } from './headless-chromium';
 // - insert, 10,000 rows: `insertBatch` of the table query, and `SqlHandle.batch` with argument
 //   lists made beforehand (the trip through the worker included); `replaceAll` of a full table
 //   against `clear` then `insertBatch` of it;
-// - merge: a refresh merge over the 10,000 rows (a third updated, a third as many new, a tenth
-//   deleted), planned and written in one transaction, against its statements on the raw engine;
+// - merge: two refresh merges over the 10,000 rows, planned and written in one transaction,
+//   against the statements the product writes for the plan on the raw handle and the engine: a
+//   large one (a third updated, a third as many new, a tenth deleted), which writes the table
+//   anew, and a small one (a tenth updated, a fiftieth new, a fiftieth deleted), in place;
 // - read, 20,000 rows: `select` of the table query (rows mapped), the same SELECT unmapped, and
 //   the equipment picker's read against the engine reading the same columns.
 // Flags: --no-build serves the page built before; --output-path DIR builds it into DIR (and
@@ -31,15 +34,19 @@ function harnessCall<T>(
   page: Page,
   name: 'bench' | 'benchMerge' | 'benchRead',
   rows = ROWS,
+  merge: MergeName = 'large',
 ): Promise<T> {
   return page.evaluate(
-    ([member, rows, runs]) =>
+    ([member, rows, runs, merge]) =>
       (
         window as unknown as {
-          dbHarness: Record<string, (rows: number, runs: number) => Promise<unknown>>;
+          dbHarness: Record<
+            string,
+            (rows: number, runs: number, merge: MergeName) => Promise<unknown>
+          >;
         }
-      ).dbHarness[member](rows, runs),
-    [name, rows, RUNS] as const,
+      ).dbHarness[member](rows, runs, merge),
+    [name, rows, RUNS, merge] as const,
   ) as Promise<T>;
 }
 
@@ -55,7 +62,10 @@ async function main(): Promise<void> {
     await page.goto(server.url);
     await harnessReady(page);
     const insert = await harnessCall<BenchTimes>(page, 'bench');
-    const merge = await harnessCall<MergeTimes>(page, 'benchMerge');
+    const merges = [
+      await harnessCall<MergeTimes>(page, 'benchMerge', ROWS, 'large'),
+      await harnessCall<MergeTimes>(page, 'benchMerge', ROWS, 'small'),
+    ];
     const read = await harnessCall<ReadTimes>(page, 'benchRead', READ_ROWS);
     const round = (ms: number) => ms.toFixed(1);
     const list = (times: readonly number[]) => `[${times.map(round).join(', ')}]`;
@@ -67,6 +77,7 @@ async function main(): Promise<void> {
     const perSecond = (rows: number, times: readonly number[]) =>
       Math.round((rows / median(times)) * 1000);
     const m = (times: readonly number[]) => round(median(times));
+    const way = (merge: MergeTimes) => (merge.rewrite ? 'rewriting the table' : 'in place');
     process.stdout.write(
       [
         `Equipments rows: ${ROWS}, runs: ${RUNS} after one untimed run of each side, the sides taking turns (headless Chromium, worker, opfs-sahpool)`,
@@ -78,11 +89,13 @@ async function main(): Promise<void> {
         line('clear+insert:', insert.clearInsertMs),
         `rows per second: insertBatch ${perSecond(ROWS, insert.insertBatchMs)}, batch ${perSecond(ROWS, insert.rawMs)}, anchor ${perSecond(ROWS, insert.anchorMs)}`,
         '',
-        `merge over ${ROWS} rows: ${merge.updates} updated, ${merge.inserts} new, ${merge.deletes} deleted (${merge.rowsAfter} after), one transaction`,
-        line('merge:', merge.mergeMs),
-        line('raw handle:', merge.rawMs),
-        line('anchor:', merge.anchorMs),
-        '',
+        ...merges.flatMap((merge) => [
+          `merge over ${ROWS} rows, ${way(merge)}: ${merge.updates} updated, ${merge.inserts} new, ${merge.deletes} deleted (${merge.rowsAfter} after), one transaction`,
+          line('merge:', merge.mergeMs),
+          line('raw handle:', merge.rawMs),
+          line('anchor:', merge.anchorMs),
+          '',
+        ]),
         `read of ${READ_ROWS} rows`,
         line('select:', read.selectMs),
         line('unmapped:', read.rawMs),
@@ -95,7 +108,10 @@ async function main(): Promise<void> {
         `  insertBatch / anchor insert: ${ratio(insert.insertBatchMs, insert.anchorMs)} (${m(insert.insertBatchMs)} / ${m(insert.anchorMs)}), target >= 0.80`,
         `  batch / anchor insert: ${ratio(insert.rawMs, insert.anchorMs)}`,
         `  replaceAll / (clear then insertBatch), of a full table: ${ratio(insert.replaceAllMs, insert.clearInsertMs)} (${m(insert.replaceAllMs)} / ${m(insert.clearInsertMs)}), target >= 1.00`,
-        `  merge / anchor merge: ${ratio(merge.mergeMs, merge.anchorMs)} (${m(merge.mergeMs)} / ${m(merge.anchorMs)}), target >= 0.80`,
+        ...merges.map(
+          (merge) =>
+            `  merge ${way(merge)} / anchor merge ${way(merge)}: ${ratio(merge.mergeMs, merge.anchorMs)} (${m(merge.mergeMs)} / ${m(merge.anchorMs)}), target >= 0.80`,
+        ),
         `  select of ${READ_ROWS} / anchor read: ${ratio(read.selectMs, read.anchorMs)} (${m(read.selectMs)} / ${m(read.anchorMs)}), target >= 0.60`,
         `  unmapped / anchor read: ${ratio(read.rawMs, read.anchorMs)}`,
         `  picker read of ${READ_ROWS} / anchor read of its columns: ${ratio(read.pickerMs, read.pickerAnchorMs)} (${m(read.pickerMs)} / ${m(read.pickerAnchorMs)}), target >= 0.60`,

@@ -1,11 +1,10 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { TARNEL_MODEL } from '../../src/lib/tarnel/schema/tarnel-model';
-import { planMerge } from '../../src/lib/tarnel/sync/merge-plan';
 import { bindValue } from '../../src/lib/velmo/data/bind-value';
-import { normaliseForWrite, toStored } from '../../src/lib/velmo/data/row-normaliser';
+import { toStored } from '../../src/lib/velmo/data/row-normaliser';
 import { createTableSql } from '../../src/lib/velmo/data/schema-builder';
-import { type AnchorRequest, mergeRemoteRows } from './anchor-protocol';
+import { type AnchorRequest, type MergeName, mergeWork } from './anchor-protocol';
 import { CLevel } from './c-level';
 import { equipmentRows } from './equipment-rows';
 
@@ -98,32 +97,25 @@ async function readRun(count: number, columns: readonly string[] | undefined): P
   return ms;
 }
 
-/** The merge of the benchmark: the plan's deletes, updates and inserts, one statement each. */
-async function mergeRun(count: number): Promise<number> {
+/** The merge `name`: the statements the product writes for its plan, in one transaction. */
+async function mergeRun(count: number, name: MergeName): Promise<number> {
   const { c } = await open();
   readFilled = -1;
-  const work = once(`merge ${count}`, () => {
-    const initial = equipmentRows(count);
-    const plan = planMerge(initial, mergeRemoteRows(count));
-    const others = NAMES.filter((name) => name !== 'Id');
-    const stored = (row: object, columns: readonly string[]) => {
-      const values = normaliseForWrite(row, EQUIPMENTS);
-      return columns.map((name) => bindValue(values.get(name)) as Value);
-    };
-    return {
-      initial: storedLists(initial),
-      deletes: plan.deletes.map((row) => [row['Id'] as number]),
-      updates: plan.updates.map((row) => [...stored(row, others), row['Id'] as number]),
-      inserts: plan.inserts.map((row) => stored(row, NAMES)),
-      update: `UPDATE [Equipments] SET ${others.map((n) => `[${n}] = ?`).join(',')} WHERE [Id] = ?`,
-    };
-  });
-  c.exec('DELETE FROM [Equipments]');
+  const work = once(`merge ${name} ${count}`, () => ({
+    initial: storedLists(equipmentRows(count)),
+    steps: mergeWork(count, name).steps,
+  }));
+  c.exec('DROP TABLE IF EXISTS [Equipments]');
+  c.exec(createTableSql(EQUIPMENTS));
   c.timedTransaction(() => c.runAll(INSERT, work.initial));
   return c.timedTransaction(() => {
-    c.runAll('DELETE FROM [Equipments] WHERE [Id] = ?', work.deletes);
-    c.runAll(work.update, work.updates);
-    c.runAll(INSERT, work.inserts);
+    for (const step of work.steps) {
+      if (step.argLists) {
+        c.runAll(step.sql, step.argLists);
+      } else {
+        c.exec(step.sql);
+      }
+    }
   });
 }
 
@@ -158,7 +150,7 @@ async function answer(request: AnchorRequest): Promise<number> {
     case 'read':
       return readRun(request.count, request.columns);
     case 'merge':
-      return mergeRun(request.count);
+      return mergeRun(request.count, request.merge);
     case 'tables':
       return tablesRun(request.tables);
   }

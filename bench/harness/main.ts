@@ -6,11 +6,11 @@ import { TarnelDatabase } from '../../src/lib/tarnel/schema/tarnel-database';
 import { TARNEL_MODEL } from '../../src/lib/tarnel/schema/tarnel-model';
 import { planMerge } from '../../src/lib/tarnel/sync/merge-plan';
 import { LoginManager } from '../../src/lib/velmo/auth/login-manager';
-import { normaliseForWrite, toStored } from '../../src/lib/velmo/data/row-normaliser';
+import { toStored } from '../../src/lib/velmo/data/row-normaliser';
 import { createTableSql } from '../../src/lib/velmo/data/schema-builder';
 import type { SqlStatement } from '../../src/lib/velmo/data/sql-engine';
 import { SQL_ENGINE } from '../../src/lib/velmo/data/sql-engine-token';
-import { askAnchor, mergeRemoteRows } from './anchor-protocol';
+import { askAnchor, type MergeName, mergeRemoteRows, mergeWork } from './anchor-protocol';
 import { equipmentRows } from './equipment-rows';
 
 // A page that drives the real database layer in the browser for the browser tests and the
@@ -37,6 +37,8 @@ export interface ReadTimes {
 }
 
 export interface MergeTimes {
+  /** Whether the plan writes the table anew (the anchor then does the same). */
+  readonly rewrite: boolean;
   /** The rows the merge deleted, updated and inserted, and what the table held after it. */
   readonly deletes: number;
   readonly updates: number;
@@ -203,45 +205,29 @@ async function start() {
       return times;
     },
     /**
-     * A refresh merge over a table of `count` rows: a third of them updated, a tenth deleted and a
-     * third as many new, planned and written as the refresh does, against the same statements in
-     * one transaction on the raw handle and on the engine's C functions.
+     * The refresh merge `name` over a table of `count` rows, planned and written as the refresh
+     * does, against the statements the product writes for its plan, in one transaction on the
+     * raw handle and on the engine's C functions.
      */
-    async benchMerge(count: number, runs: number): Promise<MergeTimes> {
+    async benchMerge(count: number, runs: number, name: MergeName): Promise<MergeTimes> {
       await harness.signIn('bench');
       const db = await database.get();
       const table = TARNEL_MODEL.Tables.find((t) => t.Name === 'Equipments')!;
       const raw = await injector.get(SQL_ENGINE).open('bench-raw', { displayName: '', size: 0 });
-      await raw.transaction([{ sql: createTableSql(table), args: [] }]);
       const initial = equipmentRows(count);
-      const third = Math.floor(count / 3);
-      const tenth = Math.floor(count / 10);
-      const remote = mergeRemoteRows(count);
+      const remote = mergeRemoteRows(count, name);
       // The raw side gets its statements ready-made from the plan: only the engine is timed.
+      const { plan, steps } = mergeWork(count, name);
+      const rawStatements: SqlStatement[] = steps.flatMap(({ sql, argLists }) =>
+        argLists ? argLists.map((args) => ({ sql, args: [...args] })) : [{ sql, args: [] }],
+      );
       const names = table.Columns.map((c) => c.Name);
-      const others = names.filter((name) => name !== 'Id');
-      const stored = (row: object, columns: readonly string[]) => {
-        const values = normaliseForWrite(row, table);
-        return columns.map((name) => values.get(name) ?? null);
-      };
-      const plan = planMerge(initial, remote);
-      const update = `UPDATE [Equipments] SET ${others.map((n) => `[${n}] = ?`).join(',')} WHERE [Id] = ?`;
       const insert = `INSERT INTO [Equipments] (${names.map((n) => `[${n}]`).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
-      const rawStatements: SqlStatement[] = [
-        ...plan.deletes.map((row) => ({
-          sql: 'DELETE FROM [Equipments] WHERE [Id] = ?',
-          args: [row['Id'] as number],
-        })),
-        ...plan.updates.map((row) => ({
-          sql: update,
-          args: [...stored(row, others), row['Id'] as number],
-        })),
-        ...plan.inserts.map((row) => ({ sql: insert, args: stored(row, names) })),
-      ];
       const rawInitial = initial.map((row) =>
         table.Columns.map((column) => toStored(column, row[column.Name])),
       );
       const times: MergeTimes = {
+        rewrite: plan.rewrite === true,
         deletes: plan.deletes.length,
         updates: plan.updates.length,
         inserts: plan.inserts.length,
@@ -264,21 +250,25 @@ async function start() {
         [
           times.rawMs,
           async () => {
-            await raw.transaction([{ sql: 'DELETE FROM [Equipments]', args: [] }]);
+            await raw.transaction([
+              { sql: 'DROP TABLE IF EXISTS [Equipments]', args: [] },
+              { sql: createTableSql(table), args: [] },
+            ]);
             await raw.batch(insert, rawInitial);
             const t0 = performance.now();
             await raw.transaction(rawStatements);
             return performance.now() - t0;
           },
         ],
-        [times.anchorMs, () => askAnchor({ kind: 'merge', count })],
+        [times.anchorMs, () => askAnchor({ kind: 'merge', count, merge: name })],
       ]);
+      const expected = count - plan.deletes.length + plan.inserts.length;
       const after = Number(await db.executeScalar('SELECT count(*) Result FROM [Equipments]'));
       const rawAfter = await raw.transaction([
         { sql: 'SELECT count(*) n FROM [Equipments]', args: [] },
       ]);
-      if (after !== count - tenth + third || rawAfter[0].rows[0]['n'] !== after) {
-        throw new Error(`Expected ${count - tenth + third} rows after the merge, found ${after}`);
+      if (after !== expected || rawAfter[0].rows[0]['n'] !== after) {
+        throw new Error(`Expected ${expected} rows after the merge, found ${after}`);
       }
       return { ...times, rowsAfter: after };
     },
