@@ -76,6 +76,12 @@ module.exports = tseslint.config(
           root: 'src/lib/velmo',
           rooms: ['core', 'i18n', 'device', 'data', 'auth', 'attachments', 'ui'],
         },
+        {
+          // The merge machinery that the data services use sits below them; the update run,
+          // which drives the data and incident services, above them.
+          root: 'src/lib/tarnel',
+          rooms: ['domain', 'api', 'schema', 'sync', 'data', 'incidents', 'update', 'ui'],
+        },
       ],
     },
   },

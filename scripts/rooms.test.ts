@@ -76,6 +76,28 @@ describe('rooms in one direction', () => {
     ],
   ];
 
+  const tarnel = 'src/lib/tarnel';
+  cases.push(
+    [
+      'a data service takes the merge machinery from below',
+      `${tarnel}/data/a.ts`,
+      `import { planMerge } from '../sync/merge-plan';`,
+      null,
+    ],
+    [
+      'the merge machinery imports the update run',
+      `${tarnel}/sync/a.ts`,
+      `import { UpdateManager } from '../update/update-manager';`,
+      /sync may import only domain, api, schema, sync .* is in update/,
+    ],
+    [
+      'the update run drives the incident services',
+      `${tarnel}/update/a.ts`,
+      `import { IncidentsService } from '../incidents/incidents-service';`,
+      null,
+    ],
+  );
+
   const app = 'src/app';
   cases.push(
     [

@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { TarnelDatabase } from '../../../src/lib/tarnel/schema/tarnel-database';
 import { TARNEL_MODEL } from '../../../src/lib/tarnel/schema/tarnel-model';
-import { UpdateManager } from '../../../src/lib/tarnel/sync/update-manager';
+import { UpdateManager } from '../../../src/lib/tarnel/update/update-manager';
 import { LoginManager } from '../../../src/lib/velmo/auth/login-manager';
 import type { TarnelUser, TokenRecord } from '../../../src/lib/velmo/auth/user-record';
 import { provideConfiguration } from '../../../src/lib/velmo/core/configuration-manager';

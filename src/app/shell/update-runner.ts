@@ -14,7 +14,7 @@ export const UPDATE_RUNNER = new InjectionToken<UpdateRunner>('UPDATE_RUNNER', {
   providedIn: 'root',
   factory: () => {
     const manager = lazyService(() =>
-      import('../../lib/tarnel/sync/update-manager').then((m) => m.UpdateManager),
+      import('../../lib/tarnel/update/update-manager').then((m) => m.UpdateManager),
     );
     return {
       run: (employeeId, mode, force) =>

@@ -17,7 +17,7 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('../../lib/tarnel/schema/tarnel-database'),
   () => import('../../lib/tarnel/incidents/incidents-service'),
   () => import('../../lib/tarnel/incidents/outbox'),
-  () => import('../../lib/tarnel/sync/update-manager'),
+  () => import('../../lib/tarnel/update/update-manager'),
   () => import('../../lib/velmo/device/scanner/barcode-scanner-dialog'),
   () => import('barcode-detector/ponyfill'),
 ];

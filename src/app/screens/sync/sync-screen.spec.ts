@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { type MockInstance, vi } from 'vitest';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
-import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/sync/update-progress';
+import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/update/update-progress';
 import { captureConsole } from '../../../testing/console-capture';
 import {
   DANA,

@@ -23,7 +23,7 @@ import { BusEvent, EventsBus } from '../../../lib/velmo/core/events-bus';
 import { CommandManager } from '../../../lib/velmo/core/command-manager';
 import { isRecord } from '../../../lib/velmo/core/is-record';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
-import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/sync/update-progress';
+import { UPDATE_PROGRESS_EVENT } from '../../../lib/tarnel/update/update-progress';
 import { ICONS } from '../../shell/icons';
 import { PageState } from '../../state/page-state';
 import { SessionState } from '../../state/session-state';

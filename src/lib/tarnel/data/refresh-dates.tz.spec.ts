@@ -1,5 +1,5 @@
-import { equipmentLastUpdated } from '../data/equipment-last-updated';
-import { newestUpdated, startOfMinuteUtc } from './merge-plan';
+import { newestUpdated, startOfMinuteUtc } from '../sync/merge-plan';
+import { equipmentLastUpdated } from './equipment-last-updated';
 
 // Runs under `npm run test:unit:tz` (TZ=Etc/GMT-2, two hours east of UTC); skipped elsewhere.
 const twoHoursEast = new Date('2027-01-01T00:00:00Z').getTimezoneOffset() === -120;

@@ -8,7 +8,7 @@ import { LocationDataService } from '../data/location-data-service';
 import { Debug } from '../domain/tarnel-constants';
 import { IncidentDataService } from '../incidents/incident-data-service';
 import { IncidentsService } from '../incidents/incidents-service';
-import { WITHOUT_ROWS } from './table-refresh';
+import { WITHOUT_ROWS } from '../sync/table-refresh';
 import {
   UPDATE_PROGRESS_EVENT,
   UpdateModes,
