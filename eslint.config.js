@@ -138,8 +138,8 @@ module.exports = tseslint.config(
   },
   {
     // The app's own code sets Ionic up through provideIonic (app/ionic-providers.ts), which leaves
-    // out the popover controller: Ionic's own provider and that controller would bring the
-    // popover's code into the first load. Tests may still use Ionic's provider.
+    // out the modal and popover controllers: Ionic's own provider and those controllers would
+    // bring the modal's and the popover's code into the first load. Tests may still use them.
     files: ['src/**/*.ts'],
     ignores: ['**/*.spec.ts', 'src/testing/**'],
     rules: {
@@ -155,6 +155,12 @@ module.exports = tseslint.config(
             {
               name: '@ionic/angular/provide',
               message: 'Set Ionic up with provideIonic (app/ionic-providers.ts).',
+            },
+            {
+              name: '@ionic/angular/modal-controller',
+              allowTypeImports: true,
+              message:
+                'Open modals through Modals (lib/velmo/core/modals.ts), which fetches the modal code on first use.',
             },
             {
               name: '@ionic/angular/popover-controller',

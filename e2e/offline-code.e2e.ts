@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { uploadsOf } from '../server/routes/files';
 import { buildTenant } from '../server/tenant';
-import { synced } from './screens';
+import { seed, synced } from './screens';
 import { expect, test } from './stand-in-fixture';
 
 // Code that sending needs must be on hand once the user is signed in, before anything asks
@@ -19,9 +19,12 @@ const PHOTO = {
   buffer: encodePng(32, 24, (x, y) => [x * 8, y * 9, 60]),
 };
 
-/** Refuses the code chunk that exports `name` while `cut` is set, counting the refusals. */
-async function refuseChunkOf(page: Page, name: string): Promise<{ cut: boolean; refused: number }> {
-  const chunk = { cut: true, refused: 0 };
+/** Refuses the code chunk that exports `name` while `cut` is set, counting refusals and answers. */
+async function refuseChunkOf(
+  page: Page,
+  name: string,
+): Promise<{ cut: boolean; refused: number; served: number }> {
+  const chunk = { cut: true, refused: 0, served: 0 };
   const exported = new RegExp(`export\\{[^}]*\\bas ${name}\\b`);
   await page.route(/\/chunk-[^/]*\.js(\?.*)?$/, async (route: Route) => {
     const response = await route.fetch();
@@ -30,6 +33,9 @@ async function refuseChunkOf(page: Page, name: string): Promise<{ cut: boolean; 
       chunk.refused++;
       await route.abort('internetdisconnected');
       return;
+    }
+    if (exported.test(body)) {
+      chunk.served++;
     }
     await route.fulfill({ response, body });
   });
@@ -108,4 +114,27 @@ test('a side menu whose code failed to arrive is fetched again once online, and 
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('button', { name: 'Reset User Data' })).toBeVisible();
   expect(await page.evaluate(() => (window as { pageMark?: string }).pageMark)).toBe(mark);
+});
+
+test("the dialogs' code that failed to arrive on the sign-in page is fetched again once online", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  const chunk = await refuseChunkOf(page, 'ModalController');
+  await seed(page, standIn, { language: 'en-US' });
+  await page.route('https://www.orvex.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>Terms of the service</h1>' }),
+  );
+  await page.goto(`${standIn.url}/#/Login`);
+  await expect.poll(() => chunk.refused).toBeGreaterThan(0);
+  // The network drops and comes back, with nothing asked of the app meanwhile; after that
+  // the code is refused again, so the dialog can only open with what arrived then.
+  chunk.cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => chunk.served).toBeGreaterThan(0);
+  chunk.cut = true;
+  await page.getByRole('button', { name: 'Terms of Service' }).click();
+  await expect(page.locator('ion-modal').getByText('Terms of Service')).toBeVisible();
 });

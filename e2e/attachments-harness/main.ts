@@ -25,6 +25,7 @@ import { TextResourceService } from '../../src/lib/velmo/i18n/text-resource-serv
 import type { AttachmentEntry } from '../../src/lib/velmo/ui/attachments/attachment-entry';
 import { AttachmentsComponent } from '../../src/lib/velmo/ui/attachments/attachments-component';
 import { provideVelmo } from '../../src/lib/velmo/velmo-providers';
+import { Modals } from '../../src/lib/velmo/core/modals';
 
 // A test-only page with the photograph strip, the real photograph queue (bytes in IndexedDB) and
 // the product's upload descriptors, against the stand-in server named by the query key "api".
@@ -65,6 +66,9 @@ async function start(): Promise<void> {
       provideUploadDescriptors(),
     ],
   });
+  // The dialogs' code, on hand before a test goes offline, as the app fetches it after its first
+  // screen.
+  await app.injector.get(Modals).load();
   const injector = app.injector;
   loadTextTables(injector.get(TextResourceService));
   const root = app.components[0].instance as AttachmentsHarness;

@@ -16,6 +16,7 @@ import { SignatureDirective } from '../../src/lib/velmo/ui/signature/signature-d
 import { ToastDirective } from '../../src/lib/velmo/ui/toast/toast-directive';
 import { WizardDirective } from '../../src/lib/velmo/ui/wizard/wizard-directive';
 import { WizardStep } from '../../src/lib/velmo/ui/wizard/wizard-step';
+import { Modals } from '../../src/lib/velmo/core/modals';
 
 // A test-only page that mounts the framework's screen pieces for the browser tests: the pick
 // list with a large level, the toast, the signature field, the wizard and the in-page scanner.
@@ -95,6 +96,9 @@ async function start(): Promise<void> {
       provideIonicAngular({ mode: 'md', animated: false }),
     ],
   });
+  // The dialogs' code, on hand before a test goes offline, as the app fetches it after its first
+  // screen.
+  await app.injector.get(Modals).load();
   const root = app.components[0].instance as PiecesHarness;
   const bus = app.injector.get(EventsBus);
   const heard: { name: string; payload: unknown }[] = [];

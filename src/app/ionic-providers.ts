@@ -6,13 +6,13 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
- * The mobile kit as Ionic's own provider sets it up, less its popover controller: nothing here
- * opens a popover through it, and providing it would put the popover's code (about 30 kB) into the
- * first load. A screen that shows a popover element loads that element with its own code.
+ * The mobile kit as Ionic's own provider sets it up, less its modal and popover controllers:
+ * providing them would put the modal's and the popover's code (about 80 kB) into the first load.
+ * Modals open through `Modals`, which fetches the modal controller on first use; nothing opens a
+ * popover through its controller (a screen that shows a popover element brings that element's code).
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -25,6 +25,5 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }

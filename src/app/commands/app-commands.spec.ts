@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../lib/velmo/core/modals';
 import { TarnelDatabase } from '../../lib/tarnel/schema/tarnel-database';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import type { UserRecord } from '../../lib/velmo/auth/user-record';
@@ -279,7 +279,7 @@ describe('application commands', () => {
 
       it('closing itself when emptied leaves a window opened over it', async () => {
         const list = await open([push]);
-        const other = await TestBed.inject(ModalController).create({
+        const other = await TestBed.inject(Modals).create({
           component: OtherWindow,
         });
         await other.present();
@@ -288,7 +288,7 @@ describe('application commands', () => {
         );
         eventsBus.publish(AppEvents.DeleteNotification, push);
         await dismissed;
-        expect(await TestBed.inject(ModalController).getTop()).toBe(other);
+        expect(await TestBed.inject(Modals).getTop()).toBe(other);
       });
 
       it('a tapped patrol entry hands its scan back, is deleted, and the emptied list closes itself', async () => {

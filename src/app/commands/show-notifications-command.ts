@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../lib/velmo/core/modals';
 import { CommandDefinition } from '../../lib/velmo/core/command-manager';
 import { Log } from '../../lib/velmo/core/log/log';
 import { localize } from '../../lib/velmo/i18n/localize-filter';
@@ -14,7 +14,7 @@ export function showNotificationsCommand(): CommandDefinition<
   readonly ToastPayload[] | undefined,
   void
 > {
-  const modals = inject(ModalController);
+  const modals = inject(Modals);
   const log = inject(Log);
   const texts = inject(TextResourceService);
   return {

@@ -2,6 +2,7 @@ import { Injectable, Type, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
+import { Modals } from '../../lib/velmo/core/modals';
 import { NetworkStatusPayload, VelmoEvents } from '../../lib/velmo/core/velmo-events';
 
 /**
@@ -14,6 +15,7 @@ export class MenuLoader {
   private readonly router = inject(Router);
   private readonly eventsBus = inject(EventsBus);
   private readonly log = inject(Log);
+  private readonly modals = inject(Modals);
   private readonly loaded = signal<Type<unknown> | null>(null);
   private loading: Promise<void> | null = null;
   private started = false;
@@ -29,8 +31,12 @@ export class MenuLoader {
     const first = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         first.unsubscribe();
-        // After the first screen's paint, not in its way.
-        setTimeout(() => void this.load(), 0);
+        // After the first screen's paint, not in its way; the dialogs' code likewise (it tries
+        // again by itself when the network comes back).
+        setTimeout(() => {
+          void this.load();
+          this.modals.load().catch(() => undefined);
+        }, 0);
       }
     });
     this.eventsBus.on<NetworkStatusPayload>(VelmoEvents.NetworkStatusChanged, (_e, payload) => {

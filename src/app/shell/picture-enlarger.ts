@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../lib/velmo/core/modals';
 import { TextResourceService } from '../../lib/velmo/i18n/text-resource-service';
 import { EnlargeDialog } from '../../lib/velmo/ui/attachments/enlarge-dialog';
 import { UrlPolicy } from '../routes/url-policy';
@@ -7,7 +7,7 @@ import { UrlPolicy } from '../routes/url-policy';
 /** Shows a picture over the page. */
 @Injectable({ providedIn: 'root' })
 export class PictureEnlarger {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly policy = inject(UrlPolicy);
   private readonly textResource = inject(TextResourceService);
 

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonApp } from '@ionic/angular/ion-app';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../lib/velmo/core/modals';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { settle } from '../../testing/settle';
@@ -37,7 +37,7 @@ describe('HardwareBackButton', () => {
     const eventsBus = TestBed.inject(EventsBus);
     const heard = vi.fn();
     const off = eventsBus.on(VelmoEvents.BackButtonPressed, heard);
-    const modals = TestBed.inject(ModalController);
+    const modals = TestBed.inject(Modals);
     const modal = await modals.create({ component: Modal });
     await modal.present();
     await press();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../lib/velmo/core/modals';
 import { Platform } from '@ionic/angular/platform';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
@@ -21,7 +21,7 @@ export interface BackButtonPayload {
 @Injectable({ providedIn: 'root' })
 export class HardwareBackButton {
   private readonly platform = inject(Platform);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly menus = inject(MenuController);
   private readonly eventsBus = inject(EventsBus);
   private readonly appExit = inject(APP_EXIT_PORT);

@@ -9,7 +9,7 @@ import { SessionState } from '../state/session-state';
 /**
  * Code that sending and the screens load at their first use, beside the screens' own: the server
  * API client (uploads), the database layer, the incidents service and its outbox, the update
- * manager and the in-page scanner with its decoder. The plug-ins' own code is left out: a phone
+ * manager, the in-page scanner with its decoder and the modal controller. The plug-ins' own code is left out: a phone
  * holds every file of the build.
  */
 const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
@@ -20,6 +20,7 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('../../lib/tarnel/update/update-manager'),
   () => import('../../lib/velmo/device/scanner/barcode-scanner-dialog'),
   () => import('barcode-detector/ponyfill'),
+  () => import('@ionic/angular/modal-controller'),
 ];
 
 /** Such code of the rooms above this one, handed in where the application is put together. */

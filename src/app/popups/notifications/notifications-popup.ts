@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { CommandManager } from '../../../lib/velmo/core/command-manager';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
@@ -21,7 +21,7 @@ import { PopupFrame } from '../popup-frame/popup-frame';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPopup {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly commandManager = inject(CommandManager);
   private readonly policy = inject(UrlPolicy);
   private readonly log = inject(Log);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { DialogDismissedError } from '../../../lib/velmo/ui/dialogs/dialog-dismissed-error';
 import { OpenAdminPopup } from './open-admin-popup';
@@ -17,7 +17,7 @@ export interface FramePopup {
 /** Opens the large popup window with one frame and fills the frame a moment later. */
 @Injectable({ providedIn: 'root' })
 export class AdminPopupOpener {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly log = inject(Log);
 
   /** `fill` runs 500 ms after the window opened, unless it was closed before. */

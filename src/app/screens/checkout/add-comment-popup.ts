@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import type { CheckoutTreeItem } from '../../../lib/tarnel/incidents/checkout-tree';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { PopupFrame } from '../../popups/popup-frame/popup-frame';
@@ -51,7 +51,7 @@ export class AddCommentPopup implements OnInit {
   item: CheckoutTreeItem | null = null;
   /** The comment the popup starts with. */
   comment: string | null = '';
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   protected readonly heading = signal('');
   protected readonly text = signal('');
 

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
 import { CheckoutManager } from '../../../lib/tarnel/incidents/checkout-manager';
@@ -169,7 +169,7 @@ export class CheckoutItemIncidentsPopup implements OnInit {
   incidents: readonly ItemIncident[] = [];
   allowEdit = false;
   protected readonly links = inject(LinkOpener);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly navigate = inject(NavigationService);
   private readonly checkoutManager = inject(CheckoutManager);
   private readonly policy = inject(UrlPolicy);

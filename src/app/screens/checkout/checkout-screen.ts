@@ -21,7 +21,7 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { addIcons } from 'ionicons';
 import { combineLatest, skip } from 'rxjs';
 import {
@@ -146,7 +146,7 @@ export class CheckoutScreen {
   private readonly loginManager = inject(LoginManager);
   private readonly navigate = inject(NavigationService);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly textResource = inject(TextResourceService);
   private readonly language = inject(LanguageService);
   private readonly log = inject(Log);

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 
@@ -37,7 +37,7 @@ import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 export class NewIncidentPopup {
   /** The incident being edited, given by the opener. */
   incident: Record<string, unknown> | null = null;
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   protected readonly fields = [
     'Procedure',
     'PriorityTreatment',

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import type { PatrolLocationInfo, PatrolScanResult } from '../../../lib/tarnel/api/api-records';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
@@ -45,7 +45,7 @@ export class PatrolScanner {
   private readonly store = inject(PatrolItemsStore);
   private readonly eventsBus = inject(EventsBus);
   private readonly textResource = inject(TextResourceService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(Log);
   private readonly storageFull = inject(StorageFullNotice);

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { ListDirective } from '../../../lib/velmo/ui/list/list-directive';
 import type { ListLoad } from '../../../lib/velmo/ui/list/list-item';
@@ -38,7 +38,7 @@ const CHOSEN = 'select';
 export class DelegatePickerPopup {
   /** Given by the opener (the dialog kit sets it before the first check). */
   load: ListLoad<DelegateCandidate> = async () => [];
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   protected chosen(candidate: DelegateCandidate | null): void {
     if (candidate) {
@@ -53,7 +53,7 @@ export class DelegatePickerPopup {
 
 /** The chosen candidate, or null when the popup was closed without a choice; `title` names it. */
 export async function pickDelegate(
-  modals: ModalController,
+  modals: Modals,
   load: ListLoad<DelegateCandidate>,
   title: string,
 ): Promise<DelegateCandidate | null> {

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { LocalizeFilter, localize } from '../../../lib/velmo/i18n/localize-filter';
 import { TextResourceService } from '../../../lib/velmo/i18n/text-resource-service';
 import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
@@ -81,7 +81,7 @@ export class DelegationTab {
   readonly incident = input.required<IncidentModel>();
   protected readonly visit = inject(IncidentVisit);
   protected readonly delegation = inject(IncidentDelegation);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly textResource = inject(TextResourceService);
 
   /** The candidate chosen in the names popup; closing it keeps the earlier choice. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { PopupFrame } from '../../popups/popup-frame/popup-frame';
 
@@ -40,7 +40,7 @@ export interface ValidationError {
 export class IncidentInvalidPopup {
   /** Set by the modal controller from its `componentProps`. */
   validationErrors: readonly ValidationError[] = [];
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   close(): void {
     void this.modals.dismiss();

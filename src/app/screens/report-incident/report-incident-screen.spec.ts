@@ -3,7 +3,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { TarnelDatabase } from '../../../lib/tarnel/schema/tarnel-database';
 import type { IncidentModel } from '../../../lib/tarnel/incidents/incident-model';
 import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-service';
@@ -96,7 +96,7 @@ describe('ReportIncidentScreen', () => {
       store.setField('Location', null);
       expect(missing(stateOf())).toEqual(['Category', 'Description', 'Location']);
       expect(store.parts().locationParts).toEqual([]);
-      const create = vi.spyOn(TestBed.inject(ModalController), 'create');
+      const create = vi.spyOn(TestBed.inject(Modals), 'create');
       await vi.waitFor(() => expect(screen.config()).not.toBeNull());
       await screen.displayValidationErrors();
       expect(create).toHaveBeenCalledWith(
@@ -110,7 +110,7 @@ describe('ReportIncidentScreen', () => {
           },
         }),
       );
-      await TestBed.inject(ModalController).dismiss();
+      await TestBed.inject(Modals).dismiss();
     });
 
     it('takes the query: location of a level, category with its severity and description, due day', async () => {

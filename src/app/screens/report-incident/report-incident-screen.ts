@@ -20,7 +20,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../lib/velmo/core/modals';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
@@ -148,7 +148,7 @@ export class ReportIncidentScreen {
   private readonly eventsBus = inject(EventsBus);
   private readonly fileUtils = inject(FileUtilities);
   private readonly textResource = inject(TextResourceService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly log = inject(Log);
 
   /** The query of this visit. */

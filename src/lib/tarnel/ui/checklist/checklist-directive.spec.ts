@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { captureConsole } from '../../../../testing/console-capture';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../velmo/core/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DEVICE_BRIDGE } from '../../../velmo/device/device-bridge';
 import { FakeNativeScanner } from '../../../velmo/device/scanner/fake-native-scanner';
@@ -54,7 +54,7 @@ describe('tnChecklist', () => {
         { provide: DEVICE_BRIDGE, useValue: { isNative: () => native } },
         { provide: NATIVE_SCANNER_PORT, useValue: scanner },
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: {
             create: () =>
               Promise.resolve({
@@ -260,7 +260,7 @@ describe('TakeSignaturePopupController', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ animated: false }),
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: Modals, useValue: { dismiss } },
       ],
     });
     const popup = TestBed.runInInjectionContext(() => new TakeSignaturePopupController());
@@ -286,7 +286,7 @@ describe('TakeSignaturePopupController', () => {
             present: () => Promise.resolve(),
             onWillDismiss: () => Promise.resolve({ role }),
           }),
-      } as unknown as ModalController;
+      } as unknown as Modals;
       await expect(takeSignature(modals, 'Take Signature')).rejects.toBeInstanceOf(
         DialogDismissedError,
       );

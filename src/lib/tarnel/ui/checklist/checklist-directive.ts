@@ -17,7 +17,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../velmo/core/modals';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, openOutline, warningOutline } from 'ionicons/icons';
 import { NgTemplateOutlet } from '@angular/common';
@@ -84,7 +84,7 @@ export class ChecklistDirective {
 
   private readonly scanner = inject(Scanner);
   private readonly bridge = inject(DEVICE_BRIDGE);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly textResource = inject(TextResourceService);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(Log);

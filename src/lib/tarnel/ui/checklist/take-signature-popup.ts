@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../velmo/core/modals';
 import { DialogDismissedError } from '../../../velmo/ui/dialogs/dialog-dismissed-error';
 import { LocalizeFilter } from '../../../velmo/i18n/localize-filter';
 import { SignatureDirective } from '../../../velmo/ui/signature/signature-directive';
@@ -88,7 +88,7 @@ import { SignatureResult, UNSIGNED } from './checklist-view';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TakeSignaturePopupController {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly Signature = signal<string>(UNSIGNED);
   readonly Name = signal('');
@@ -117,10 +117,7 @@ export class TakeSignaturePopupController {
  * Opens the popup, named `label` for screen readers; resolves its result, rejects when it is
  * cancelled or dismissed.
  */
-export async function takeSignature(
-  modals: ModalController,
-  label: string,
-): Promise<SignatureResult> {
+export async function takeSignature(modals: Modals, label: string): Promise<SignatureResult> {
   const modal = await modals.create({
     component: TakeSignaturePopupController,
     cssClass: 'popup',

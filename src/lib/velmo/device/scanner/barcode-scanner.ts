@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/modals';
 import { EventsBus } from '../../core/events-bus';
 import { Log } from '../../core/log/log';
 
@@ -16,7 +16,7 @@ export const IN_PAGE_BARCODE_SCANNED = 'BarcodeScanned';
  */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScanner {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(Modals);
   private readonly eventsBus = inject(EventsBus);
   private readonly log = inject(Log);
 

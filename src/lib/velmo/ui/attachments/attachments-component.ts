@@ -10,7 +10,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/modals';
 import { addIcons } from 'ionicons';
 import { add, camera } from 'ionicons/icons';
 import { AttachmentsManager } from '../../attachments/attachments-manager';
@@ -78,7 +78,7 @@ export class AttachmentsComponent implements OnInit {
   private readonly fileManager = inject(DeviceFileManager);
   private readonly utils = inject(Utilities);
   private readonly fileUtils = inject(FileUtilities);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(Modals);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly log = inject(Log);
 

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/modals';
 import { LocalizeFilter } from '../../i18n/localize-filter';
 
 /** One picture fitted to the page, in a modal with a title and a close mark. */
@@ -46,7 +46,7 @@ export class EnlargeDialog {
   /** Set by the modal controller. */
   url = '';
 
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(Modals);
 
   protected close(): void {
     void this.modalController.dismiss();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/modals';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Log } from '../../core/log/log';
 import { AlertService } from './alert-service';
@@ -124,7 +124,7 @@ describe('ConfirmService and AlertService', () => {
 
   it('logs and fails when the dialog cannot open', async () => {
     const logError = vi.spyOn(TestBed.inject(Log), 'error').mockImplementation(() => undefined);
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockRejectedValue(new Error('no overlay'));
+    vi.spyOn(TestBed.inject(Modals), 'create').mockRejectedValue(new Error('no overlay'));
     await expect(TestBed.inject(ConfirmService).open(null, 'T', 'M')).rejects.toThrow('no overlay');
     expect(logError).toHaveBeenCalledWith('The confirm dialog could not open', expect.any(Error));
   });

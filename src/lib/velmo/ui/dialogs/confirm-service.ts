@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/modals';
 import { Log } from '../../core/log/log';
 import { ConfirmScope, ConfirmState } from './confirm-state';
 import { DialogDismissedError } from './dialog-dismissed-error';
@@ -13,7 +13,7 @@ const CANCEL_ROLE = 'cancel';
 /** A modal question with a title, a message and confirm and cancel buttons. */
 @Injectable({ providedIn: 'root' })
 export class ConfirmService {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(Modals);
   private readonly textResource = inject(TextResourceService);
   private readonly log = inject(Log);
 
