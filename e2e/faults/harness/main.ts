@@ -1,6 +1,5 @@
 import { type ApplicationRef, type Injector } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { App } from '../../../src/app/app';
 import { appConfig } from '../../../src/app/app.config';
 import { savedForm } from '../../../src/app/screens/report-incident/saved-form';
@@ -12,6 +11,7 @@ import { LoginManager } from '../../../src/lib/velmo/auth/login-manager';
 import { AttachmentsManager } from '../../../src/lib/velmo/attachments/attachments-manager';
 import { CommandManager } from '../../../src/lib/velmo/core/command-manager';
 import { EventsBus } from '../../../src/lib/velmo/core/events-bus';
+import { Modals } from '../../../src/lib/velmo/core/modals';
 import { REQUEST_TIME_OUT_MS } from '../../../src/lib/velmo/core/request-time-out';
 import { VelmoEvents } from '../../../src/lib/velmo/core/velmo-events';
 
@@ -122,7 +122,7 @@ const harness = {
   },
 
   async closeModals(): Promise<void> {
-    const modals = await get(ModalController);
+    const modals = await get(Modals);
     while (await modals.getTop()) {
       await modals.dismiss().catch(() => undefined);
     }
