@@ -122,7 +122,7 @@ test("the dialogs' code that failed to arrive on the sign-in page is fetched aga
   standIn,
 }) => {
   const chunk = await refuseChunkOf(page, 'ModalController');
-  await seed(page, standIn, { language: 'en-US' });
+  await seed(page, standIn, { language: 'en-US', signedIn: false });
   await page.route('https://www.orvex.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Terms of the service</h1>' }),
   );
