@@ -149,9 +149,17 @@ async function start() {
           byTable.set(tableName, kept);
         }
       }
-      t0 = performance.now();
-      const batches = [...byTable].map(([tableName, kept]) => {
+      // In key order, the cheapest order to insert them (a merge writes each answer so too): in
+      // the server's order the floor would pay for scattered inserts, and flatter the app.
+      const keyed = [...byTable].map(([tableName, kept]) => {
         const rows = [...kept.values()];
+        const byKey = rows.every((row) => Number.isInteger(row['Id']))
+          ? rows.sort((a, b) => (a['Id'] as number) - (b['Id'] as number))
+          : rows;
+        return [tableName, byKey] as const;
+      });
+      t0 = performance.now();
+      const batches = keyed.map(([tableName, rows]) => {
         const table = TARNEL_MODEL.Tables.find((t) => t.Name === tableName)!;
         const names = table.Columns.map((c) => `[${c.Name}]`);
         return {
@@ -174,7 +182,7 @@ async function start() {
       }
       const anchorMs = await askAnchor({
         kind: 'tables',
-        tables: [...byTable].map(([table, kept]) => ({ table, rows: [...kept.values()] })),
+        tables: keyed.map(([table, rows]) => ({ table, rows })),
       });
       return { fetchMs, prepareMs, insertMs, anchorMs, counts: rawCounts };
     },
