@@ -9,7 +9,8 @@
  *
  * `__blank` is a plain Ionic page that does the same work the usual way: an `ion-list` of the
  * same rows, paged by "Show More" (`page`), or, for a long list, a virtual scroll that draws the
- * rows in view (`virtual`); `buttons` gives each row a mark button that toggles.
+ * rows in view (`virtual`: the pickers and the checkout); `buttons` gives each row a mark button
+ * that toggles.
  */
 export const PROBE_SCRIPT = String.raw`
 (() => {

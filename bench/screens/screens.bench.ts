@@ -324,13 +324,14 @@ async function checkout(page: Page, fixtures: Fixtures): Promise<void> {
     }
   }
   for (let run = 0; run < 3; run++) {
-    openCheckout.blank.push(await blankTimed(page, items, { buttons: true }));
+    openCheckout.blank.push(await blankTimed(page, items, { buttons: true, virtual: true }));
     const input = page.locator('#blank ion-searchbar input');
     await input.click();
     await typeTimed(page, 'Item 7.3', checkoutSearch.blank, 300);
     await input.fill('');
     await page.waitForTimeout(500);
     for (const name of [1, 2, 3].map((t) => `Item ${t}.${run + 1}.1`)) {
+      await scrollUntilDrawn(page, name, 'plain');
       const valid = page
         .locator('#blank ion-item')
         .filter({ has: page.getByText(name, { exact: true }) })
@@ -370,25 +371,35 @@ async function checkout(page: Page, fixtures: Fixtures): Promise<void> {
 }
 
 /**
- * The checkout draws only the rows near the view: scrolls down a view at a time, as a person
- * would, until the item is drawn (or the end is reached).
+ * The checkout and its plain page draw only the rows near the view: scrolls down a view at a
+ * time, as a person would, until the item is drawn (or the end is reached).
  */
-async function scrollUntilDrawn(page: Page, name: string): Promise<void> {
+async function scrollUntilDrawn(page: Page, name: string, side: 'app' | 'plain' = 'app') {
   // No named functions inside: the page has no `__name` helper that the bundler would call.
-  await page.evaluate(async (name) => {
-    const content = document.querySelector('app-checkout-screen ion-content') as unknown as {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = 0;
-    for (;;) {
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      const rows = [...document.querySelectorAll('[role="listitem"]')];
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      if (atEnd || rows.some((row) => row.ariaLabel === name)) break;
-      scroller.scrollTop += scroller.clientHeight;
-    }
-  }, name);
+  await page.evaluate(
+    async ({ name, side }) => {
+      const scroller =
+        side === 'plain'
+          ? document.querySelector<HTMLElement>('#blank .scroller')!
+          : await (
+              document.querySelector('app-checkout-screen ion-content') as unknown as {
+                getScrollElement(): Promise<HTMLElement>;
+              }
+            ).getScrollElement();
+      scroller.scrollTop = 0;
+      for (;;) {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const names =
+          side === 'plain'
+            ? [...document.querySelectorAll('#blank ion-item h2')].map((h) => h.textContent)
+            : [...document.querySelectorAll('[role="listitem"]')].map((row) => row.ariaLabel);
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (atEnd || names.includes(name)) break;
+        scroller.scrollTop += scroller.clientHeight;
+      }
+    },
+    { name, side },
+  );
 }
 
 /** Opening these is allowed more than the others. */
