@@ -91,6 +91,9 @@ async function openCheckout(page: Page, address = `#/Checkout/${CHECKOUT}`) {
 }
 
 const leaf = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
+/** The item whose row holds the focus. */
+const focusedRow = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.ariaLabel ?? null);
 const section = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 const top = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const colour = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -539,6 +542,34 @@ test.describe('a checkout of 500 items', () => {
       ]);
   });
 
+  test('a focused button scrolled far away keeps its row and its next step', async ({
+    page,
+    standIn,
+  }) => {
+    await signedIn(page, standIn);
+    await openCheckout(page);
+    const button = leaf(page, 'Item 1.1.1').getByRole('button', { name: 'Irrelevant' });
+    await button.focus();
+    // As a swipe or the wheel would, without moving the focus.
+    await content(page).evaluate((element) =>
+      (element as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+    await expect(leaf(page, 'Item 10.10.5')).toBeInViewport();
+    await expect(leaf(page, 'Item 1.2.1')).not.toBeAttached();
+    // The row, in its section and area, and its neighbour are still there for the keyboard.
+    await expect(button).toBeFocused();
+    await expect(section(page, 'Area 1 section 1')).toBeAttached();
+    await expect(top(page, 'Area 1')).toBeAttached();
+    await expect(leaf(page, 'Item 1.1.1')).toHaveAttribute('aria-posinset', '1');
+    for (let step = 0; step < 3; step++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedRow(page)).toBe('Item 1.1.2');
+    await expect(leaf(page, 'Item 1.1.2')).toBeInViewport();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedRow(page)).toBe('Item 1.1.1');
+  });
+
   test('the keyboard walks past the drawn rows; a far CategoryId comes into view', async ({
     page,
     standIn,
@@ -546,20 +577,18 @@ test.describe('a checkout of 500 items', () => {
     test.setTimeout(90_000);
     await signedIn(page, standIn);
     await openCheckout(page);
+    // The first rows are drawn at guessed heights, and Item 1.1.1 can be the last of them until
+    // they are measured; the Tabs come quicker than the page draws the rows they lead to. None of
+    // them may leave the list or be lost.
     await leaf(page, 'Item 1.1.1').getByRole('button', { name: 'Irrelevant' }).focus();
-    // The first rows are drawn at guessed heights, and Item 1.1.1 may be the last of them until
-    // they are measured: a Tab before that would leave the list.
-    await expect(leaf(page, 'Item 1.1.2')).toBeAttached();
     // Three buttons a row: 150 steps lead 50 rows on, well past the rows first drawn.
-    const focusedRow = () =>
-      page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.ariaLabel ?? null);
     for (let step = 0; step < 150; step++) {
       await page.keyboard.press('Tab');
     }
-    expect(await focusedRow()).toBe('Item 2.1.1');
+    expect(await focusedRow(page)).toBe('Item 2.1.1');
     await expect(leaf(page, 'Item 2.1.1')).toBeInViewport();
     await page.keyboard.press('Shift+Tab');
-    expect(await focusedRow()).toBe('Item 1.10.5');
+    expect(await focusedRow(page)).toBe('Item 1.10.5');
 
     await openCheckout(page, `#/Checkout/${CHECKOUT}/?CategoryId=${largeLeafId(9, 9, 3)}`);
     await expect(leaf(page, 'Item 9.9.3')).toBeInViewport({ timeout: 2000 });

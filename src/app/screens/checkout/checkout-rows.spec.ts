@@ -3,11 +3,14 @@ import { rowOffsets, visibleWindowOf } from '../../../lib/velmo/ui/list/visible-
 import {
   type DrawnTop,
   type RowHeights,
+  type RowRange,
+  drawnRanges,
   drawnTree,
+  rangesPadding,
   rowHeight,
   rowView,
+  rowsAround,
   treeRows,
-  windowPadding,
 } from './checkout-rows';
 import { includedLeaves, toTopViews } from './checkout-view';
 
@@ -66,6 +69,29 @@ describe('the checkout tree drawn a window at a time', () => {
     ]);
   });
 
+  it('keeps the rows around a focused leaf, with the leaves before and after it', () => {
+    const all = tops();
+    const rows = treeRows(all, '', includedLeaves(all, ''));
+    const names = (range: RowRange) =>
+      rows.slice(range.start, range.end).map((row) => rowView(row).name);
+    const at = (name: string) => rows.findIndex((row) => rowView(row).name === name);
+    expect(names(rowsAround(rows, at('Exit sign')))).toEqual(['Exit sign', 'Door opens']);
+    expect(names(rowsAround(rows, at('Extinguisher')))).toEqual([
+      'Passage clear',
+      'Fire',
+      'Extinguisher',
+      'Plant',
+      'Power',
+      'Panel locked',
+    ]);
+    expect(names(rowsAround(rows, at('Panel locked')))).toEqual([
+      'Extinguisher',
+      'Plant',
+      'Power',
+      'Panel locked',
+    ]);
+  });
+
   it('keeps the drawn rows in their headings and takes exactly their room, for every window', () => {
     const all = tops();
     const rows = treeRows(all, '', includedLeaves(all, ''));
@@ -93,34 +119,58 @@ describe('the checkout tree drawn a window at a time', () => {
           ),
         0,
       );
+    const leafIds = (drawn: readonly DrawnTop[]) =>
+      drawn.flatMap((top) =>
+        top.sections.flatMap((section) => section.leaves.map((leaf) => leaf.leaf.id)),
+      );
+    // No focus, and the focus on the first leaf, a middle one and the last: the rows kept around
+    // it are drawn apart from the window or with it.
+    const focused = [null, 2, 6, 9].map((index) =>
+      index === null ? null : rowsAround(rows, index),
+    );
     for (let scrollTop = 0; scrollTop <= total; scrollTop += 7) {
       for (const viewport of [1, 60, 400]) {
-        const window = visibleWindowOf(offsets, scrollTop, viewport);
-        const drawn = drawnTree(rows, window.start, window.end);
-        const padding = windowPadding(rows, window, heights);
-        const at = `at ${scrollTop}, ${viewport} tall`;
-        expect(padding.before + drawnHeight(drawn) + padding.after, at).toBeCloseTo(total);
-        const first = rows[window.start];
-        if (first) {
-          expect(drawn[0].top, at).toBe(first.top);
-          // The first row of the window starts on the page where it is laid out.
+        for (const kept of focused) {
+          const window = visibleWindowOf(offsets, scrollTop, viewport);
+          const ranges = drawnRanges(window, kept);
+          const drawn = ranges.map((range) => drawnTree(rows, range.start, range.end));
+          const padding = rangesPadding(rows, ranges, offsets, heights);
+          const at = `at ${scrollTop}, ${viewport} tall, kept ${JSON.stringify(kept)}`;
+          const room = drawn.reduce(
+            (sum, tree, i) => sum + padding.before[i] + drawnHeight(tree),
+            0,
+          );
+          expect(room + padding.after, at).toBeCloseTo(total);
           let above = 0;
-          if (first.kind !== 'top') {
-            expect(drawn[0].sections[0].section, at).toBe(first.section);
-            above += heights.of(first.top);
+          ranges.forEach((range, i) => {
+            const first = rows[range.start];
+            expect(drawn[i][0].top, at).toBe(first.top);
+            // The first row of each range starts on the page where it is laid out.
+            let headings = 0;
+            if (first.kind !== 'top') {
+              expect(drawn[i][0].sections[0].section, at).toBe(first.section);
+              headings += heights.of(first.top);
+            }
+            if (first.kind === 'leaf') {
+              headings += heights.boxTop + heights.of(first.section);
+            }
+            expect(above + padding.before[i] + headings, at).toBeCloseTo(offsets[range.start]);
+            above += padding.before[i] + drawnHeight(drawn[i]);
+            // The drawn leaves are the range's, the window's and the kept ones among them.
+            const rangeIds = rows
+              .slice(range.start, range.end)
+              .flatMap((row) => (row.kind === 'leaf' ? [rowView(row).id] : []));
+            expect(leafIds(drawn[i]), at).toEqual(rangeIds);
+          });
+          const covered = (index: number) =>
+            ranges.some((range) => range.start <= index && index < range.end);
+          for (let index = window.start; index < window.end; index++) {
+            expect(covered(index), at).toBe(true);
           }
-          if (first.kind === 'leaf') {
-            above += heights.boxTop + heights.of(first.section);
+          if (kept) {
+            expect(covered(kept.start) && covered(kept.end - 1), at).toBe(true);
           }
-          expect(padding.before + above, at).toBeCloseTo(offsets[window.start]);
         }
-        const drawnIds = drawn.flatMap((top) =>
-          top.sections.flatMap((section) => section.leaves.map((leaf) => leaf.leaf.id)),
-        );
-        const windowIds = rows
-          .slice(window.start, window.end)
-          .flatMap((row) => (row.kind === 'leaf' ? [rowView(row).id] : []));
-        expect(drawnIds, at).toEqual(windowIds);
       }
     }
   });

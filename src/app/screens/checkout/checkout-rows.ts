@@ -1,4 +1,3 @@
-import type { VisibleWindow } from '../../../lib/velmo/ui/list/visible-window';
 import {
   type LeafView,
   type SectionView,
@@ -132,28 +131,75 @@ export function rowHeight(row: TreeRow, heights: RowHeights): number {
   return own + (row.kind === 'section' ? heights.boxTop : 0) + (row.closes ? heights.boxBottom : 0);
 }
 
+/** Rows `start` (included) to `end` (excluded) of the tree's rows. */
+export interface RowRange {
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
- * The space kept above and below the drawn rows. The headings drawn for rows whose headings lie
- * above the window, and the bottom edge of a section box cut off by the window's end, take room
- * the window's own figures count elsewhere.
+ * The focused leaf's row with the leaves before and after it (and the headings between), so that
+ * a Tab or Shift+Tab from it lands on a drawn row wherever the view is.
  */
-export function windowPadding(
-  rows: readonly TreeRow[],
-  window: VisibleWindow,
-  heights: RowHeights,
-): { readonly before: number; readonly after: number } {
-  let before = window.before;
-  const first = rows[window.start];
-  if (first && first.kind !== 'top') {
-    before -= heights.of(first.top);
-    if (first.kind === 'leaf') {
-      before -= heights.of(first.section) + heights.boxTop;
+export function rowsAround(rows: readonly TreeRow[], index: number): RowRange {
+  let start = index;
+  for (let i = index - 1; i >= 0; i--) {
+    if (rows[i].kind === 'leaf') {
+      start = i;
+      break;
     }
   }
-  let after = window.after;
-  const last = rows[window.end - 1];
-  if (last && last.kind !== 'top' && !last.closes) {
-    after -= heights.boxBottom;
+  let end = index + 1;
+  for (let i = index + 1; i < rows.length; i++) {
+    if (rows[i].kind === 'leaf') {
+      end = i + 1;
+      break;
+    }
   }
-  return { before: Math.max(0, before), after: Math.max(0, after) };
+  return { start, end };
+}
+
+/** Rows kept apart from the window join it when fewer than this many lie between them. */
+const JOINED_GAP = 4;
+
+/** What is drawn: the window, and apart from it, in page order, the rows kept around the focus. */
+export function drawnRanges(window: RowRange, kept: RowRange | null): RowRange[] {
+  if (!kept) {
+    return [{ start: window.start, end: window.end }];
+  }
+  if (kept.end + JOINED_GAP >= window.start && kept.start <= window.end + JOINED_GAP) {
+    return [{ start: Math.min(kept.start, window.start), end: Math.max(kept.end, window.end) }];
+  }
+  return kept.end < window.start ? [kept, window] : [window, kept];
+}
+
+/**
+ * The space kept before each drawn range and after the last. The headings drawn for a range's
+ * first row when they lie above it, and the bottom edge of a section box cut off at a range's end,
+ * take room the laid-out offsets count elsewhere.
+ */
+export function rangesPadding(
+  rows: readonly TreeRow[],
+  ranges: readonly RowRange[],
+  offsets: readonly number[],
+  heights: RowHeights,
+): { readonly before: readonly number[]; readonly after: number } {
+  const before: number[] = [];
+  let end = 0;
+  let cut = 0;
+  for (const range of ranges) {
+    let space = offsets[range.start] - offsets[end] - cut;
+    const first = rows[range.start];
+    if (first && range.start < range.end && first.kind !== 'top') {
+      space -= heights.of(first.top);
+      if (first.kind === 'leaf') {
+        space -= heights.of(first.section) + heights.boxTop;
+      }
+    }
+    before.push(Math.max(0, space));
+    const last = range.end > range.start ? rows[range.end - 1] : undefined;
+    cut = last && last.kind !== 'top' && !last.closes ? heights.boxBottom : 0;
+    end = range.end;
+  }
+  return { before, after: Math.max(0, offsets[rows.length] - offsets[end] - cut) };
 }

@@ -53,11 +53,14 @@ import { CheckoutItemIncidentsPopup, type ItemIncident } from './checkout-item-i
 import { type CheckoutNote, checkoutNote } from './checkout-notes';
 import {
   type RowHeights,
+  type RowRange,
+  drawnRanges,
   drawnTree,
+  rangesPadding,
   rowHeight,
   rowView,
+  rowsAround,
   treeRows,
-  windowPadding,
 } from './checkout-rows';
 import { CheckoutSending } from './checkout-sending';
 import {
@@ -98,11 +101,32 @@ export const LOAD_ERROR = 'Failed to load checkout!';
 const GUESSED_HEIGHT = { top: 48, section: 36, leaf: 94 } as const;
 /** The view's height before the page could be measured. */
 const FALLBACK_VIEWPORT = 800;
+/** Frames a held Tab step waits for the row it leads to before it is given up. */
+const STEP_FRAMES = 120;
 
 interface Property {
   readonly label: string;
   readonly value: unknown;
   readonly date?: boolean;
+}
+
+function sameRange(a: RowRange | null, b: RowRange | null): boolean {
+  return a === b || (!!a && !!b && a.start === b.start && a.end === b.end);
+}
+
+/** The element that has the focus, inside the shadow roots of the pieces that hold it. */
+function deepActiveElement(): Element | null {
+  let active = globalThis.document?.activeElement ?? null;
+  while (active?.shadowRoot?.activeElement) {
+    active = active.shadowRoot.activeElement;
+  }
+  return active;
+}
+
+/** The element itself, or the piece whose shadow root holds it. */
+function lightElement(element: Element): Element {
+  const root = element.getRootNode();
+  return root instanceof ShadowRoot ? root.host : element;
 }
 
 function sameEdges(a: { top: number; bottom: number }, b: { top: number; bottom: number }) {
@@ -133,6 +157,12 @@ function guessedHeight(view: TopView | SectionView | LeafView): number {
     LocalizeFilter,
   ],
   providers: [CheckoutSending],
+  // The leaves' focus and Tab keys, heard as they bubble from the tree.
+  host: {
+    '(focusin)': 'focusIn($event)',
+    '(focusout)': 'focusOut($event)',
+    '(keydown)': 'keyDown($event)',
+  },
   templateUrl: './checkout-screen.html',
   styleUrl: './checkout-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -154,6 +184,7 @@ export class CheckoutScreen {
   private readonly content = viewChild(IonContent);
   private readonly treeElement = viewChild<ElementRef<HTMLElement>>('tree');
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly route = inject(ActivatedRoute);
   /** The checkout of this visit. */
@@ -205,13 +236,51 @@ export class CheckoutScreen {
         a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after,
     },
   );
-  protected readonly drawn = computed(() => {
-    const { start, end } = this.window();
-    return drawnTree(this.rows(), start, end);
-  });
-  protected readonly padding = computed(() =>
-    windowPadding(this.rows(), this.window(), this.heights()),
+  /**
+   * The leaf that holds the focus. Its row and its neighbours stay drawn wherever the view is
+   * scrolled, so that a keyboard or screen-reader user keeps their place and their next step.
+   */
+  private readonly focusedLeaf = signal<LeafView | null>(null);
+  private readonly kept = computed(
+    () => {
+      const leaf = this.focusedLeaf();
+      const rows = this.rows();
+      const index = leaf ? rows.findIndex((row) => row.kind === 'leaf' && row.leaf === leaf) : -1;
+      return index < 0 ? null : rowsAround(rows, index);
+    },
+    { equal: sameRange },
   );
+  private readonly ranges = computed(() => drawnRanges(this.window(), this.kept()));
+  protected readonly padding = computed(() =>
+    rangesPadding(this.rows(), this.ranges(), this.offsets(), this.heights()),
+  );
+  /**
+   * The drawn tops in page order, the first of each range after the room of the rows before it.
+   * A top drawn in both ranges is drawn twice; the one that holds the focused leaf keeps its key,
+   * so that the focused row is never drawn anew.
+   */
+  protected readonly drawn = computed(() => {
+    const rows = this.rows();
+    const kept = this.kept();
+    const before = this.padding().before;
+    const ranges = this.ranges().map((range) => ({
+      range,
+      tops: drawnTree(rows, range.start, range.end),
+      holdsFocus: !!kept && range.start <= kept.start && range.end >= kept.end,
+    }));
+    const inBoth = (top: TopView) =>
+      ranges.length > 1 && ranges.every((drawn) => drawn.tops.some((t) => t.top === top));
+    return ranges.flatMap(({ tops, holdsFocus }, index) =>
+      tops.map((drawnTop, at) => ({
+        key:
+          inBoth(drawnTop.top) && !holdsFocus ? `${drawnTop.top.id} apart` : `${drawnTop.top.id}`,
+        before: at === 0 ? before[index] : 0,
+        drawnTop,
+      })),
+    );
+  });
+  /** Tab steps held until the row they lead to is drawn, in order (true: Shift+Tab). */
+  private readonly heldSteps: boolean[] = [];
   /** Leaves whose mark is being stored. */
   protected readonly storing = signal<ReadonlySet<LeafView>>(new Set());
   protected readonly notice = signal<CheckoutNote | null>(null);
@@ -400,6 +469,139 @@ export class CheckoutScreen {
     if (next) {
       this.measured.set(next);
     }
+  }
+
+  /** The leaf whose row holds the element, if any. */
+  private leafOf(element: Element | null): LeafView | null {
+    const id = element
+      ? lightElement(element).closest<HTMLElement>('.leaf')?.dataset['categoryId']
+      : undefined;
+    const view = id === undefined ? undefined : this.viewsById().get(Number(id));
+    return view && !('sections' in view) && !('leaves' in view) ? view : null;
+  }
+
+  /** The leaf after or before this one among the shown rows. */
+  private neighbour(leaf: LeafView, back: boolean): LeafView | null {
+    const rows = this.rows();
+    const step = back ? -1 : 1;
+    const index = rows.findIndex((row) => row.kind === 'leaf' && row.leaf === leaf);
+    for (let i = index + step; index >= 0 && i >= 0 && i < rows.length; i += step) {
+      const row = rows[i];
+      if (row.kind === 'leaf') {
+        return row.leaf;
+      }
+    }
+    return null;
+  }
+
+  /** Where Tab stops in a drawn leaf, in page order; `null` while one of its buttons is not ready. */
+  private stops(tree: HTMLElement, leaf: LeafView): HTMLElement[] | null {
+    const row = tree.querySelector(`.leaf[data-category-id="${leaf.id}"]`);
+    if (!row) {
+      return null;
+    }
+    const stops: HTMLElement[] = [];
+    for (const element of row.querySelectorAll<HTMLElement>('ion-button, a[href]')) {
+      const stop =
+        element.localName === 'ion-button'
+          ? element.shadowRoot?.querySelector<HTMLElement>('button')
+          : element;
+      if (!stop) {
+        return null;
+      }
+      if (!stop.matches(':disabled')) {
+        stops.push(stop);
+      }
+    }
+    return stops;
+  }
+
+  /**
+   * Where a Tab step from the focused leaf lands: its own next stop, else the neighbouring leaf's
+   * first; `undefined` while that leaf is not drawn yet, `null` where the step leaves the leaves.
+   */
+  private stepTarget(back: boolean): HTMLElement | null | undefined {
+    const tree = this.treeElement()?.nativeElement;
+    const active = deepActiveElement();
+    const leaf = this.leafOf(active);
+    if (!tree || !leaf) {
+      return null;
+    }
+    const own = this.stops(tree, leaf) ?? [];
+    const at = own.findIndex((stop) => stop === active);
+    const inRow = at < 0 ? undefined : own[at + (back ? -1 : 1)];
+    if (inRow) {
+      return inRow;
+    }
+    const next = this.neighbour(leaf, back);
+    if (!next) {
+      return null;
+    }
+    const stops = this.stops(tree, next);
+    return stops ? ((back ? stops.at(-1) : stops[0]) ?? null) : undefined;
+  }
+
+  /** The first stop past the tree: the buttons under it, or the search above it. */
+  private stopPastTree(back: boolean): HTMLElement | null {
+    const host = this.host.nativeElement;
+    return back
+      ? host.querySelector<HTMLElement>('ion-searchbar input')
+      : (host
+          .querySelector('.rest-buttons ion-button')
+          ?.shadowRoot?.querySelector<HTMLElement>('button') ?? null);
+  }
+
+  protected focusIn(event: FocusEvent): void {
+    this.focusedLeaf.set(this.leafOf(event.target as Element | null));
+  }
+
+  protected focusOut(event: FocusEvent): void {
+    const tree = this.treeElement()?.nativeElement;
+    if (event.relatedTarget instanceof Node && tree?.contains(event.relatedTarget)) {
+      return;
+    }
+    // When the window loses the focus, the button keeps it: its row stays.
+    setTimeout(() => {
+      const active = globalThis.document?.activeElement ?? null;
+      if (!active || !tree?.contains(active)) {
+        this.focusedLeaf.set(null);
+      }
+    });
+  }
+
+  /**
+   * A Tab that would leave a leaf before its neighbour is drawn is held, and taken once the row
+   * is there, as are the Tabs after it: quick presses never skip a row or lose a step.
+   */
+  protected keyDown(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) {
+      return;
+    }
+    if (this.heldSteps.length === 0 && this.stepTarget(event.shiftKey) !== undefined) {
+      return;
+    }
+    event.preventDefault();
+    this.heldSteps.push(event.shiftKey);
+    if (this.heldSteps.length === 1) {
+      void this.takeHeldSteps();
+    }
+  }
+
+  private async takeHeldSteps(): Promise<void> {
+    let frames = 0;
+    while (this.heldSteps.length > 0 && frames < STEP_FRAMES) {
+      const back = this.heldSteps[0];
+      const target = this.stepTarget(back);
+      if (target === undefined) {
+        frames++;
+        await new Promise<void>((done) => requestAnimationFrame(() => done()));
+        continue;
+      }
+      frames = 0;
+      this.heldSteps.shift();
+      (target ?? this.stopPastTree(back))?.focus();
+    }
+    this.heldSteps.length = 0;
   }
 
   protected backToTop(event: Event): void {
