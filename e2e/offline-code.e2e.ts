@@ -121,7 +121,7 @@ test("the dialogs' code that failed to arrive on the sign-in page is fetched aga
   context,
   standIn,
 }) => {
-  const chunk = await refuseChunkOf(page, 'ModalController');
+  const chunk = await refuseChunkOf(page, 'modalControllerIn');
   await seed(page, standIn, { language: 'en-US', signedIn: false });
   await page.route('https://www.orvex.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Terms of the service</h1>' }),

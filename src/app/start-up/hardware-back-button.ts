@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Modals } from '../../lib/velmo/core/modals';
 import { Platform } from '@ionic/angular/platform';
+import { menuController } from '@ionic/core/components';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { APP_EXIT_PORT } from '../../lib/velmo/device/app-exit-port';
@@ -22,7 +22,6 @@ export interface BackButtonPayload {
 export class HardwareBackButton {
   private readonly platform = inject(Platform);
   private readonly modals = inject(Modals);
-  private readonly menus = inject(MenuController);
   private readonly eventsBus = inject(EventsBus);
   private readonly appExit = inject(APP_EXIT_PORT);
   private readonly menu = inject(MenuState);
@@ -45,7 +44,7 @@ export class HardwareBackButton {
     }
     if (this.menu.displayMenu()) {
       this.menu.close();
-      await this.menus.close();
+      await menuController.close();
       return;
     }
     let handled = false;

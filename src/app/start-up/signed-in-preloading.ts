@@ -20,7 +20,7 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('../../lib/tarnel/update/update-manager'),
   () => import('../../lib/velmo/device/scanner/barcode-scanner-dialog'),
   () => import('barcode-detector/ponyfill'),
-  () => import('@ionic/angular/modal-controller'),
+  () => import('../../lib/velmo/core/modal-controller-in'),
 ];
 
 /** Such code of the rooms above this one, handed in where the application is put together. */

@@ -9,7 +9,6 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -42,6 +41,7 @@ import { PageOpener } from '../../start-up/page-opener';
 import { FormMessages } from './form-messages';
 import { LoginFooter, languageIconUrl } from './login-footer';
 import { SignInCard } from './sign-in-card';
+import { SignInField } from './sign-in-field';
 import { SubmitButton } from './submit-button';
 import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
 
@@ -93,7 +93,7 @@ function failureText(error: unknown): string {
     IonContent,
     IonList,
     IonItem,
-    IonInput,
+    SignInField,
     IonButton,
     IonNote,
     IonText,

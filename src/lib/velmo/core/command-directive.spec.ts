@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule, NgForm } from '@angular/forms';
 import { CommandDirective } from './command-directive';
+import { CommandFormDirective } from './command-form-directive';
 import { CommandManager } from './command-manager';
 import { Log } from './log/log';
 import { settle } from '../../../testing/settle';
 
 @Component({
-  imports: [CommandDirective, FormsModule],
+  imports: [CommandDirective, CommandFormDirective, FormsModule],
   template: `
     <button id="save" command="Save" [commandParameter]="item()">Save</button>
     <span id="bell" command="Bell">bell</span>

@@ -2,15 +2,30 @@ import {
   DoCheck,
   Directive,
   ElementRef,
+  InjectionToken,
   Renderer2,
   effect,
   inject,
   input,
   untracked,
 } from '@angular/core';
-import { ControlContainer } from '@angular/forms';
 import { CommandManager } from './command-manager';
 import { Log } from './log/log';
+
+/** Where a command bound to a form reports its failure: the form's own errors. */
+export interface CommandFailureTarget {
+  /** False when there is no form state to hold it. */
+  fail(error: unknown): boolean;
+}
+
+/**
+ * Given by `CommandFormDirective` on a form bound to Angular's forms. The command directive asks
+ * for this instead of the forms' own token, so that binding a button to a command does not bring
+ * Angular's forms into the first load.
+ */
+export const COMMAND_FAILURE_TARGET = new InjectionToken<CommandFailureTarget>(
+  'COMMAND_FAILURE_TARGET',
+);
 
 /**
  * Binds an element to a named command: disabled while the command cannot run for the parameter; a
@@ -32,7 +47,7 @@ export class CommandDirective implements DoCheck {
   private readonly log = inject(Log);
   private readonly renderer = inject(Renderer2);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly form = inject(ControlContainer, { self: true, optional: true });
+  private readonly form = inject(COMMAND_FAILURE_TARGET, { self: true, optional: true });
 
   constructor() {
     // Follows signals that `canExecute` reads; the change-pass check below covers plain state.
@@ -81,9 +96,7 @@ export class CommandDirective implements DoCheck {
   }
 
   private fail(name: string, error: unknown): void {
-    const control = this.form?.control;
-    if (control) {
-      control.setErrors({ ...control.errors, error });
+    if (this.form?.fail(error)) {
       return;
     }
     this.log.error(`Command '${name}' failed`, error);

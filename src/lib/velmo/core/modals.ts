@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { EventsBus } from './events-bus';
@@ -29,13 +29,10 @@ export class Modals {
 
   /** The controller; one fetch at a time, and after a failure the next call fetches again. */
   load(): Promise<ModalController> {
-    this.loading ??= import('@ionic/angular/modal-controller').then(
+    this.loading ??= import('./modal-controller-in').then(
       (m) => {
         this.failed = false;
-        // Its own injector, below the app's, as the app's root would have given it.
-        this.controller ??= createEnvironmentInjector([m.ModalController], this.injector).get(
-          m.ModalController,
-        );
+        this.controller ??= m.modalControllerIn(this.injector);
         return this.controller;
       },
       (error: unknown) => {
