@@ -138,8 +138,9 @@ module.exports = tseslint.config(
   },
   {
     // The app's own code sets Ionic up through provideIonic (app/ionic-providers.ts), which leaves
-    // out the modal and popover controllers: Ionic's own provider and those controllers would
-    // bring the modal's and the popover's code into the first load. Tests may still use them.
+    // out the modal and popover controllers and Ionic's shared Angular module: they would bring
+    // the modal's and the popover's code, and Angular's forms, into the first load. Modals open
+    // through Modals (lib/velmo/core/modals.ts). Tests may still use them.
     files: ['src/**/*.ts'],
     ignores: ['**/*.spec.ts', 'src/testing/**'],
     rules: {
@@ -149,8 +150,7 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message:
-                "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…', '@ionic/angular/modal-controller').",
+              message: "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…').",
             },
             {
               name: '@ionic/angular/provide',
@@ -161,6 +161,12 @@ module.exports = tseslint.config(
               allowTypeImports: true,
               message:
                 'Open modals through Modals (lib/velmo/core/modals.ts), which fetches the modal code on first use.',
+            },
+            {
+              name: '@ionic/angular/common',
+              allowTypeImports: true,
+              message:
+                "Ionic's shared module brings every piece of its Angular layer that a screen uses (Angular's forms among them) into the first load.",
             },
             {
               name: '@ionic/angular/popover-controller',

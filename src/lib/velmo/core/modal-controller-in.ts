@@ -1,8 +1,9 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 // The one place that builds the controller; `Modals` loads this file on first use.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+/* eslint-disable @typescript-eslint/no-restricted-imports */
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
+/* eslint-enable @typescript-eslint/no-restricted-imports */
 
 /**
  * Ionic's modal controller in an injector of its own below `parent`, with what Ionic's own
