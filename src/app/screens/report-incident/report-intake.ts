@@ -3,7 +3,7 @@ import type { Params } from '@angular/router';
 import { CategoryDataService } from '../../../lib/tarnel/data/category-data-service';
 import { EquipmentDataService } from '../../../lib/tarnel/data/equipment-data-service';
 import { LocationDataService } from '../../../lib/tarnel/data/location-data-service';
-import type { LocationTypeName } from '../../../lib/tarnel/domain/tarnel-constants';
+import { locationLevel } from '../../../lib/tarnel/domain/tarnel-constants';
 import { IncidentDataService } from '../../../lib/tarnel/incidents/incident-data-service';
 import type {
   IncidentCategory,
@@ -114,9 +114,10 @@ export class ReportIntake {
       store.setField('Equipment', found ? { ...found } : null);
     }
     if (has(query, 'LocationId')) {
-      const level = String(query['LocationEntityName'] ?? '') as LocationTypeName;
+      const name = String(query['LocationEntityName'] ?? '');
+      // The name is checked only when there is an id to read, as the read itself would.
       const found = await this.read(query['LocationId'], (id) =>
-        this.locationDataService.getLocation(id, level),
+        this.locationDataService.getLocation(id, locationLevel(name)),
       );
       store.setField('Location', found ? { ...found } : null);
     }

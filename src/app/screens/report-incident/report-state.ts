@@ -58,8 +58,10 @@ export function isReportState(value: unknown): value is ReportState {
   return (
     typeof value === 'object' &&
     value !== null &&
-    typeof (value as ReportState).id === 'string' &&
-    typeof (value as ReportState).incident === 'object' &&
-    (value as ReportState).incident !== null
+    'id' in value &&
+    typeof value.id === 'string' &&
+    'incident' in value &&
+    typeof value.incident === 'object' &&
+    value.incident !== null
   );
 }

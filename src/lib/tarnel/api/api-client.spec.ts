@@ -200,7 +200,7 @@ describe('ApiClient against the stand-in server', () => {
       LastUpdated: '2024-05-01T10:00:00+02:00',
       PageSize: 10000,
     });
-    expect(equipment.data.Items.map((row) => row['Id'])).toEqual([2]);
+    expect(equipment.data.Items).toMatchObject([{ Id: 2 }]);
     expect(await client.queryCanCloseIncident(7)).toEqual(FIXTURES.canClose['7']);
     expect(await client.queryCanCloseIncident(8)).toEqual({ Reason: 0 });
     expect(
@@ -214,6 +214,21 @@ describe('ApiClient against the stand-in server', () => {
       FIXTURES.checkoutHistory['9/40'],
     );
     expect(last().path).toBe('/api/Events/9/CheckoutItems/40/History');
+  });
+
+  it.each<[string, (c: ApiClient) => Promise<unknown>, string, string]>([
+    ['getFullIncidents', (c) => c.getFullIncidents(), '/api/Events/ByEmployee', '{"Items":{}}'],
+    ['getFullEquipments', (c) => c.getFullEquipments({}), '/api/Equipments', '[]'],
+    ['getCheckoutItems', (c) => c.getCheckoutItems(), '/api/Events/CheckoutItems', '{"Items":[]}'],
+    [
+      'getCheckoutItemHistoryIncidents',
+      (c) => c.getCheckoutItemHistoryIncidents(9, 40),
+      '/api/Events/9/CheckoutItems/40/History',
+      'null',
+    ],
+  ])('%s refuses an answer that is not its list', async (_name, call, path, body) => {
+    session.standIn.state.addFault({ path, status: 200, body });
+    await expect(call(client)).rejects.toEqual({ Error: 'UnexpectedError' });
   });
 
   it('keeps "+" of a time offset intact in a query value', async () => {

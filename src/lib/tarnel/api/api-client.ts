@@ -20,9 +20,6 @@ import {
   ApiError,
   ApiResponse,
   CanCloseResult,
-  CheckoutHistoryIncident,
-  FullIncident,
-  IncidentSendAnswer,
   ItemsAnswer,
   PatrolScanRequest,
   PatrolScanResult,
@@ -106,11 +103,11 @@ export class ApiClient {
   private cachedPosition: { readonly coords: Coordinates; readonly at: number } | null = null;
 
   /** A resource on api/Events; it takes its headers now, so ask for a new one for each use. */
-  async getIncidentResource(): Promise<RestResource<ServerRow, IncidentSendAnswer>> {
+  async getIncidentResource(): Promise<RestResource<ServerRow>> {
     return this.resource('Events');
   }
 
-  async getEquipmentResource(): Promise<RestResource<ServerRow, ServerRow>> {
+  async getEquipmentResource(): Promise<RestResource<ServerRow>> {
     return this.resource('Equipment');
   }
 
@@ -217,16 +214,14 @@ export class ApiClient {
     return this.send('POST', `Events/${decimal(id)}/CompleteHandling`);
   }
 
-  async getFullIncidents(
-    lastUpdated?: QueryValue,
-  ): Promise<ApiResponse<ItemsAnswer<FullIncident>>> {
+  async getFullIncidents(lastUpdated?: QueryValue): Promise<ApiResponse<ItemsAnswer<unknown>>> {
     return this.withItems(await this.send('GET', 'Events/ByEmployee', { lastUpdated }));
   }
 
   async getFullEquipments(query: {
     LastUpdated?: QueryValue;
     PageSize?: QueryValue;
-  }): Promise<ApiResponse<ItemsAnswer<ServerRow>>> {
+  }): Promise<ApiResponse<ItemsAnswer<unknown>>> {
     return this.withItems(
       await this.send('GET', 'Equipments', {
         LastUpdated: query.LastUpdated,
@@ -235,7 +230,7 @@ export class ApiClient {
     );
   }
 
-  async getCheckoutItems(lastUpdated?: QueryValue): Promise<ApiResponse<ServerRow[]>> {
+  async getCheckoutItems(lastUpdated?: QueryValue): Promise<ApiResponse<readonly unknown[]>> {
     return this.withList(await this.send('GET', 'Events/CheckoutItems', { lastUpdated }));
   }
 
@@ -251,7 +246,7 @@ export class ApiClient {
     return this.send('POST', 'User/ChangePassword', request);
   }
 
-  async getRequiredPermits(lastUpdated?: QueryValue): Promise<ApiResponse<ServerRow[]>> {
+  async getRequiredPermits(lastUpdated?: QueryValue): Promise<ApiResponse<readonly unknown[]>> {
     return this.withList(await this.send('GET', 'Sites/RequiredPermits', { lastUpdated }));
   }
 
@@ -280,9 +275,9 @@ export class ApiClient {
   async getCheckoutItemHistoryIncidents(
     checkoutId: number,
     categoryId: number,
-  ): Promise<CheckoutHistoryIncident[]> {
+  ): Promise<readonly unknown[]> {
     const path = `Events/${decimal(checkoutId)}/CheckoutItems/${decimal(categoryId)}/History`;
-    return (await this.withList(await this.send('GET', path))).data as CheckoutHistoryIncident[];
+    return (await this.withList(await this.send('GET', path))).data;
   }
 
   private address(path: string, segment: 'api' | 'odata' = 'api'): string {
@@ -326,12 +321,10 @@ export class ApiClient {
     }
   }
 
-  private async resource<TBody, TAnswer>(path: string): Promise<RestResource<TBody, TAnswer>> {
+  private async resource<TBody>(path: string): Promise<RestResource<TBody>> {
     const url = this.address(path);
-    return new RestResource<TBody, TAnswer>(
-      url,
-      await this.frameHeaders(),
-      (method, headers, body) => this.request(method, url, headers, undefined, body),
+    return new RestResource<TBody>(url, await this.frameHeaders(), (method, headers, body) =>
+      this.request(method, url, headers, undefined, body),
     );
   }
 
@@ -427,18 +420,21 @@ export class ApiClient {
     return value as ServerRow[];
   }
 
-  private withItems<T>(response: ApiResponse<unknown>): ApiResponse<ItemsAnswer<T>> {
+  /** A paged answer: a record with its `Items` list; each reader checks the items it takes. */
+  private withItems(response: ApiResponse<unknown>): ApiResponse<ItemsAnswer<unknown>> {
     const data = response.data;
     if (!isRecord(data) || !Array.isArray(data['Items'])) {
       throw unexpectedError();
     }
-    return response as ApiResponse<ItemsAnswer<T>>;
+    return { ...response, data: { ...data, Items: data['Items'] } };
   }
 
-  private withList(response: ApiResponse<unknown>): ApiResponse<ServerRow[]> {
-    if (!Array.isArray(response.data)) {
+  /** A list answer; each reader checks the rows it takes. */
+  private withList(response: ApiResponse<unknown>): ApiResponse<readonly unknown[]> {
+    const data = response.data;
+    if (!Array.isArray(data)) {
       throw unexpectedError();
     }
-    return response as ApiResponse<ServerRow[]>;
+    return { ...response, data };
   }
 }

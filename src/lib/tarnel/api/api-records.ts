@@ -37,33 +37,9 @@ export type PatrolScanResult = Record<string, unknown>;
 /** A row as the server sends it (upper camel case fields). */
 export type ServerRow = Record<string, unknown>;
 
-/** One of the user's incidents with its attachments and actions (`Events/ByEmployee`). */
-export interface FullIncident {
-  readonly Details: ServerRow;
-  readonly Attachments?: ServerRow[];
-  readonly Actions?: ServerRow[];
-}
-
 /** `Items` of the paged REST answers. */
 export interface ItemsAnswer<T> {
   readonly Items: T[];
-}
-
-/** The answer of an incident create or update. */
-export interface IncidentSendAnswer {
-  readonly Id: number;
-  readonly Details: ServerRow;
-}
-
-/** An earlier incident of a checkout item, as the checkout manager reshapes it. */
-export interface CheckoutHistoryIncident extends ServerRow {
-  readonly Severity: number;
-  readonly EventSeverityName: string;
-  readonly EventSeverityColor: number;
-  readonly StartTime: string;
-  readonly DueTime?: string;
-  readonly HandlingTargetId?: number;
-  readonly HandlingTargetName?: string;
 }
 
 /** The HTTP answer of an operation; its body is `data`. */

@@ -6,8 +6,11 @@ type Send = (
   body: unknown,
 ) => Promise<ApiResponse<unknown>>;
 
-/** A REST resource on one address, carrying the headers it was made with. */
-export class RestResource<TBody, TAnswer> {
+/**
+ * A REST resource on one address, carrying the headers it was made with. Its answers are the
+ * server's bodies as they came: the caller checks the shape it needs.
+ */
+export class RestResource<TBody> {
   private readonly headers: Readonly<Record<string, string>>;
 
   constructor(
@@ -19,12 +22,12 @@ export class RestResource<TBody, TAnswer> {
   }
 
   /** POSTs the body; resolves with the answer's body. */
-  async create(body: TBody): Promise<TAnswer> {
-    return (await this.send('POST', this.headers, body)).data as TAnswer;
+  async create(body: TBody): Promise<unknown> {
+    return (await this.send('POST', this.headers, body)).data;
   }
 
   /** PUTs the body; resolves with the answer's body. */
-  async update(body: TBody): Promise<TAnswer> {
-    return (await this.send('PUT', this.headers, body)).data as TAnswer;
+  async update(body: TBody): Promise<unknown> {
+    return (await this.send('PUT', this.headers, body)).data;
   }
 }

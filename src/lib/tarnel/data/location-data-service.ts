@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityQuery } from '../../velmo/auth/odata/entity-query';
 import { ApiClient } from '../api/api-client';
-import { type LocationTypeName, LocationTypes } from '../domain/tarnel-constants';
+import { type LocationTypeName, locationLevel } from '../domain/tarnel-constants';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
 import type { DataRow } from '../sync/merge-plan';
@@ -51,9 +51,8 @@ export class LocationDataService {
 
   /** The row of that level with its `EntityName` and `FullAddress`, or nothing. */
   async getLocation(id: number, level: LocationTypeName): Promise<LocationObject | undefined> {
-    if (!(LocationTypes as readonly string[]).includes(level)) {
-      throw new Error(`"${level}" is not a location level`);
-    }
+    // Typed callers can still hand on a stored or routed name.
+    locationLevel(level);
     // The read ignores an id of 0 or none and would answer the level's first row.
     if (!isGiven(id)) {
       return undefined;

@@ -11,6 +11,15 @@ export type LocationType = (typeof LocationType)[keyof typeof LocationType];
 export const LocationTypes = ['SiteGeoGroup', 'Site', 'Building', 'Cell'] as const;
 export type LocationTypeName = (typeof LocationTypes)[number];
 
+/** A level name as a route or a caller gives it; anything but the four names fails. */
+export function locationLevel(name: string): LocationTypeName {
+  const level = LocationTypes.find((known) => known === name);
+  if (level === undefined) {
+    throw new Error(`"${name}" is not a location level`);
+  }
+  return level;
+}
+
 export const IncidentStatus = {
   Open: 1,
   Closed: 2,

@@ -82,10 +82,7 @@ export class CheckoutManager {
     checkoutId: number,
     categoryId: number,
   ): Promise<CheckoutHistoryIncidentModel[]> {
-    const rows: unknown[] = await this.apiClient.getCheckoutItemHistoryIncidents(
-      checkoutId,
-      categoryId,
-    );
+    const rows = await this.apiClient.getCheckoutItemHistoryIncidents(checkoutId, categoryId);
     return rows.filter(isRecord).map((row) => toHistoryIncident(checkoutId, row));
   }
 

@@ -8,7 +8,7 @@ import { QueueManager } from '../../velmo/core/queue-manager';
 import { normaliseForWrite } from '../../velmo/data/row-normaliser';
 import type { SqlStatement } from '../../velmo/data/sql-engine';
 import { ApiClient } from '../api/api-client';
-import type { ApiResponse, IncidentSendAnswer, ServerRow } from '../api/api-records';
+import type { ApiResponse, ServerRow } from '../api/api-records';
 import type { AttachmentRow } from '../data/attachment-row';
 import { firstLocalId } from '../data/local-ids';
 import { isGiven } from '../data/reference-filters';
@@ -121,9 +121,9 @@ export class IncidentDataService {
    * an answer with only the changed items would empty the rest of the table.
    */
   async fetchCheckoutItems(options?: RefreshOptions): Promise<DataRow[]> {
-    const rows = (await this.apiClient.getCheckoutItems()).data.filter(
-      (row) => isRecord(row) && isWhole(row['CategoryId']) && isWhole(row['ParentEventId']),
-    );
+    const rows = (await this.apiClient.getCheckoutItems()).data
+      .filter(isRecord)
+      .filter((row) => isWhole(row['CategoryId']) && isWhole(row['ParentEventId']));
     return this.refreshFrom('CheckoutEvents', rows, true, options);
   }
 
@@ -320,7 +320,7 @@ export class IncidentDataService {
    */
   async saveIncident(dto: IncidentDto): Promise<void> {
     const id = (dto as { Id?: unknown }).Id;
-    let answer: IncidentSendAnswer;
+    let answer: unknown;
     try {
       const resource = await this.apiClient.getIncidentResource();
       if (id !== undefined && id !== null && id !== 0) {
@@ -332,12 +332,12 @@ export class IncidentDataService {
       this.log.error('Error sending events info. Error, Incident: ', failure, dto);
       throw failure;
     }
-    const details = answer?.Details;
-    if (!isRecord(answer) || !Number.isSafeInteger(answer.Id) || !isRecord(details)) {
+    const details = isRecord(answer) ? answer['Details'] : undefined;
+    if (!isRecord(answer) || !Number.isSafeInteger(answer['Id']) || !isRecord(details)) {
       // The server may hold the incident now; sending again is safe, it answers by ReferenceId.
       throw new Error('The server answered the new incident without its id and details');
     }
-    await this.storeServerCopy({ ...details, Id: answer.Id }, dto.ReferenceId);
+    await this.storeServerCopy({ ...details, Id: answer['Id'] }, dto.ReferenceId);
   }
 
   /** The server's row of a device-made incident, in place of the device-made row. */

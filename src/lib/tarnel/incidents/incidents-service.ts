@@ -58,9 +58,12 @@ export interface DelegationRequest {
 /** A failure as `getChecklist` passes it on: it always names its `Error`. */
 export type ChecklistFailure = Record<string, unknown> & { Error: unknown };
 
-/** Reads the named queue's waiting items and the batch being sent; the object never runs. */
+/**
+ * Reads the named queue's waiting items and the batch being sent, as stored (an older version's
+ * items among them); the object never runs.
+ */
 function queueReader(queueManager: QueueManager, name: string) {
-  return queueManager.get<Record<string, unknown>>({
+  return queueManager.get<unknown>({
     name,
     processItemAction: () => undefined,
   });
@@ -176,13 +179,14 @@ export class IncidentsService {
       this.queuedActions.getItemsInQueue(true),
       this.loginManager.currentUserName(),
     ]);
-    const unsent = ((queued ?? []) as QueuedAction[]).filter(
-      (item) =>
-        isRecord(item) &&
-        isQueuedBy(item, userName) &&
-        sameId(item.EventId, incidentId) &&
-        !rows.some((row) => isSameComment(row, item)),
-    );
+    const unsent = (queued ?? [])
+      .filter(isRecord)
+      .filter(
+        (item) =>
+          isQueuedBy(item, userName) &&
+          sameId(item['EventId'], incidentId) &&
+          !rows.some((row) => isSameComment(row, item)),
+      );
     return sortActions<ListedAction | QueuedAction>([...rows, ...unsent]);
   }
 
