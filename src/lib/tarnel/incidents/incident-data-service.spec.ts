@@ -345,6 +345,27 @@ describe('IncidentDataService', () => {
       expect(await ids('Events')).toEqual([model.Id]);
     });
 
+    it.each([
+      ['an id as text', '{"Id":"1000","Details":{"Id":1000}}'],
+      ['a fractional id', '{"Id":1000.5,"Details":{"Id":1000}}'],
+      ['no details', '{"Id":1000}'],
+      ['a list', '[{"Id":1000,"Details":{}}]'],
+      ['null', 'null'],
+    ])('keeps the device row when the create is answered with %s', async (_case, body) => {
+      await start();
+      const model = await service.save(saved({ ReferenceId: 'ref-9' }));
+      bed.session.standIn.state.addFault({
+        path: '/api/Events',
+        method: 'POST',
+        status: 200,
+        body,
+      });
+      await expect(service.saveIncident({ ReferenceId: 'ref-9' })).rejects.toThrow(
+        'without its id and details',
+      );
+      expect(await ids('Events')).toEqual([model.Id]);
+    });
+
     it('sends an object with an id as an update and stores nothing', async () => {
       await start();
       await service.saveIncident({ Id: 57, ReferenceId: 'ref-1' } as never);

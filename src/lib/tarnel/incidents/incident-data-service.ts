@@ -319,7 +319,7 @@ export class IncidentDataService {
    * as an update and nothing is stored.
    */
   async saveIncident(dto: IncidentDto): Promise<void> {
-    const id = (dto as { Id?: unknown }).Id;
+    const id = dto['Id'];
     let answer: unknown;
     try {
       const resource = await this.apiClient.getIncidentResource();
@@ -332,19 +332,22 @@ export class IncidentDataService {
       this.log.error('Error sending events info. Error, Incident: ', failure, dto);
       throw failure;
     }
+    const serverId = isRecord(answer) ? answer['Id'] : undefined;
     const details = isRecord(answer) ? answer['Details'] : undefined;
-    if (!isRecord(answer) || !Number.isSafeInteger(answer['Id']) || !isRecord(details)) {
+    if (typeof serverId !== 'number' || !Number.isSafeInteger(serverId) || !isRecord(details)) {
       // The server may hold the incident now; sending again is safe, it answers by ReferenceId.
       throw new Error('The server answered the new incident without its id and details');
     }
-    await this.storeServerCopy({ ...details, Id: answer['Id'] }, dto.ReferenceId);
+    await this.storeServerCopy({ ...details, Id: serverId }, dto.ReferenceId);
   }
 
   /** The server's row of a device-made incident, in place of the device-made row. */
-  async storeServerCopy(details: ServerRow, referenceId: unknown): Promise<void> {
+  async storeServerCopy(
+    details: ServerRow & { readonly Id: number },
+    referenceId: unknown,
+  ): Promise<void> {
     const db = await this.database.get();
-    const reference = { ReferenceId: referenceId } as IncidentDto;
-    await db.executeTransaction(this.replaceStatements(db, details, reference));
+    await db.executeTransaction(this.replaceStatements(db, details, referenceId));
     this.eventsBus.publish(UPDATE_COMPLETED);
   }
 
@@ -512,18 +515,17 @@ export class IncidentDataService {
   /** The server's row in place of any stored one of its id, and the device copy removed. */
   private replaceStatements(
     db: TarnelContext,
-    details: ServerRow,
-    dto: IncidentDto,
+    details: ServerRow & { readonly Id: number },
+    reference: unknown,
   ): SqlStatement[] {
     const table = db.table(EVENTS_TABLE).table;
     const stored = normaliseForWrite(details, table);
     const names = [...stored.keys()];
     const insert = `INSERT INTO [${table.Name}] (${names.map((name) => `[${name}]`).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
     const statements: SqlStatement[] = [
-      { sql: `DELETE FROM [${table.Name}] WHERE [Id] = ?`, args: [details['Id'] as number] },
+      { sql: `DELETE FROM [${table.Name}] WHERE [Id] = ?`, args: [details.Id] },
       { sql: insert, args: [...stored.values()] },
     ];
-    const reference = dto.ReferenceId;
     if (typeof reference === 'string' && reference !== '') {
       statements.push({
         sql: `DELETE FROM [${table.Name}] WHERE [Id] < 0 AND [ReferenceId] = ?`,

@@ -152,7 +152,7 @@ export class OutgoingQueues {
       { ...answer, QueuedBy: user },
       (element, item) => sameItem(element, item) && (element.QueuedBy ?? user) === item.QueuedBy,
     );
-    const row: Record<string, unknown> = {
+    const row: NewAction = {
       ...answer,
       Checked: answer.IsChecked,
       Description: answer.Comment,
@@ -161,7 +161,7 @@ export class OutgoingQueues {
     delete row['IsChecked'];
     delete row['Comment'];
     delete row['QueuedBy'];
-    return this.dataService.addAction(row as unknown as NewAction);
+    return this.dataService.addAction(row);
   }
 
   /** Queues the mark, then stores it; sending is asked for by the caller. */
@@ -235,9 +235,10 @@ export class OutgoingQueues {
       // An earlier post got no answer the device saw: the server is asked before posting again.
       // A look-up that fails keeps the report queued.
       const found = await this.apiClient.findIncidentByReference(reference);
-      if (found && Number.isSafeInteger(found['Id']) && Number(found['Id']) > 0) {
+      const foundId = found?.['Id'];
+      if (found && typeof foundId === 'number' && Number.isSafeInteger(foundId) && foundId > 0) {
         this.log.debug('Incident found on the server: ', reference);
-        await this.dataService.storeServerCopy(found, reference);
+        await this.dataService.storeServerCopy({ ...found, Id: foundId }, reference);
         await this.unanswered.settle('incident', reference);
         return;
       }
@@ -286,9 +287,7 @@ export class OutgoingQueues {
    * rides there already. Answers the rows it read, for `dropSentAnswerRows` after the send.
    */
   private async queueStoredAnswers(): Promise<ActionRow[]> {
-    const rows = (await this.dataService.getIncidentActions(-1, [
-      ActionTypes.ChecklistItem,
-    ])) as (ActionRow & Record<string, unknown>)[];
+    const rows = await this.dataService.getIncidentActions(-1, [ActionTypes.ChecklistItem]);
     if (rows.length === 0) {
       return [];
     }
