@@ -1,3 +1,4 @@
+import { isRecord } from '../core/is-record';
 import type { BoundStatement } from './sql-connection';
 import type { FlatBatch, SqlResultSet, SqlRow, SqlValue } from './sql-engine';
 
@@ -78,10 +79,10 @@ export interface FlatArgPart {
 
 /** Whether a request's argument lists are what the worker takes (they come from the page). */
 export function isFlatArgLists(value: unknown): value is FlatArgLists {
-  if (typeof value !== 'object' || value === null) {
+  if (!isRecord(value)) {
     return false;
   }
-  const { values, lengths, before, after } = value as Record<string, unknown>;
+  const { values, lengths, before, after } = value;
   return (
     lengths instanceof Int32Array &&
     Array.isArray(values) &&
@@ -234,10 +235,10 @@ export function toWorkerError(error: unknown): WorkerError {
 
 /** The shape of an answer, checked where it comes in from the worker. */
 export function isWorkerResponse(value: unknown): value is WorkerResponse {
-  if (typeof value !== 'object' || value === null) {
+  if (!isRecord(value)) {
     return false;
   }
-  const { id, ok, index, error } = value as Record<string, unknown>;
+  const { id, ok, index, error } = value;
   if (!(typeof id === 'number' || id === null) || typeof ok !== 'boolean') {
     return false;
   }
@@ -246,9 +247,8 @@ export function isWorkerResponse(value: unknown): value is WorkerResponse {
   }
   return (
     typeof index === 'number' &&
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as Record<string, unknown>)['message'] === 'string' &&
-    typeof (error as Record<string, unknown>)['name'] === 'string'
+    isRecord(error) &&
+    typeof error['message'] === 'string' &&
+    typeof error['name'] === 'string'
   );
 }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { isRecord } from '../core/is-record';
 import { answerRequests } from './answer-requests';
 import { isConnectionFailure } from './sql-connection';
 import {
@@ -48,8 +49,9 @@ async function poolUtil(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }
 }
 
 function inUse(error: unknown): Error {
-  const name = (error as { name?: string } | null)?.name ?? '';
-  const text = String((error as { message?: string } | null)?.message ?? error);
+  const fields: Readonly<Record<string, unknown>> = isRecord(error) ? error : {};
+  const name = fields['name'] ?? '';
+  const text = String(fields['message'] ?? error);
   if (
     name === 'NoModificationAllowedError' ||
     /NoModificationAllowed|Access Handles|createSyncAccessHandle/i.test(text)
