@@ -108,6 +108,22 @@ describe('NativeDurableStore', () => {
     },
   );
 
+  it.each([
+    ['a whole note', '{"from":"Velmo:queue::Incidents","to":"Velmo:queue::Later"}', true],
+    ['a note without its target', '{"from":"Velmo:queue::Incidents"}', false],
+    ['a target that is no key', '{"from":"Velmo:queue::Incidents","to":7}', false],
+    ['a list', '["Velmo:queue::Incidents","Velmo:queue::Later"]', false],
+    ['a text that is not JSON', '{"from":', false],
+  ])('a start finishes the move of %s only, and forgets the note', async (_case, note, moves) => {
+    await start();
+    native.items.set('velmo.durable.move', note);
+    await start();
+    const list = BEFORE['Velmo:queue::Incidents'];
+    expect(durableOnPhone()['Velmo:queue::Incidents']).toBe(moves ? undefined : list);
+    expect(durableOnPhone()['Velmo:queue::Later']).toBe(moves ? list : undefined);
+    expect(native.items.has('velmo.durable.move')).toBe(false);
+  });
+
   it('refuses a write on a full phone storage and keeps what it held', async () => {
     const storage = await start();
     native.refuse = new Error('No space left on device');

@@ -1,4 +1,5 @@
 import type { DurableStore } from '../core/durable-store';
+import { isRecord } from '../core/is-record';
 import { StorageFullError, isQuotaFailure } from '../core/storage-full';
 import { SerialChains } from '../core/serial-chains';
 import type { NativeKeyValuePort } from './native-key-value-port';
@@ -16,14 +17,11 @@ interface MoveNote {
 
 function moveNoteOf(text: string | null): MoveNote | null {
   try {
-    const note = JSON.parse(text ?? 'null') as unknown;
-    if (
-      typeof note === 'object' &&
-      note !== null &&
-      typeof (note as MoveNote).from === 'string' &&
-      typeof (note as MoveNote).to === 'string'
-    ) {
-      return note as MoveNote;
+    const note: unknown = JSON.parse(text ?? 'null');
+    const from = isRecord(note) ? note['from'] : undefined;
+    const to = isRecord(note) ? note['to'] : undefined;
+    if (typeof from === 'string' && typeof to === 'string') {
+      return { from, to };
     }
   } catch {
     // An unreadable note names no move.
