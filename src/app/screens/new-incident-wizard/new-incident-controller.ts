@@ -36,6 +36,7 @@ import { IncidentsService } from '../../../lib/tarnel/incidents/incidents-servic
 import { fromRGBValue } from '../../../lib/velmo/core/color';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { FileUtilities } from '../../../lib/velmo/core/file-utilities';
+import { isRecord } from '../../../lib/velmo/core/is-record';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { VelmoEvents } from '../../../lib/velmo/core/velmo-events';
 import { GeoLocationService } from '../../../lib/velmo/device/geo-location-service';
@@ -363,12 +364,11 @@ export class NewIncidentController {
   }
 
   private photographName(photograph: unknown): string {
-    const entry = photograph as Partial<AttachmentEntry> | string;
-    if (typeof entry === 'string') {
-      return this.fileUtils.fileName(entry);
+    if (typeof photograph === 'string') {
+      return this.fileUtils.fileName(photograph);
     }
-    return typeof entry?.FileName === 'string' && entry.FileName
-      ? entry.FileName
-      : this.fileUtils.fileName(String(entry?.Url ?? ''));
+    const name = isRecord(photograph) ? photograph['FileName'] : undefined;
+    const url = isRecord(photograph) ? photograph['Url'] : undefined;
+    return typeof name === 'string' && name ? name : this.fileUtils.fileName(String(url ?? ''));
   }
 }
