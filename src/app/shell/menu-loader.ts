@@ -1,27 +1,25 @@
-import { Injectable, Type, inject, signal } from '@angular/core';
+import { Injectable, Type, computed, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
+import { LazyCode } from '../../lib/velmo/core/lazy-code';
 import { Log } from '../../lib/velmo/core/log/log';
 import { Modals } from '../../lib/velmo/core/modals';
-import { NetworkStatusPayload, VelmoEvents } from '../../lib/velmo/core/velmo-events';
 
-/**
- * The side menu's code arrives after the first screen has shown, so the first load does without
- * it. A fetch that failed is tried again when the network comes back: the router and `@defer` do
- * not try a failed piece of code again.
- */
+/** The side menu's code arrives after the first screen has shown, so the first load does without it. */
 @Injectable({ providedIn: 'root' })
 export class MenuLoader {
   private readonly router = inject(Router);
-  private readonly eventsBus = inject(EventsBus);
-  private readonly log = inject(Log);
   private readonly modals = inject(Modals);
-  private readonly loaded = signal<Type<unknown> | null>(null);
-  private loading: Promise<void> | null = null;
+  private readonly code = new LazyCode(
+    () => import('./app-menu/app-menu'),
+    'The side menu could not be fetched; again when online',
+    inject(Log),
+    inject(EventsBus),
+  );
   private started = false;
 
   /** The menu's component once its code is here. */
-  readonly component = this.loaded.asReadonly();
+  readonly component = computed<Type<unknown> | null>(() => this.code.loaded()?.AppMenu ?? null);
 
   start(): void {
     if (this.started) {
@@ -31,33 +29,21 @@ export class MenuLoader {
     const first = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         first.unsubscribe();
-        // After the first screen's paint, not in its way; the dialogs' code likewise (it tries
-        // again by itself when the network comes back).
+        // After the first screen's paint, not in its way; the dialogs' code likewise. A failure
+        // is logged where it happens, and both are tried again when the network comes back.
         setTimeout(() => {
           void this.load();
           this.modals.load().catch(() => undefined);
         }, 0);
       }
     });
-    this.eventsBus.on<NetworkStatusPayload>(VelmoEvents.NetworkStatusChanged, (_e, payload) => {
-      if (payload?.online && !this.loaded()) {
-        void this.load();
-      }
-    });
   }
 
   /** One fetch at a time; after a failure the next call fetches again. */
   load(): Promise<void> {
-    if (this.loaded()) {
-      return Promise.resolve();
-    }
-    this.loading ??= import('./app-menu/app-menu').then(
-      (m) => this.loaded.set(m.AppMenu),
-      (error: unknown) => {
-        this.loading = null;
-        this.log.error('The side menu could not be fetched; again when online', error);
-      },
+    return this.code.load().then(
+      () => undefined,
+      () => undefined,
     );
-    return this.loading;
   }
 }

@@ -2,8 +2,8 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular/common';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { EventsBus } from './events-bus';
+import { LazyCode } from './lazy-code';
 import { Log } from './log/log';
-import { NetworkStatusPayload, VelmoEvents } from './velmo-events';
 
 /**
  * Ionic's modal controller, its code fetched on first use: the modal element is a large piece of
@@ -14,35 +14,19 @@ import { NetworkStatusPayload, VelmoEvents } from './velmo-events';
 @Injectable({ providedIn: 'root' })
 export class Modals {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly log = inject(Log);
+  private readonly code = new LazyCode(
+    () => import('./modal-controller-in'),
+    'The dialogs could not be fetched; again when online',
+    inject(Log),
+    inject(EventsBus),
+  );
   private controller: ModalController | null = null;
-  private loading: Promise<ModalController> | null = null;
-  private failed = false;
-
-  constructor() {
-    inject(EventsBus).on<NetworkStatusPayload>(VelmoEvents.NetworkStatusChanged, (_e, payload) => {
-      if (payload?.online && this.failed) {
-        this.load().catch(() => undefined);
-      }
-    });
-  }
 
   /** The controller; one fetch at a time, and after a failure the next call fetches again. */
-  load(): Promise<ModalController> {
-    this.loading ??= import('./modal-controller-in').then(
-      (m) => {
-        this.failed = false;
-        this.controller ??= m.modalControllerIn(this.injector);
-        return this.controller;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        this.failed = true;
-        this.log.error('The dialogs could not be fetched; again when online', error);
-        throw error;
-      },
-    );
-    return this.loading;
+  async load(): Promise<ModalController> {
+    const m = await this.code.load();
+    this.controller ??= m.modalControllerIn(this.injector);
+    return this.controller;
   }
 
   async create(options: ModalOptions): Promise<HTMLIonModalElement> {
