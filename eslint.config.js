@@ -4,6 +4,34 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const rooms = require('./scripts/eslint-rooms');
 
+/** The Ionic entry points the app's own code leaves alone, and why. */
+const PIECE_PATHS = [
+  {
+    name: '@ionic/angular',
+    message: "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…').",
+  },
+  {
+    name: '@ionic/angular/provide',
+    message: 'Set Ionic up with provideIonic (app/ionic-providers.ts).',
+  },
+  {
+    name: '@ionic/angular/modal-controller',
+    allowTypeImports: true,
+    message:
+      'Open modals through Modals (lib/velmo/core/modals.ts), which fetches the modal code on first use.',
+  },
+  {
+    name: '@ionic/angular/common',
+    allowTypeImports: true,
+    message:
+      "Ionic's shared module brings every piece of its Angular layer that a screen uses (Angular's forms among them) into the first load.",
+  },
+  {
+    name: '@ionic/angular/popover-controller',
+    message: 'No popover controller is provided: show an ion-popover element from the template.',
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: ['dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**'],
@@ -147,31 +175,32 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: PIECE_PATHS,
+        },
+      ],
+    },
+  },
+  {
+    // The sign-in screen and the header are in the first load: their fields, card and icons are
+    // drawn without Ionic's field, item, list, card and icon code, which is most of what that load
+    // would otherwise carry. (The block above is repeated: a later block's rule replaces it.)
+    files: ['src/app/screens/login/**/*.ts', 'src/app/shell/app-header/**/*.ts', 'src/app/app.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: PIECE_PATHS,
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: "Import each Ionic piece from its own entry point ('@ionic/angular/ion-…').",
-            },
-            {
-              name: '@ionic/angular/provide',
-              message: 'Set Ionic up with provideIonic (app/ionic-providers.ts).',
-            },
-            {
-              name: '@ionic/angular/modal-controller',
-              allowTypeImports: true,
+              regex:
+                '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text)|core/components/ion-(input|item|list|card.*|icon|note|text)(\\.js)?)$',
               message:
-                'Open modals through Modals (lib/velmo/core/modals.ts), which fetches the modal code on first use.',
+                'Not in the first load: draw it as the sign-in screen does (SignInField, SignInCard, AppIcon).',
             },
             {
-              name: '@ionic/angular/common',
-              allowTypeImports: true,
-              message:
-                "Ionic's shared module brings every piece of its Angular layer that a screen uses (Angular's forms among them) into the first load.",
-            },
-            {
-              name: '@ionic/angular/popover-controller',
-              message:
-                'No popover controller is provided: show an ion-popover element from the template.',
+              group: ['ionicons/components/*'],
+              message: 'Draw icons with AppIcon in the first load.',
             },
           ],
         },

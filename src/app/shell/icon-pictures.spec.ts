@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import * as ionicons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
+import { iconMask } from './app-icon';
 import * as pictures from './icon-pictures';
 
 const SRC = resolve('src');
@@ -34,18 +35,39 @@ describe('the icons of the first load', () => {
     }
   });
 
+  it('draw as masks: every class of the icon font is turned into what it stands for', () => {
+    for (const [name, picture] of Object.entries(pictures)) {
+      expect(iconMask(picture), name).not.toContain('class=');
+    }
+  });
+
   it('come without the whole icon module, which would carry every screen’s icons', () => {
-    const seen = new Set<string>();
-    const importers: string[] = [];
-    const walk = (file: string): void => {
-      if (seen.has(file)) return;
-      seen.add(file);
-      const { files, packages } = staticImports(file);
-      if (packages.includes('ionicons/icons')) importers.push(relative(SRC, file));
-      files.forEach(walk);
-    };
-    walk(join(SRC, 'main.ts'));
-    expect(seen.size).toBeGreaterThan(20);
-    expect(importers).toEqual([]);
+    expect(firstLoadImporters(/^ionicons\/icons$/)).toEqual([]);
+  });
+});
+
+/** The first load's own files that import a package matching the pattern, as paths under src. */
+function firstLoadImporters(pattern: RegExp): string[] {
+  const seen = new Set<string>();
+  const importers: string[] = [];
+  const walk = (file: string): void => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const { files, packages } = staticImports(file);
+    if (packages.some((name) => pattern.test(name))) importers.push(relative(SRC, file));
+    files.forEach(walk);
+  };
+  walk(join(SRC, 'main.ts'));
+  expect(seen.size).toBeGreaterThan(20);
+  return importers;
+}
+
+describe('the first load', () => {
+  it("holds none of Ionic's field, item, list, card or icon code", () => {
+    expect(
+      firstLoadImporters(
+        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text)(\.js)?|ionicons\/components\/.*)$/,
+      ),
+    ).toEqual([]);
   });
 });

@@ -33,7 +33,8 @@ export function ionicon(name: string | undefined): string | undefined {
   return name !== undefined && Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : undefined;
 }
 
-addIcons({
+/** The pictures of the icons above, by their ionicon names. */
+export const ICON_PICTURES: Readonly<Record<(typeof ICONS)[IconName], string>> = {
   'refresh-outline': refreshOutline,
   'settings-outline': settingsOutline,
   'key-outline': keyOutline,
@@ -44,4 +45,6 @@ addIcons({
   'chevron-back-outline': chevronBackOutline,
   'home-outline': homeOutline,
   'close-outline': closeOutline,
-});
+};
+
+addIcons({ ...ICON_PICTURES });

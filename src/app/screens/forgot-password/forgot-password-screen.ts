@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
 import { checkmarkOutline, helpBuoyOutline } from 'ionicons/icons';
 import { AzureActiveDirectoryProvider } from '../../../lib/velmo/auth/azure-active-directory-provider';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
@@ -18,8 +17,6 @@ import { SignInCard } from '../login/sign-in-card';
 import { SubmitButton } from '../login/submit-button';
 import { directoryUserName } from './directory-user-name';
 import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
-
-addIcons({ 'help-buoy-outline': helpBuoyOutline, 'checkmark-outline': checkmarkOutline });
 
 const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -45,6 +42,8 @@ const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPasswordScreen {
+  protected readonly helpBuoyPicture = helpBuoyOutline;
+  protected readonly checkmarkPicture = checkmarkOutline;
   private readonly apiClient = inject(ApiClient);
   private readonly directory = inject(AzureActiveDirectoryProvider);
   private readonly router = inject(Router);

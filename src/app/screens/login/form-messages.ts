@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonText } from '@ionic/angular/ion-text';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 
 /**
@@ -8,16 +7,16 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
  */
 @Component({
   selector: 'app-form-messages',
-  imports: [IonText, LocalizeFilter],
+  imports: [LocalizeFilter],
   template: `
     @if (error(); as key) {
       <p role="alert">
-        <ion-text color="danger">{{ key | l10n }}</ion-text>
+        <span class="danger">{{ key | l10n }}</span>
       </p>
     }
     @if (offline()) {
       <p role="alert">
-        <ion-text color="danger">{{ 'NoNetworkCannotLogin' | l10n }}</ion-text>
+        <span class="danger">{{ 'NoNetworkCannotLogin' | l10n }}</span>
       </p>
     }
     <ng-content />
@@ -28,6 +27,9 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
     }
     p {
       margin: 8px 4px;
+    }
+    .danger {
+      color: var(--ion-color-danger, #c5000f);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,13 +9,8 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonText } from '@ionic/angular/ion-text';
-import { addIcons } from 'ionicons';
-import { logInOutline } from '../../shell/icon-pictures';
+import { keyOutline, logInOutline } from '../../shell/icon-pictures';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { TarnelUser, UserRecord } from '../../../lib/velmo/auth/user-record';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
@@ -33,7 +28,6 @@ import { TARNEL_DATABASE_ACCESS } from '../../../lib/tarnel/schema/tarnel-databa
 import { AdminPopupOpener } from '../../popups/open-admin-popup/admin-popup-opener';
 import { POPUP_FRAME_ID } from '../../popups/open-admin-popup/open-admin-popup';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../../settings';
-import { ICONS } from '../../shell/icons';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
 import { UrlPolicy } from '../../routes/url-policy';
@@ -43,9 +37,6 @@ import { LoginFooter, languageIconUrl } from './login-footer';
 import { SignInCard } from './sign-in-card';
 import { SignInField } from './sign-in-field';
 import { SubmitButton } from './submit-button';
-import { LengthLimitDirective } from '../../../lib/velmo/ui/length-limit-directive';
-
-addIcons({ 'log-in-outline': logInOutline });
 
 export type NetworkStatus = 'Unknown' | 'Online' | 'Offline';
 
@@ -89,14 +80,9 @@ function failureText(error: unknown): string {
 @Component({
   selector: 'app-login-screen',
   imports: [
-    LengthLimitDirective,
     IonContent,
-    IonList,
-    IonItem,
     SignInField,
     IonButton,
-    IonNote,
-    IonText,
     IonSpinner,
     LocalizeFilter,
     LoginFooter,
@@ -123,7 +109,8 @@ export class LoginScreen {
   private readonly policy = inject(UrlPolicy);
   private readonly popups = inject(AdminPopupOpener);
   private readonly log = inject(Log);
-  protected readonly icons = ICONS;
+  protected readonly keyPicture = keyOutline;
+  protected readonly logInPicture = logInOutline;
   protected readonly termsOfUseUrl = TERMS_OF_USE_URL;
   protected readonly privacyPolicyUrl = PRIVACY_POLICY_URL;
 
@@ -216,8 +203,9 @@ export class LoginScreen {
   }
 
   protected input(field: 'Username' | 'Password' | 'NewPassword', event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this[field].set(value ?? '');
+    if (event.target instanceof HTMLInputElement) {
+      this[field].set(event.target.value);
+    }
   }
 
   /** The opening steps: store version, stored sign-in, refresh, else the form. */

@@ -1,21 +1,16 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
-import { ICONS } from '../../shell/icons';
+import { AppIcon } from '../../shell/app-icon';
+import { refreshOutline } from '../../shell/icon-pictures';
 
 /** The submit button of the sign-in and forgot-password forms; its icon spins while busy. */
 @Component({
   selector: 'app-submit-button',
-  imports: [IonButton, IonIcon, LocalizeFilter],
+  imports: [IonButton, AppIcon, LocalizeFilter],
   template: `
     <ion-button type="submit" expand="block" [disabled]="disabled() || busy()">
-      <ion-icon
-        slot="start"
-        [name]="busy() ? icons.refresh : icon()"
-        [class.spin]="busy()"
-        aria-hidden="true"
-      />
+      <app-icon slot="start" [src]="busy() ? refreshPicture : icon()" [class.spin]="busy()" />
       {{ label() | l10n }}
     </ion-button>
   `,
@@ -35,10 +30,10 @@ import { ICONS } from '../../shell/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmitButton {
-  protected readonly icons = ICONS;
+  protected readonly refreshPicture = refreshOutline;
   /** Text key of the button. */
   readonly label = input.required<string>();
-  /** The icon while not busy. */
+  /** The icon picture while not busy. */
   readonly icon = input.required<string>();
   readonly busy = input(false);
   readonly disabled = input(false);

@@ -3,7 +3,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommandDirective } from '../../../lib/velmo/core/command-directive';
@@ -13,7 +12,8 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { BackDirective } from '../../../lib/velmo/ui/back-home/back-directive';
 import { HomeDirective } from '../../../lib/velmo/ui/back-home/home-directive';
 import { ToastDirective } from '../../../lib/velmo/ui/toast/toast-directive';
-import { ICONS } from '../icons';
+import { AppIcon } from '../app-icon';
+import { ICON_PICTURES, ICONS } from '../icons';
 import { BusyState } from '../../state/busy-state';
 import { MenuState } from '../../state/menu-state';
 import { PageState } from '../../state/page-state';
@@ -28,7 +28,7 @@ import { NotificationList } from '../notification-list';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    AppIcon,
     IonTitle,
     IonBadge,
     CommandDirective,
@@ -49,6 +49,7 @@ export class AppHeader {
   private readonly eventsBus = inject(EventsBus);
   private readonly log = inject(Log);
   protected readonly icons = ICONS;
+  protected readonly pictures = ICON_PICTURES;
 
   private readonly info = this.page.pageInfo;
   private readonly menuClosed = computed(() => !this.menu.displayMenu());

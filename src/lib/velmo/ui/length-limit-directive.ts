@@ -10,6 +10,17 @@ interface LimitedField extends HTMLElement {
   helperText?: string;
 }
 
+/** Whether a paste into a text field makes it longer than the limit, which then cuts it. */
+export function pasteIsCut(event: ClipboardEvent, limit: number): boolean {
+  const target = event.target;
+  if (!(target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement)) {
+    return false;
+  }
+  const text = event.clipboardData?.getData('text') ?? '';
+  const selected = (target.selectionEnd ?? 0) - (target.selectionStart ?? 0);
+  return target.value.length - selected + text.length > limit;
+}
+
 /**
  * A text field's length limit, made visible: Ionic's counter tells how many characters are left as
  * the user types, and a paste that the limit cuts says so under the field until the next keystroke.
@@ -38,14 +49,8 @@ export class LengthLimitDirective {
   }
 
   protected pasted(event: ClipboardEvent): void {
-    const target = event.target;
-    const text = event.clipboardData?.getData('text') ?? '';
-    if (!(target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement)) {
-      return;
-    }
-    const selected = (target.selectionEnd ?? 0) - (target.selectionStart ?? 0);
     const limit = this.vLengthLimit();
-    if (target.value.length - selected + text.length > limit) {
+    if (pasteIsCut(event, limit)) {
       this.field.helperText = replacePlaceholder(localize(this.textResource, 'TextCut'), limit);
     }
   }
