@@ -2,7 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqliteForTests } from '../../../testing/sqlite-node';
 import type { SqlValue } from './sql-engine';
 import { SqliteWasmConnection } from './sqlite-wasm-connection';
-import { unpackResult } from './sqlite-worker-protocol';
+import { flattenArgLists, isFlatArgLists, packArgs, unpackResult } from './sqlite-worker-protocol';
 
 // The connection binds and reads values through the engine's exports; what it stores and reads
 // must be what sqlite-wasm's own `bind` and `get` store and read, value for value.
@@ -31,6 +31,9 @@ const VALUES: SqlValue[] = [
   'שלום עולם',
   'emoji 😀',
   'lone \uD800 surrogate',
+  // Two halves of one pair, each alone in its own text.
+  'ends in \uD83D',
+  '\uDE00 starts alone',
   'x'.repeat(10_000),
   '\uFEFF starts with a byte-order mark',
   1n,
@@ -46,7 +49,10 @@ describe('SqliteWasmConnection values', () => {
   beforeEach(async () => {
     sqlite3 = await loadSqliteForTests();
     db = new sqlite3.oo1.DB(':memory:');
-    db.exec('CREATE TABLE own (n, v); CREATE TABLE batch (n, v); CREATE TABLE run (n, v)');
+    db.exec(
+      'CREATE TABLE own (n, v); CREATE TABLE batch (n, v); CREATE TABLE run (n, v); ' +
+        'CREATE TABLE packed (n, v)',
+    );
     const own = db.prepare('INSERT INTO own VALUES (?, ?)');
     VALUES.forEach((value, n) => own.bind([n, value]).stepReset());
     own.finalize();
@@ -77,6 +83,35 @@ describe('SqliteWasmConnection values', () => {
     const own = stored('own').slice(0, VALUES.length);
     expect(stored('batch')).toEqual(own);
     expect(stored('run')).toEqual(own);
+    // NULL, numbers and texts cross packed, as the worker receives them.
+    const packable = VALUES.flatMap((value, n) => (packArgs([value]) ? [[n, value]] : []));
+    const args = structuredClone(flattenArgLists(packable));
+    expect(args.packed && isFlatArgLists(args)).toBe(true);
+    connection.runFlatBatch('INSERT INTO packed VALUES (?, ?)', args);
+    expect(stored('packed')).toEqual(own.filter(([n]) => packable.some(([m]) => m === n)));
+    expect(stored('packed')).toHaveLength(VALUES.length - 4);
+  });
+
+  it('refuses packed values that do not fit their lists', () => {
+    const args = flattenArgLists([
+      [1, 'ab'],
+      [null, 'ü'],
+    ]);
+    const packed = args.packed!;
+    const broken: Record<string, unknown>[] = [
+      { lengths: Int32Array.of(2, 1) },
+      { lengths: Int32Array.of(2, 3, -1) },
+      { values: [1, 'ab', null, 'ü'] },
+      { packed: { ...packed, kinds: Array.from(packed.kinds) } },
+      { packed: { ...packed, kinds: Uint8Array.of(1, 2, 0, 3) } },
+      { packed: { ...packed, kinds: Uint8Array.of(1, 2, 2, 2) } },
+      { packed: { ...packed, numbers: new Float64Array(3) } },
+      { packed: { ...packed, ends: Int32Array.of(3, 2) } },
+      { packed: { ...packed, ends: Int32Array.of(2, 3) } },
+      { packed: { ...packed, bytes: new Uint8Array(5) } },
+    ];
+    expect(isFlatArgLists(args)).toBe(true);
+    expect(broken.filter((change) => isFlatArgLists({ ...args, ...change }))).toEqual([]);
   });
 
   it('reads every kind of value as the engine reads it, here and after the trip to the page', () => {

@@ -5,8 +5,11 @@ import {
   type BatchOutcome,
   type FlatArgLists,
   type FlatArgPart,
+  type PackedArgs,
   type PackedResultSet,
   type PackedTexts,
+  PACKED_NUMBER,
+  PACKED_TEXT,
   expandBatchOutcome,
   flattenArgLists,
   unpackResult,
@@ -42,6 +45,8 @@ interface RawEngine {
 
 /** The engine copies a text bound with this destructor, so one buffer serves every text. */
 const SQLITE_TRANSIENT = -1;
+/** The engine reads a text bound with this one where it lies, until the statement lets it go. */
+const SQLITE_STATIC = 0;
 const UTF8 = new TextDecoder();
 const MIN_INT64 = -(2 ** 63);
 const MAX_INT64 = 2 ** 63;
@@ -132,6 +137,100 @@ class TextSink {
       this.bytes = larger;
     }
   }
+}
+
+/**
+ * Packed values of a batch with their texts copied once into the engine's memory, from where
+ * each is bound without a copy of its own: the memory lives until the statement is finalised.
+ */
+class BoundTexts {
+  private readonly pointer: number;
+  private readonly raw: RawEngine;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly packed: PackedArgs,
+  ) {
+    this.raw = sqlite3.wasm.exports as RawEngine;
+    const { bytes } = packed;
+    // Never a null pointer: an empty text bound from it must stay a text, not NULL.
+    this.pointer = this.raw.sqlite3_malloc(Math.max(bytes.length, 1));
+    if (!this.pointer) {
+      throw new Error('The database is out of memory');
+    }
+    sqlite3.wasm.heap8u().set(bytes, this.pointer);
+  }
+
+  /**
+   * Binds the list of `length` values from `at` on, as `bindValues` binds the same values; what
+   * that way would leave to `bind` (a refusal, a list longer than the statement's parameters)
+   * goes through `bind` with the list's values read back.
+   */
+  binder(statement: PreparedStatement, parameters: number): (at: number, length: number) => void {
+    const { kinds, numbers, ends } = this.packed;
+    const raw = this.raw;
+    const pointer = statement.pointer as number;
+    const base = this.pointer;
+    // The texts come in order: the next one's index, and where it starts.
+    let text = 0;
+    return (at, length) => {
+      const firstText = text;
+      let rc = length > parameters ? 1 : 0;
+      for (let index = 0; index < length && rc === 0; index++) {
+        const value = at + index;
+        const parameter = index + 1;
+        const kind = kinds[value];
+        if (kind === PACKED_TEXT) {
+          const start = text === 0 ? 0 : ends[text - 1];
+          rc = raw.sqlite3_bind_text(
+            pointer,
+            parameter,
+            base + start,
+            ends[text] - start,
+            SQLITE_STATIC,
+          );
+          text++;
+        } else if (kind === PACKED_NUMBER) {
+          rc = bindNumber(raw, pointer, parameter, numbers[value]);
+        } else {
+          rc = raw.sqlite3_bind_null(pointer, parameter);
+        }
+      }
+      if (rc !== 0) {
+        text = firstText;
+        const list: SqlValue[] = [];
+        for (let index = 0; index < length; index++) {
+          list.push(this.valueAt(at + index, text));
+          if (kinds[at + index] === PACKED_TEXT) {
+            text++;
+          }
+        }
+        // The whole list again, through the engine's own way: its outcome, or its failure.
+        statement.bind(list);
+      }
+    };
+  }
+
+  free(): void {
+    this.raw.sqlite3_free(this.pointer);
+  }
+
+  private valueAt(value: number, text: number): SqlValue {
+    const { kinds, numbers, bytes, ends } = this.packed;
+    if (kinds[value] === PACKED_TEXT) {
+      return UTF8.decode(bytes.subarray(text === 0 ? 0 : ends[text - 1], ends[text]));
+    }
+    return kinds[value] === PACKED_NUMBER ? numbers[value] : null;
+  }
+}
+
+/** A number bound as `bind` binds it: a 32-bit integer, a 64-bit one, or a double. */
+function bindNumber(raw: RawEngine, pointer: number, parameter: number, value: number): number {
+  return (value | 0) === value
+    ? raw.sqlite3_bind_int(pointer, parameter, value)
+    : Number.isInteger(value) && value >= MIN_INT64 && value < MAX_INT64
+      ? raw.sqlite3_bind_int64(pointer, parameter, BigInt(value))
+      : raw.sqlite3_bind_double(pointer, parameter, value);
 }
 
 const SQLITE_ROW = 100;
@@ -379,12 +478,7 @@ export class SqliteWasmConnection {
       if (value === null) {
         rc = raw.sqlite3_bind_null(pointer, parameter);
       } else if (typeof value === 'number') {
-        rc =
-          (value | 0) === value
-            ? raw.sqlite3_bind_int(pointer, parameter, value)
-            : Number.isInteger(value) && value >= MIN_INT64 && value < MAX_INT64
-              ? raw.sqlite3_bind_int64(pointer, parameter, BigInt(value))
-              : raw.sqlite3_bind_double(pointer, parameter, value);
+        rc = bindNumber(raw, pointer, parameter, value);
       } else if (typeof value === 'string') {
         rc = raw.sqlite3_bind_text(pointer, parameter, ...this.text.write(value), SQLITE_TRANSIENT);
       } else {
@@ -435,7 +529,7 @@ export class SqliteWasmConnection {
   /** One prepared statement over the lists of `args`, their counts written from `first` on. */
   private stepLists(
     sql: string,
-    { values, lengths }: FlatArgLists,
+    { values, packed, lengths }: FlatArgLists,
     { rowsAffected, insertIds }: BatchOutcome,
     first: number,
   ): void {
@@ -450,7 +544,15 @@ export class SqliteWasmConnection {
     const pointer = statement.pointer as number;
     const db = this.db.pointer as number;
     const parameters = statement.parameterCount;
+    let texts: BoundTexts | undefined;
     try {
+      if (packed) {
+        texts = new BoundTexts(this.sqlite3, packed);
+      }
+      const bind = texts
+        ? texts.binder(statement, parameters)
+        : (at: number, length: number) =>
+            this.bindValues(statement, parameters, values ?? [], at, length);
       // Nothing runs between two lists: one's counts after are the next one's before.
       let changes = raw.sqlite3_total_changes(db);
       let rowId = raw.sqlite3_last_insert_rowid(db);
@@ -458,7 +560,7 @@ export class SqliteWasmConnection {
         const length = lengths[list];
         try {
           if (length > 0) {
-            this.bindValues(statement, parameters, values, at, length);
+            bind(at, length);
           }
           const rc = raw.sqlite3_step(pointer);
           if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {
@@ -482,6 +584,8 @@ export class SqliteWasmConnection {
       }
     } finally {
       statement.finalize();
+      // Only now: the statement's texts were bound from this memory without a copy.
+      texts?.free();
     }
   }
 

@@ -27,14 +27,17 @@ export interface PackedTexts {
   readonly ends: Int32Array;
 }
 
+/** A value's tag: a clone's arrays may come from another realm than this one's constructors. */
+function tagOf(value: unknown): string {
+  return Object.prototype.toString.call(value);
+}
+
 /** Keeps a leading byte-order mark: a text's own first character, as the worker sent it. */
 const WHOLE_TEXT = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Puts each text of a packed result in its place among the values; refuses texts that do not fit. */
 function fillTexts(values: (SqlValue | undefined)[], texts: PackedTexts): void {
-  // By their tags: a clone's arrays may come from another realm than this one's constructors.
-  const tag = (value: unknown) => Object.prototype.toString.call(value);
-  if (tag(texts.bytes) !== '[object Uint8Array]' || tag(texts.ends) !== '[object Int32Array]') {
+  if (tagOf(texts.bytes) !== '[object Uint8Array]' || tagOf(texts.ends) !== '[object Int32Array]') {
     throw new Error('The local database sent texts that are not readable');
   }
   const all = WHOLE_TEXT.decode(texts.bytes);
@@ -62,9 +65,117 @@ export interface BatchOutcome {
   readonly insertIds: Float64Array;
 }
 
-/** The argument lists of a batch, one after the other in `values`, each `lengths[i]` long. */
+/**
+ * The values of a batch as a few buffers, handed to the worker rather than cloned value by value:
+ * a kind for each value, each number in its place, and the texts in UTF-8 one after the other
+ * with where each ends in bytes. Only NULL, numbers and texts are packed this way.
+ */
+export interface PackedArgs {
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly bytes: Uint8Array;
+  readonly ends: Int32Array;
+}
+
+export const PACKED_NULL = 0;
+export const PACKED_NUMBER = 1;
+export const PACKED_TEXT = 2;
+
+const ENCODER = new TextEncoder();
+
+/** The values packed, or undefined when one of them is of a kind that is not packed. */
+export function packArgs(values: readonly SqlValue[]): PackedArgs | undefined {
+  const count = values.length;
+  const kinds = new Uint8Array(count);
+  const numbers = new Float64Array(count);
+  const texts: string[] = [];
+  for (let index = 0; index < count; index++) {
+    const value = values[index];
+    if (value === null) {
+      continue;
+    }
+    if (typeof value === 'number') {
+      kinds[index] = PACKED_NUMBER;
+      numbers[index] = value;
+    } else if (typeof value === 'string') {
+      kinds[index] = PACKED_TEXT;
+      texts.push(value);
+    } else {
+      return undefined;
+    }
+  }
+  const ends = new Int32Array(texts.length);
+  // Plain ASCII texts encode as one: a byte per unit, so each ends where its units do.
+  const joined = texts.join('');
+  let bytes = new Uint8Array(joined.length);
+  const whole = ENCODER.encodeInto(joined, bytes);
+  if (whole.read === joined.length && whole.written === joined.length) {
+    let end = 0;
+    for (let index = 0; index < texts.length; index++) {
+      end += texts[index].length;
+      ends[index] = end;
+    }
+  } else {
+    // Each on its own: a lone surrogate at the end of one must not pair with the next one's.
+    bytes = new Uint8Array(joined.length * 3);
+    let end = 0;
+    for (let index = 0; index < texts.length; index++) {
+      end += ENCODER.encodeInto(texts[index], bytes.subarray(end)).written;
+      ends[index] = end;
+    }
+    bytes = bytes.slice(0, end);
+  }
+  return { kinds, numbers, bytes, ends };
+}
+
+/** Whether packed values are whole and consistent, `count` of them (they come from the page). */
+export function isPackedArgs(value: unknown, count: number): value is PackedArgs {
+  if (!isRecord(value)) {
+    return false;
+  }
+  const { kinds, numbers, bytes, ends } = value;
+  if (
+    tagOf(kinds) !== '[object Uint8Array]' ||
+    tagOf(numbers) !== '[object Float64Array]' ||
+    tagOf(bytes) !== '[object Uint8Array]' ||
+    tagOf(ends) !== '[object Int32Array]'
+  ) {
+    return false;
+  }
+  const kindList = kinds as Uint8Array;
+  const endList = ends as Int32Array;
+  if (kindList.length !== count || (numbers as Float64Array).length !== count) {
+    return false;
+  }
+  let texts = 0;
+  for (const kind of kindList) {
+    if (kind > PACKED_TEXT) {
+      return false;
+    }
+    if (kind === PACKED_TEXT) {
+      texts++;
+    }
+  }
+  if (texts !== endList.length) {
+    return false;
+  }
+  let start = 0;
+  for (const end of endList) {
+    if (end < start) {
+      return false;
+    }
+    start = end;
+  }
+  return start === (bytes as Uint8Array).length;
+}
+
+/**
+ * The argument lists of a batch, one after the other, each `lengths[i]` long: their values in
+ * `values`, or packed in `packed`.
+ */
 export interface FlatArgLists {
-  readonly values: readonly SqlValue[];
+  readonly values?: readonly SqlValue[];
+  readonly packed?: PackedArgs;
   readonly lengths: Int32Array;
   /** Statements without arguments run first, and last, in the same transaction. */
   readonly before?: readonly string[];
@@ -82,10 +193,21 @@ export function isFlatArgLists(value: unknown): value is FlatArgLists {
   if (!isRecord(value)) {
     return false;
   }
-  const { values, lengths, before, after } = value;
+  const { values, packed, lengths, before, after } = value;
+  if (tagOf(lengths) !== '[object Int32Array]') {
+    return false;
+  }
+  let count = 0;
+  for (const length of lengths as Int32Array) {
+    if (length < 0) {
+      return false;
+    }
+    count += length;
+  }
   return (
-    lengths instanceof Int32Array &&
-    Array.isArray(values) &&
+    (packed === undefined
+      ? Array.isArray(values)
+      : values === undefined && isPackedArgs(packed, count)) &&
     [before, after].every(
       (texts) =>
         texts === undefined ||
@@ -94,11 +216,17 @@ export function isFlatArgLists(value: unknown): value is FlatArgLists {
   );
 }
 
-/** A flat batch as the worker takes it: its values as they are, every list `width` long. */
+/** Its values packed when they can be, else as they are. */
+function argsOf(values: readonly SqlValue[]): Pick<FlatArgLists, 'values' | 'packed'> {
+  const packed = packArgs(values);
+  return packed ? { packed } : { values };
+}
+
+/** A flat batch as the worker takes it: its values packed where they can be, every list `width` long. */
 export function flatArgsOf({ width, count, values, before, after }: FlatBatch): FlatArgLists {
   const lengths = new Int32Array(count).fill(width);
   return {
-    values,
+    ...argsOf(values),
     lengths,
     ...(before === undefined ? {} : { before }),
     ...(after === undefined ? {} : { after }),
@@ -119,7 +247,25 @@ export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): Fla
       values[at++] = value;
     }
   }
-  return { values, lengths };
+  return { ...argsOf(values), lengths };
+}
+
+/** The buffers of a request's packed values, to be handed over with it rather than copied. */
+export function transferablesOf(args: readonly FlatArgLists[]): ArrayBuffer[] {
+  const buffers: ArrayBuffer[] = [];
+  for (const { packed, lengths } of args) {
+    buffers.push(lengths.buffer as ArrayBuffer);
+    if (packed) {
+      const { kinds, numbers, bytes, ends } = packed;
+      buffers.push(
+        kinds.buffer as ArrayBuffer,
+        numbers.buffer as ArrayBuffer,
+        bytes.buffer as ArrayBuffer,
+        ends.buffer as ArrayBuffer,
+      );
+    }
+  }
+  return buffers;
 }
 
 /** The rows of a packed result, as the engine's row objects. */

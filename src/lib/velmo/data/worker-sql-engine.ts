@@ -9,6 +9,7 @@ import {
   flatArgsOf,
   flattenArgLists,
   isWorkerResponse,
+  transferablesOf,
   unpackResult,
 } from './sqlite-worker-protocol';
 
@@ -151,7 +152,7 @@ class WorkerLink {
         },
       });
       try {
-        this.worker.postMessage({ ...message, id });
+        this.worker.postMessage({ ...message, id }, transfersOf(message));
       } catch (error) {
         this.waiting.delete(id);
         clearTimeout(timer);
@@ -232,6 +233,18 @@ class WorkerLink {
       () => locks.request(lock, () => this.end(new Error(STOPPED))).catch(() => undefined),
       () => undefined,
     );
+  }
+}
+
+/** The buffers a request hands over to the worker: they are made for it alone. */
+function transfersOf(message: Request): Transferable[] {
+  switch (message.kind) {
+    case 'batch':
+      return transferablesOf([message.args]);
+    case 'batches':
+      return transferablesOf(message.parts.map((part) => part.args));
+    default:
+      return [];
   }
 }
 
