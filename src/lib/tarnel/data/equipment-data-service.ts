@@ -25,6 +25,25 @@ const EQUIPMENT_PAGE_SIZE = 10000;
 /** Requests per refresh at most, so that a server that always answers a full page cannot hold it. */
 const EQUIPMENT_MAX_REQUESTS = 50;
 
+/** Rows held for one merge at most: three pages, so that a huge tenant is not held whole. */
+const EQUIPMENT_HELD_ROWS = 3 * EQUIPMENT_PAGE_SIZE;
+
+/** A request for a page of equipment: from when, and its number in the refresh. */
+interface PageRequest {
+  readonly page: Promise<DataRow[]>;
+  readonly lastUpdated: string | null;
+  readonly request: number;
+}
+
+/** The rows of one merge, and what comes after it. */
+interface PageBatch {
+  readonly rows: DataRow[];
+  /** The step fails with it once the rows are merged. */
+  readonly failure?: unknown;
+  /** The request for the page after these, when the pages go on. */
+  readonly following?: PageRequest;
+}
+
 function isLater(a: string, b: string): boolean {
   return Date.parse(a) > Date.parse(b);
 }
@@ -97,73 +116,97 @@ export class EquipmentDataService {
   /**
    * Asks the REST route for what changed since a minute after the newest local row and merges it,
    * a page at a time: while an answer is a full page, the next request goes on from that page's
-   * newest `Updated`. Each page is merged in its own transaction. A failed request fails the step
-   * and leaves the table as the pages before it made it.
+   * newest `Updated`. Full pages are held and merged together with the pages after them, up to
+   * `EQUIPMENT_HELD_ROWS` rows in one transaction, so that a large table is written once instead
+   * of once more for every later page. A failed request fails the step once the pages before it
+   * are merged, so the table holds them; the failed request itself changes nothing.
    *
-   * The next page is asked for as soon as its date is known, so that it travels while the page
-   * before it is merged; it is merged only after that page, and not at all when that page fails.
-   * The table's keys for a page's merge are read while the page travels.
+   * The next page is asked for as soon as its date is known, so that it travels while the pages
+   * before it are held or merged. The table's keys for a merge are read while its pages travel.
    */
   async fetchEquipments(options?: RefreshOptions): Promise<DataRow[][]> {
     const db = await this.database.get();
     // The newest stored `Updated` alone: the stored date text sorts as its time does.
     const newest = DatabaseDate.fromDatabase(await db.table('Equipments').max('Updated').select());
-    let lastUpdated = equipmentLastUpdated(newest);
-    let page = this.equipmentPage(lastUpdated);
-    for (let request = 1; ; request++) {
-      const arrived = this.arrivedPage(page, db.name, lastUpdated, request);
+    const lastUpdated = equipmentLastUpdated(newest);
+    let next: PageRequest = { page: this.equipmentPage(lastUpdated), lastUpdated, request: 1 };
+    for (;;) {
+      const batch = this.pageBatch(next, db.name);
       await this.processor
-        .create(null, 'Equipments', { coming: arrived.then(({ rows }) => rows) })
+        .create(null, 'Equipments', { coming: batch.then(({ rows }) => rows) })
         .process(WITHOUT_ROWS);
-      const { full, next, following } = await arrived;
-      if (!full) {
+      const { failure, following } = await batch;
+      if (failure) {
+        throw failure;
+      }
+      if (!following) {
         // Only the last page's result is answered, so only it reads the table back.
         return [options?.rows === false ? [] : await this.getEquipments()];
       }
-      if (!following) {
-        throw request >= EQUIPMENT_MAX_REQUESTS
-          ? new Error(
-              `Equipment refresh stopped after ${request} full pages; the next refresh goes on`,
-            )
-          : // More than a page shares the same second: asking again would bring the same page.
-            new Error(`Equipment pages cannot move past ${lastUpdated ?? 'the start'}`);
-      }
-      lastUpdated = next;
-      page = following;
+      next = following;
     }
   }
 
   /**
-   * A page once it is here, for the database it was asked for; and, when it is full, the request
-   * for the next page, which goes on from it. None follows past the request limit, nor when the
-   * page cannot move past the one before it.
+   * The rows of one merge: pages from `first` on, while they are full and the rows held leave room
+   * for one more page. It ends with the request for the page after it, when the pages go on; with
+   * the failure the step ends in, after these rows are merged; or with neither after the last page.
+   * A failed request with no page held before it, and an answer that comes after another user
+   * signed in, reject it: nothing is merged.
    */
-  private async arrivedPage(
-    page: Promise<DataRow[]>,
-    database: string,
-    lastUpdated: string | null,
-    request: number,
-  ): Promise<{
-    rows: DataRow[];
-    full: boolean;
-    next: string | null;
-    following: Promise<DataRow[]> | null;
-  }> {
-    const rows = await page;
-    // An answer asked for one user is never merged into the next user's database.
+  private async pageBatch(first: PageRequest, database: string): Promise<PageBatch> {
+    const rows: DataRow[] = [];
+    for (let { page, lastUpdated, request } = first; ;) {
+      let pageRows: DataRow[];
+      try {
+        pageRows = await page;
+      } catch (failure) {
+        if (rows.length === 0) {
+          throw failure;
+        }
+        await this.sameDatabase(database);
+        return { rows, failure };
+      }
+      await this.sameDatabase(database);
+      for (const row of pageRows) {
+        rows.push(row);
+      }
+      if (pageRows.length < EQUIPMENT_PAGE_SIZE) {
+        return { rows };
+      }
+      if (request >= EQUIPMENT_MAX_REQUESTS) {
+        return {
+          rows,
+          failure: new Error(
+            `Equipment refresh stopped after ${request} full pages; the next refresh goes on`,
+          ),
+        };
+      }
+      const next = equipmentNextPageFrom(newestUpdated(pageRows));
+      if (next === null || (lastUpdated !== null && !isLater(next, lastUpdated))) {
+        // More than a page shares the same second: asking again would bring the same page.
+        return {
+          rows,
+          failure: new Error(`Equipment pages cannot move past ${lastUpdated ?? 'the start'}`),
+        };
+      }
+      const following = this.equipmentPage(next);
+      if (rows.length + EQUIPMENT_PAGE_SIZE > EQUIPMENT_HELD_ROWS) {
+        // Its failure is the step's only once these rows are merged.
+        following.catch(() => undefined);
+        return { rows, following: { page: following, lastUpdated: next, request: request + 1 } };
+      }
+      page = following;
+      lastUpdated = next;
+      request++;
+    }
+  }
+
+  /** An answer asked for one user is never merged into the next user's database. */
+  private async sameDatabase(database: string): Promise<void> {
     if ((await this.database.get()).name !== database) {
       throw new Error('Another user signed in during the equipment refresh');
     }
-    const full = rows.length >= EQUIPMENT_PAGE_SIZE;
-    const next = full ? equipmentNextPageFrom(newestUpdated(rows)) : null;
-    const moves = next !== null && (lastUpdated === null || isLater(next, lastUpdated));
-    if (!full || !moves || request >= EQUIPMENT_MAX_REQUESTS) {
-      return { rows, full, next, following: null };
-    }
-    const following = this.equipmentPage(next);
-    // Its failure is the step's only once this page is merged.
-    following.catch(() => undefined);
-    return { rows, full, next, following };
   }
 
   /** The rows of one answer of the equipment route (the merge plan copies what it keeps). */

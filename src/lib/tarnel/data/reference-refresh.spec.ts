@@ -173,27 +173,75 @@ describe('reference refreshes against the stand-in server', () => {
     const storedIds = async () =>
       new Set((await table('Equipments')).map((row) => Number(row['Id'])));
 
-    it.each<[string, number, number, (string | null)[]]>([
-      // A row every 3 s: each next page from a second before the newest row of the last one.
+    /** What each write of `Equipments` inserted and updated, from now on. */
+    const watchWrites = () => {
+      const write = vi.spyOn(TableQuery.prototype, 'writeChanges');
+      write.mockClear();
+      const count = (rows: unknown) => (Array.isArray(rows) ? rows.length : 0);
+      return () =>
+        write.mock.contexts
+          .map((query, n) => [query, write.mock.calls[n][0]] as const)
+          .filter(([query]) => (query as TableQuery).table.Name === 'Equipments')
+          .map(([, changes]) => [count(changes.inserts), count(changes.updates)]);
+    };
+
+    it.each<[string, number, number, (string | null)[], number[][]]>([
+      // A row every 3 s: each next page from a second before the newest row of the last one, so
+      // that row comes again; up to three pages are held and written together.
       [
         '25,000 rows in three pages',
         25_000,
         1 / 3,
         [null, '2024-05-01T16:19:56.000Z', '2024-05-02T00:39:53.000Z'],
+        [[25_000, 0]],
+      ],
+      [
+        '31,000 rows in four pages',
+        31_000,
+        1 / 3,
+        [null, '2024-05-01T16:19:56.000Z', '2024-05-02T00:39:53.000Z', '2024-05-02T08:59:50.000Z'],
+        [
+          [29_998, 0],
+          [1_002, 1],
+        ],
       ],
       // 300 rows a second, all in one minute: the first page ends inside second 33.
-      ['12,000 rows of one minute', 12_000, 300, [null, '2024-05-01T08:00:32.000Z']],
-    ])('brings %s in one refresh', async (_name, count, perSecond, requests) => {
+      ['12,000 rows of one minute', 12_000, 300, [null, '2024-05-01T08:00:32.000Z'], [[12_000, 0]]],
+    ])('brings %s in one refresh', async (_name, count, perSecond, requests, writes) => {
       session = await startSignedInDatabase({
         equipments: spread(count, '2024-05-01T08:00:00Z', perSecond),
       });
+      const written = watchWrites();
       const [rows] = await TestBed.inject(EquipmentDataService).fetchEquipments();
       expect((await storedIds()).size).toBe(count);
       expect(rows).toHaveLength(count);
       expect(askedFrom()).toEqual(requests);
+      expect(written()).toEqual(writes);
     });
 
-    it.each<[string, number, number, (standIn: StandInSession['standIn']) => void, object]>([
+    it('keeps a row that two pages bring as the later page has it', async () => {
+      const rows = spread(12_000, '2024-05-01T08:00:00Z', 300);
+      session = await startSignedInDatabase({ equipments: rows });
+      // Rows 9,901 to 10,000 share the first page's last second and come again with the second.
+      session.standIn.state.addFault({ path: '/api/Equipments', times: 1 });
+      const second = holdAnswer();
+      session.standIn.state.addFault({ path: '/api/Equipments', until: second.until, times: 1 });
+      const refresh = TestBed.inject(EquipmentDataService).fetchEquipments();
+      await vi.waitFor(() => expect(askedFrom()).toHaveLength(2));
+      const changed = (id: number) => rows.find((row) => row['Id'] === id) as Row;
+      changed(10_000)['Name'] = 'Pump renamed';
+      changed(9_950)['RowStatus'] = 1;
+      second.release();
+      await refresh;
+      const stored = await table('Equipments');
+      expect(stored).toHaveLength(11_999);
+      expect(stored.find((row) => row['Id'] === 10_000)?.['Name']).toBe('Pump renamed');
+      expect(stored.some((row) => row['Id'] === 9_950)).toBe(false);
+    });
+
+    it.each<
+      [string, number, number, (standIn: StandInSession['standIn']) => void, object, number[]]
+    >([
       [
         'a follow-up request fails',
         12_000,
@@ -203,6 +251,18 @@ describe('reference refreshes against the stand-in server', () => {
           standIn.state.addFault({ path: '/api/Equipments', drop: true });
         },
         { Error: 'ConnectionError' },
+        [2, 10_000],
+      ],
+      [
+        'the third request fails',
+        25_000,
+        1 / 3,
+        (standIn) => {
+          standIn.state.addFault({ path: '/api/Equipments', times: 2 });
+          standIn.state.addFault({ path: '/api/Equipments', drop: true });
+        },
+        { Error: 'ConnectionError' },
+        [3, 19_999],
       ],
       [
         'more than a page shares one second',
@@ -212,21 +272,24 @@ describe('reference refreshes against the stand-in server', () => {
         {
           message: expect.stringMatching(/^Equipment pages cannot move past 2024-05-01T\d\d:59:59/),
         },
+        [2, 10_000],
       ],
     ])(
       'fails the step when %s, keeping the pages merged before',
-      async (_name, count, perSecond, fault, failure) => {
+      async (_name, count, perSecond, fault, failure, [requests, stored]) => {
         const logged = captureConsole();
         session = await startSignedInDatabase({
           equipments: spread(count, '2024-05-01T08:00:00Z', perSecond),
         });
         fault(session.standIn);
+        const written = watchWrites();
         await expect(TestBed.inject(EquipmentDataService).fetchEquipments()).rejects.toMatchObject(
           failure,
         );
-        expect(askedFrom()).toHaveLength(2);
-        // The first page is merged whole; the failed request changes nothing.
-        expect((await storedIds()).size).toBe(10_000);
+        expect(askedFrom()).toHaveLength(requests);
+        // The pages before are merged whole, in one write; the failed request changes nothing.
+        expect((await storedIds()).size).toBe(stored);
+        expect(written()).toEqual([[stored, 0]]);
         // A dropped request and a stuck page are the step's failure, for the run to report.
         expect(logged.lines()).toEqual([]);
       },
