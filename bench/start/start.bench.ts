@@ -374,9 +374,19 @@ async function main(): Promise<void> {
     name: 'app (sign-in)',
     url: `${standIn.url}/`,
     dir: appDir,
+    // The user-name field and the translated title: drawn by Ionic's field and card in builds
+    // that use them, by the app's own field and card (inside the kit's drawn content) in later
+    // ones.
     marks: [
-      { selector: 'app-login-screen ion-input[name="username"].hydrated' },
-      { selector: 'app-login-screen ion-card-title', notText: 'SystemLogin' },
+      {
+        selector:
+          'app-login-screen ion-input[name="username"].hydrated, app-login-screen ion-content.hydrated app-sign-in-field input[name="username"]',
+      },
+      {
+        selector:
+          'app-login-screen ion-card-title, app-login-screen ion-content.hydrated .login-card-title',
+        notText: 'SystemLogin',
+      },
     ],
   };
   const blank: Target = {
