@@ -32,6 +32,14 @@ const PIECE_PATHS = [
   },
 ];
 
+/** Capacitor, which only the device ports' adapters may import. */
+const CAPACITOR_PATTERN = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  allowTypeImports: true,
+  message:
+    'Reach the device through its port; only its Capacitor adapter (capacitor-*.ts, bound in capacitor-adapters.ts) imports Capacitor.',
+};
+
 module.exports = tseslint.config(
   {
     ignores: ['dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**'],
@@ -168,14 +176,17 @@ module.exports = tseslint.config(
     // The app's own code sets Ionic up through provideIonic (app/ionic-providers.ts), which leaves
     // out the modal and popover controllers and Ionic's shared Angular module: they would bring
     // the modal's and the popover's code, and Angular's forms, into the first load. Modals open
-    // through Modals (lib/velmo/core/modals.ts). Tests may still use them.
+    // through Modals (lib/velmo/core/modals.ts). Tests may still use them. Capacitor is reached
+    // only through the device ports' adapters (capacitor-*.ts), which the phone's shell loads
+    // before the app starts: a browser's first load carries none of it.
     files: ['src/**/*.ts'],
-    ignores: ['**/*.spec.ts', 'src/testing/**'],
+    ignores: ['**/*.spec.ts', 'src/testing/**', '**/capacitor-*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: PIECE_PATHS,
+          patterns: [CAPACITOR_PATTERN],
         },
       ],
     },
@@ -192,6 +203,7 @@ module.exports = tseslint.config(
         {
           paths: PIECE_PATHS,
           patterns: [
+            CAPACITOR_PATTERN,
             {
               regex:
                 '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text)|core/components/ion-(input|item|list|card.*|icon|note|text)(\\.js)?)$',

@@ -1,32 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
 import * as ionicons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { iconMask } from './app-icon';
 import * as pictures from './icon-pictures';
-
-const SRC = resolve('src');
-
-/** The files a file imports statically (what the first script carries), as paths under src. */
-function staticImports(file: string): { files: string[]; packages: string[] } {
-  const text = readFileSync(file, 'utf8');
-  const names = [
-    ...text.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'([^']+)'/gms),
-    ...text.matchAll(/^import\s+'([^']+)'/gm),
-  ].map(([, name]) => name);
-  const files: string[] = [];
-  const packages: string[] = [];
-  for (const name of names) {
-    if (!name.startsWith('.')) {
-      packages.push(name);
-      continue;
-    }
-    const base = resolve(dirname(file), name);
-    const found = [`${base}.ts`, join(base, 'index.ts')].find((path) => existsSync(path));
-    if (found) files.push(found);
-  }
-  return { files, packages };
-}
 
 describe('the icons of the first load', () => {
   it('are the pictures ionicons draws', () => {
@@ -39,35 +14,5 @@ describe('the icons of the first load', () => {
     for (const [name, picture] of Object.entries(pictures)) {
       expect(iconMask(picture), name).not.toContain('class=');
     }
-  });
-
-  it('come without the whole icon module, which would carry every screen’s icons', () => {
-    expect(firstLoadImporters(/^ionicons\/icons$/)).toEqual([]);
-  });
-});
-
-/** The first load's own files that import a package matching the pattern, as paths under src. */
-function firstLoadImporters(pattern: RegExp): string[] {
-  const seen = new Set<string>();
-  const importers: string[] = [];
-  const walk = (file: string): void => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const { files, packages } = staticImports(file);
-    if (packages.some((name) => pattern.test(name))) importers.push(relative(SRC, file));
-    files.forEach(walk);
-  };
-  walk(join(SRC, 'main.ts'));
-  expect(seen.size).toBeGreaterThan(20);
-  return importers;
-}
-
-describe('the first load', () => {
-  it("holds none of Ionic's field, item, list, card or icon code", () => {
-    expect(
-      firstLoadImporters(
-        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text)(\.js)?|ionicons\/components\/.*)$/,
-      ),
-    ).toEqual([]);
   });
 });

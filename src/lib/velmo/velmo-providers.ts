@@ -8,9 +8,7 @@ import {
 import { LoggerOptions, provideLogger } from './core/log/loggly-logger';
 import { AttachmentsManager } from './attachments/attachments-manager';
 import { Utilities } from './device/utilities';
-import { DEVICE_BRIDGE } from './device/device-bridge';
-import { provideNativePorts } from './device/native-port-bindings';
-import { CapacitorBarcodeScannerAdapter } from './device/scanner/capacitor-barcode-scanner-adapter';
+import { onDevice, provideNativePorts } from './device/native-port-bindings';
 import { NATIVE_SCANNER_PORT, browserNativeScanner } from './device/scanner/native-scanner-port';
 
 export interface VelmoOptions {
@@ -25,13 +23,11 @@ export function provideVelmo(options: VelmoOptions = {}): EnvironmentProviders {
     provideAppInitializer(() => inject(Utilities).loadDeviceIdentity()),
     // Waiting photographs upload at each return online, whatever page is open.
     provideAppInitializer(() => void inject(AttachmentsManager)),
-    {
-      provide: NATIVE_SCANNER_PORT,
-      useFactory: () =>
-        inject(DEVICE_BRIDGE).isNative()
-          ? new CapacitorBarcodeScannerAdapter()
-          : browserNativeScanner,
-    },
+    onDevice(
+      NATIVE_SCANNER_PORT,
+      (native) => native.barcodeScanner(),
+      () => browserNativeScanner,
+    ),
   ];
   if (options.logger) {
     providers.push(provideLogger(options.logger));

@@ -14,7 +14,8 @@ import { CapacitorDeviceIdentity } from './capacitor-device-identity';
 import { CapacitorFileSystemAdapter } from './capacitor-file-system-adapter';
 import { CapacitorGeolocationAdapter } from './capacitor-geolocation-adapter';
 import { CapacitorInAppBrowserAdapter } from './capacitor-in-app-browser-adapter';
-import { DEVICE_BRIDGE } from './device-bridge';
+import { CAPACITOR_ADAPTERS } from './capacitor-adapters';
+import { DEVICE_BRIDGE, isNativeShell } from './device-bridge';
 import { DEVICE_IDENTITY, browserDeviceIdentity } from './device-identity';
 import { FILE_SYSTEM_PORT, browserFileSystem } from './file-system-port';
 import { GEOLOCATION_PORT, browserGeolocation } from './geolocation-port';
@@ -22,6 +23,7 @@ import { IN_APP_BROWSER_PORT, browserInAppBrowser } from './in-app-browser-port'
 import { IndexedDbAttachmentStore } from './indexed-db-attachment-store';
 import { MemoryAttachmentStore } from './memory-attachment-store';
 import { NativeDurableStore } from './native-durable-store';
+import { NATIVE_ADAPTERS, loadNativeAdapters } from './capacitor-loading';
 import { provideNativePorts } from './native-port-bindings';
 import { CapacitorNfcReader } from './nfc/capacitor-nfc-reader';
 import { NFC_READER_PORT, noNfcReader } from './nfc/nfc-reader-port';
@@ -47,6 +49,7 @@ describe('device port bindings', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DEVICE_BRIDGE, useValue: { isNative: () => native } },
+        ...(native ? [{ provide: NATIVE_ADAPTERS, useValue: CAPACITOR_ADAPTERS }] : []),
         ...(bound ? provideNativePorts() : []),
       ],
     });
@@ -90,5 +93,26 @@ describe('device port bindings', () => {
     onDevice(true, false);
     expect(TestBed.inject(NFC_READER_PORT)).toBe(noNfcReader);
     expect(TestBed.inject(ATTACHMENT_STORE)).toBeInstanceOf(MemoryAttachmentStore);
+  });
+});
+
+describe("the phone's shell", () => {
+  it.each([
+    ['a plain browser', {}, false],
+    ["Android's bridge", { androidBridge: {} }, true],
+    ["iOS's message handler", { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a message handler of another kind', { webkit: { messageHandlers: {} } }, false],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+    [
+      'a custom platform named "web"',
+      { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} },
+      false,
+    ],
+  ])('is read from %s', (_case, window, native) => {
+    expect(isNativeShell(window)).toBe(native);
+  });
+
+  it('loads no adapter in a browser', async () => {
+    await expect(loadNativeAdapters()).resolves.toEqual([]);
   });
 });

@@ -5,20 +5,11 @@ import type { AttachmentStore } from './attachment-store';
 import { ATTACHMENT_STORE } from './attachment-store-token';
 import { BADGE_PORT, browserBadge } from './badge-port';
 import { CAMERA_PORT, browserCamera } from './camera-port';
-import { CapacitorAnalyticsAdapter } from './capacitor-analytics-adapter';
-import { CapacitorAppExitAdapter } from './capacitor-app-exit-adapter';
-import { CapacitorAttachmentStore } from './capacitor-attachment-store';
-import { CapacitorBadgeAdapter } from './capacitor-badge-adapter';
-import { CapacitorCameraAdapter } from './capacitor-camera-adapter';
-import { CapacitorDeviceIdentity } from './capacitor-device-identity';
-import { CapacitorFileSystemAdapter } from './capacitor-file-system-adapter';
-import { CapacitorGeolocationAdapter } from './capacitor-geolocation-adapter';
-import { CapacitorInAppBrowserAdapter } from './capacitor-in-app-browser-adapter';
-import { CapacitorKeyValueAdapter } from './capacitor-key-value-adapter';
 import { DURABLE_STORE, type DurableStore, WebDurableStore } from '../core/durable-store';
 import { isDurableKey } from '../core/storage-service';
 import { PERSISTENT_STORE } from '../core/web-stores';
 import { DEVICE_BRIDGE } from './device-bridge';
+import { NATIVE_ADAPTERS, type NativeAdapters } from './capacitor-loading';
 import { DEVICE_IDENTITY, browserDeviceIdentity } from './device-identity';
 import { FILE_SYSTEM_PORT, browserFileSystem } from './file-system-port';
 import { GEOLOCATION_PORT, browserGeolocation } from './geolocation-port';
@@ -26,18 +17,21 @@ import { IN_APP_BROWSER_PORT, browserInAppBrowser } from './in-app-browser-port'
 import { IndexedDbAttachmentStore } from './indexed-db-attachment-store';
 import { NativeDurableStore } from './native-durable-store';
 import { MemoryAttachmentStore } from './memory-attachment-store';
-import { CapacitorNfcReader } from './nfc/capacitor-nfc-reader';
 import { NFC_READER_PORT } from './nfc/nfc-reader-port';
 import { WebNfcReader } from './nfc/web-nfc-reader';
-import { CapacitorPushPlugin } from './push/capacitor-push-plugin';
 import { legacyPushPluginFromWindow } from './push/legacy-push-adapter';
 import { PUSH_PLUGINS, PushPlugins } from './push/push-port';
 
 /** A port bound to its Capacitor adapter in the shell and to its browser fallback elsewhere. */
-function onDevice<T>(token: unknown, native: () => T, browser: () => T): Provider {
+export function onDevice<T>(
+  token: unknown,
+  native: (adapters: NativeAdapters) => T,
+  browser: () => T,
+): Provider {
   return {
     provide: token,
-    useFactory: () => (inject(DEVICE_BRIDGE).isNative() ? native() : browser()),
+    useFactory: () =>
+      inject(DEVICE_BRIDGE).isNative() ? native(inject(NATIVE_ADAPTERS)) : browser(),
   };
 }
 
@@ -46,18 +40,18 @@ export function provideNativePorts(): Provider[] {
   return [
     onDevice(
       ANALYTICS_PORT,
-      () => new CapacitorAnalyticsAdapter(),
+      (native) => native.analytics(),
       () => browserAnalytics,
     ),
     onDevice(
       APP_EXIT_PORT,
-      () => new CapacitorAppExitAdapter(),
+      (native) => native.appExit(),
       () => browserAppExit,
     ),
     // The device's file system in the shell, IndexedDB in a browser, memory where neither exists.
     onDevice<AttachmentStore>(
       ATTACHMENT_STORE,
-      () => new CapacitorAttachmentStore(),
+      (native) => native.attachmentStore(),
       () =>
         typeof indexedDB === 'undefined'
           ? new MemoryAttachmentStore()
@@ -65,56 +59,51 @@ export function provideNativePorts(): Provider[] {
     ),
     onDevice(
       BADGE_PORT,
-      () => new CapacitorBadgeAdapter(),
+      (native) => native.badge(),
       () => browserBadge,
     ),
     onDevice(
       CAMERA_PORT,
-      () => new CapacitorCameraAdapter(),
+      (native) => native.camera(),
       () => browserCamera,
     ),
     // The phone's own storage in the shell, which the system may not clear as it may the web
     // view's; the web view's store elsewhere.
     onDevice<DurableStore>(
       DURABLE_STORE,
-      () =>
-        new NativeDurableStore(
-          new CapacitorKeyValueAdapter(),
-          inject(PERSISTENT_STORE),
-          isDurableKey,
-        ),
+      (native) => new NativeDurableStore(native.keyValue(), inject(PERSISTENT_STORE), isDurableKey),
       () => new WebDurableStore(inject(PERSISTENT_STORE)),
     ),
     onDevice(
       DEVICE_IDENTITY,
-      () => new CapacitorDeviceIdentity(),
+      (native) => native.deviceIdentity(),
       () => browserDeviceIdentity,
     ),
     onDevice(
       FILE_SYSTEM_PORT,
-      () => new CapacitorFileSystemAdapter(),
+      (native) => native.fileSystem(),
       () => browserFileSystem,
     ),
     onDevice(
       GEOLOCATION_PORT,
-      () => new CapacitorGeolocationAdapter(),
+      (native) => native.geolocation(),
       () => browserGeolocation,
     ),
     onDevice(
       IN_APP_BROWSER_PORT,
-      () => new CapacitorInAppBrowserAdapter(),
+      (native) => native.inAppBrowser(),
       () => browserInAppBrowser,
     ),
     onDevice(
       NFC_READER_PORT,
-      () => new CapacitorNfcReader(),
+      (native) => native.nfcReader(),
       () => new WebNfcReader(),
     ),
     onDevice<PushPlugins>(
       PUSH_PLUGINS,
-      () => {
+      (native) => {
         const legacy = legacyPushPluginFromWindow();
-        return { legacy, token: legacy ? null : new CapacitorPushPlugin() };
+        return { legacy, token: legacy ? null : native.pushPlugin() };
       },
       () => ({ legacy: null, token: null }),
     ),
