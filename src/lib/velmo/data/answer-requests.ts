@@ -1,9 +1,9 @@
 import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
-import { toWorkerError } from './sqlite-worker-protocol';
+import { answerTransferables, toWorkerError } from './sqlite-worker-protocol';
 
 /** The side of a message channel the worker answers on: its global scope, or a port in tests. */
 export interface RequestScope {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message' | 'messageerror', listener: (event: MessageEvent) => void): void;
 }
 
@@ -43,7 +43,8 @@ export function answerRequests(
 
 function send(scope: RequestScope, response: WorkerResponse): void {
   try {
-    scope.postMessage(response);
+    // A read's buffers are made for its answer alone: handed over, not copied.
+    scope.postMessage(response, answerTransferables(response));
   } catch (error) {
     // An answer that cannot be cloned becomes the error of its request.
     try {

@@ -145,6 +145,19 @@ describe('SqliteWasmConnection values', () => {
     for (const list of [[2], [2, 3], [3, 2], [2, 4, 4]]) {
       expect(() => unpackResult(ends(list))).toThrow(/do not match/);
     }
+    const { cells } = packed;
+    const broken: Record<string, unknown>[] = [
+      { kinds: Uint8Array.of(2, 2, 0) },
+      { kinds: Uint8Array.of(2, 4) },
+      { kinds: Uint8Array.of(2, 3) },
+      { kinds: [2, 2] },
+      { others: [1] },
+    ];
+    for (const change of broken) {
+      expect(() => unpackResult({ ...packed, cells: { ...cells!, ...change } as never })).toThrow(
+        /The local database sent values/,
+      );
+    }
   });
 
   it('reports a read that fails after some rows as the engine does, and reads on after it', () => {

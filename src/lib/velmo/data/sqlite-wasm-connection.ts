@@ -6,16 +6,19 @@ import {
   type FlatArgLists,
   type FlatArgPart,
   type PackedArgs,
+  type PackedCells,
   type PackedResultSet,
   type PackedTexts,
+  PACKED_NULL,
   PACKED_NUMBER,
+  PACKED_OTHER,
   PACKED_TEXT,
   expandBatchOutcome,
   flattenArgLists,
   unpackResult,
 } from './sqlite-worker-protocol';
 
-type Packed = Pick<PackedResultSet, 'columns' | 'values' | 'texts' | 'rows'>;
+type Packed = Pick<PackedResultSet, 'columns' | 'values' | 'cells' | 'texts' | 'rows'>;
 
 /** The engine's own binds and column reads (its C functions, unwrapped). */
 interface RawEngine {
@@ -136,6 +139,44 @@ class TextSink {
       larger.set(this.bytes.subarray(0, this.used));
       this.bytes = larger;
     }
+  }
+}
+
+/** The cells of a read as they are stepped: kinds and numbers in growing buffers. */
+class CellSink {
+  private kinds = new Uint8Array(1024);
+  private numbers = new Float64Array(1024);
+  private count = 0;
+  private readonly others: SqlValue[] = [];
+
+  add(kind: number, number: number): void {
+    if (this.count === this.kinds.length) {
+      this.grow();
+    }
+    this.kinds[this.count] = kind;
+    this.numbers[this.count++] = number;
+  }
+
+  other(value: SqlValue): void {
+    this.others.push(value);
+    this.add(PACKED_OTHER, 0);
+  }
+
+  packed(): PackedCells {
+    return {
+      kinds: this.kinds.slice(0, this.count),
+      numbers: this.numbers.slice(0, this.count),
+      others: this.others,
+    };
+  }
+
+  private grow(): void {
+    const kinds = new Uint8Array(this.kinds.length * 2);
+    kinds.set(this.kinds);
+    this.kinds = kinds;
+    const numbers = new Float64Array(this.numbers.length * 2);
+    numbers.set(this.numbers);
+    this.numbers = numbers;
   }
 }
 
@@ -360,7 +401,7 @@ export class SqliteWasmConnection {
     for (let column = 0; column < width; column++) {
       columns.push(statement.getColumnName(column) ?? '');
     }
-    const values: (SqlValue | undefined)[] = [];
+    const cells = new CellSink();
     // Stepped through the engine's exports: for a long read the wrapped step costs more than
     // the row. A failing step is reported as the wrapped step reports it.
     // The statement's pointer and the engine's exports are looked up once, not for each value.
@@ -370,7 +411,7 @@ export class SqliteWasmConnection {
     let rc: number;
     while ((rc = raw.sqlite3_step(pointer)) === SQLITE_ROW) {
       for (let column = 0; column < width; column++) {
-        values.push(this.columnValue(raw, pointer, column, texts));
+        this.columnValue(raw, pointer, column, texts, cells);
       }
     }
     if (rc !== SQLITE_DONE) {
@@ -386,38 +427,50 @@ export class SqliteWasmConnection {
       this.sqlite3.oo1.DB.checkRc(this.db, reset);
     }
     const packedTexts = texts.packed();
-    return packedTexts ? { columns, values, texts: packedTexts } : { columns, values };
+    return packedTexts
+      ? { columns, cells: cells.packed(), texts: packedTexts }
+      : { columns, cells: cells.packed() };
   }
 
   /**
    * The value of a column of the current row, as `statement.get(column)` gives it, read straight
-   * from the engine's exports for the common types (the wrapped calls cost more than the read).
-   * A text goes to `texts`, and its place among the values is left undefined.
+   * from the engine's exports for the common types (the wrapped calls cost more than the read),
+   * into `cells`; a text's bytes go to `texts`.
    */
   private columnValue(
     raw: RawEngine,
     pointer: number,
     column: number,
     texts: TextSink,
-  ): SqlValue | undefined {
+    cells: CellSink,
+  ): void {
     switch (raw.sqlite3_column_type(pointer, column)) {
       case SQLITE_NULL:
-        return null;
+        cells.add(PACKED_NULL, 0);
+        return;
       case SQLITE_INTEGER: {
         // Exact within the safe range; beyond it `get` gives a BigInt.
         const value = raw.sqlite3_column_double(pointer, column);
-        return Number.isSafeInteger(value) ? value : this.bigInteger(pointer, column);
+        if (Number.isSafeInteger(value)) {
+          cells.add(PACKED_NUMBER, value);
+        } else {
+          cells.other(this.bigInteger(pointer, column));
+        }
+        return;
       }
       case SQLITE_FLOAT:
-        return raw.sqlite3_column_double(pointer, column);
+        cells.add(PACKED_NUMBER, raw.sqlite3_column_double(pointer, column));
+        return;
       case SQLITE_TEXT: {
         // The whole text by its length in bytes: it may hold NUL characters.
         const text = raw.sqlite3_column_text(pointer, column);
         if (!text) {
-          return null;
+          cells.add(PACKED_NULL, 0);
+          return;
         }
         texts.add(this.sqlite3.wasm.heap8u(), text, raw.sqlite3_column_bytes(pointer, column));
-        return undefined;
+        cells.add(PACKED_TEXT, 0);
+        return;
       }
       case SQLITE_BLOB: {
         // A copy, as `get` gives it: the engine's memory is reused by the next step.
@@ -427,7 +480,8 @@ export class SqliteWasmConnection {
           const start = raw.sqlite3_column_blob(pointer, column);
           blob.set(this.sqlite3.wasm.heap8u().subarray(start, start + bytes));
         }
-        return blob;
+        cells.other(blob);
+        return;
       }
       default:
         throw new this.sqlite3.SQLite3Error(`Unknown type of result column #${column}.`);

@@ -10,7 +10,9 @@ import type { FlatBatch, SqlResultSet, SqlRow, SqlValue } from './sql-engine';
 export interface PackedResultSet {
   readonly columns: readonly string[];
   /** With `texts`, each `undefined` stands for the next of its texts. */
-  readonly values: readonly (SqlValue | undefined)[];
+  readonly values?: readonly (SqlValue | undefined)[];
+  /** The values as a few buffers instead, handed over rather than cloned. */
+  readonly cells?: PackedCells;
   readonly texts?: PackedTexts;
   readonly rows?: readonly SqlRow[];
   readonly rowsAffected: number;
@@ -25,6 +27,50 @@ export interface PackedResultSet {
 export interface PackedTexts {
   readonly bytes: Uint8Array;
   readonly ends: Int32Array;
+}
+
+/**
+ * The values of a read, row after row: a kind for each (`PACKED_NULL`, `PACKED_NUMBER`,
+ * `PACKED_TEXT`, `PACKED_OTHER`), each number in its place, and the others (BLOBs, integers
+ * beyond the safe range) in order. The texts are the result's `texts`.
+ */
+export interface PackedCells {
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly others: readonly SqlValue[];
+}
+
+/** The values of packed cells, each text left `undefined` for its texts to fill. */
+function valuesOfCells(cells: PackedCells): (SqlValue | undefined)[] {
+  const { kinds, numbers, others } = cells;
+  if (
+    tagOf(kinds) !== '[object Uint8Array]' ||
+    tagOf(numbers) !== '[object Float64Array]' ||
+    !Array.isArray(others) ||
+    kinds.length !== numbers.length
+  ) {
+    throw new Error('The local database sent values that are not readable');
+  }
+  const values = new Array<SqlValue | undefined>(kinds.length);
+  let other = 0;
+  for (let index = 0; index < kinds.length; index++) {
+    const kind = kinds[index];
+    if (kind === PACKED_NUMBER) {
+      values[index] = numbers[index];
+    } else if (kind === PACKED_NULL) {
+      values[index] = null;
+    } else if (kind === PACKED_TEXT) {
+      values[index] = undefined;
+    } else if (kind === PACKED_OTHER && other < others.length) {
+      values[index] = others[other++];
+    } else {
+      throw new Error('The local database sent values that do not match');
+    }
+  }
+  if (other !== others.length) {
+    throw new Error('The local database sent values that do not match');
+  }
+  return values;
 }
 
 /** A value's tag: a clone's arrays may come from another realm than this one's constructors. */
@@ -80,6 +126,8 @@ export interface PackedArgs {
 export const PACKED_NULL = 0;
 export const PACKED_NUMBER = 1;
 export const PACKED_TEXT = 2;
+/** In a read's cells only: a value of another kind, read from its `others`. */
+export const PACKED_OTHER = 3;
 
 const ENCODER = new TextEncoder();
 
@@ -250,6 +298,22 @@ export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): Fla
   return { ...argsOf(values), lengths };
 }
 
+/** The buffers of an answer's packed results, to be handed over with it rather than copied. */
+export function answerTransferables(response: WorkerResponse): ArrayBuffer[] {
+  const buffers: ArrayBuffer[] = [];
+  if (response.ok) {
+    for (const { cells, texts } of response.packed ?? []) {
+      if (cells) {
+        buffers.push(cells.kinds.buffer as ArrayBuffer, cells.numbers.buffer as ArrayBuffer);
+      }
+      if (texts) {
+        buffers.push(texts.bytes.buffer as ArrayBuffer, texts.ends.buffer as ArrayBuffer);
+      }
+    }
+  }
+  return buffers;
+}
+
 /** The buffers of a request's packed values, to be handed over with it rather than copied. */
 export function transferablesOf(args: readonly FlatArgLists[]): ArrayBuffer[] {
   const buffers: ArrayBuffer[] = [];
@@ -273,13 +337,16 @@ export function unpackResult(packed: PackedResultSet): SqlResultSet {
   if (packed.rows) {
     return { rows: packed.rows, rowsAffected: packed.rowsAffected, insertId: packed.insertId };
   }
+  const filled = packed.cells
+    ? valuesOfCells(packed.cells)
+    : ((packed.values ?? []) as (SqlValue | undefined)[]);
   if (packed.texts) {
-    fillTexts(packed.values as (SqlValue | undefined)[], packed.texts);
+    fillTexts(filled, packed.texts);
   }
   // The row objects are made only if asked for: a mapped read goes from the values themselves.
   let rows: SqlRow[] | undefined;
   const columns = packed.columns;
-  const values = packed.values as readonly SqlValue[];
+  const values = filled as readonly SqlValue[];
   return {
     get rows() {
       rows ??= unpackRows(columns, values);

@@ -130,11 +130,16 @@ class WorkerLink {
         answer: (response) => {
           clearTimeout(timer);
           if (response.ok) {
-            resolve(
-              response.results ??
-                response.packed?.map(unpackResult) ??
-                (response.batch ? expandBatchOutcome(response.batch) : undefined),
-            );
+            try {
+              resolve(
+                response.results ??
+                  response.packed?.map(unpackResult) ??
+                  (response.batch ? expandBatchOutcome(response.batch) : undefined),
+              );
+            } catch (error) {
+              // An answer whose values do not fit fails its request rather than leaving it waiting.
+              reject(error);
+            }
             return;
           }
           const error = Object.assign(new Error(response.error.message), {
