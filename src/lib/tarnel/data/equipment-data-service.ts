@@ -114,8 +114,8 @@ export class EquipmentDataService {
   }
 
   /**
-   * Asks the REST route for what changed since a minute after the newest local row and merges it,
-   * a page at a time: while an answer is a full page, the next request goes on from that page's
+   * Asks the REST route, a page at a time, for what changed since a minute after the newest local
+   * row and merges it: while an answer is a full page, the next request goes on from that page's
    * newest `Updated`. Full pages are held and merged together with the pages after them, up to
    * `EQUIPMENT_HELD_ROWS` rows in one transaction, so that a large table is written once instead
    * of once more for every later page. A failed request fails the step once the pages before it
