@@ -8,11 +8,14 @@ export class PageState {
   private readonly textResource = inject(TextResourceService);
   private readonly text = signal('');
   private readonly flags = signal<PageInfo | undefined>(undefined);
+  private readonly entered = signal(false);
 
   /** The header text: a text key or a text. */
   readonly header = this.text.asReadonly();
   /** The current route's flags; none for a route that declares none. */
   readonly pageInfo = this.flags.asReadonly();
+  /** A screen has been entered; before the first one there are no flags to read yet. */
+  readonly hasScreen = this.entered.asReadonly();
 
   changeHeader(text: string): Promise<string> {
     this.text.set(text);
@@ -31,5 +34,6 @@ export class PageState {
   enter(info: PageInfo | undefined): void {
     this.text.set('');
     this.flags.set(info);
+    this.entered.set(true);
   }
 }

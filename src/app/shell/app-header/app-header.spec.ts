@@ -108,6 +108,21 @@ describe('AppHeader', () => {
     });
   }
 
+  it('is its logo alone until the first screen is entered, then shows what that route calls for', () => {
+    document.documentElement.lang = 'en-US';
+    const { fixture, element, labels } = render();
+    expect(labels()).toEqual([]);
+    expect(element.querySelector('ion-title')).toBeNull();
+    expect(element.querySelector('ion-header')?.classList.contains('hide-buttons')).toBe(true);
+    expect(element.querySelector('.logo')).not.toBeNull();
+
+    // A route that declares no flags is not the same as no route yet.
+    page.enter(undefined);
+    fixture.detectChanges();
+    expect(labels()).toEqual(['Back', 'Notifications', 'Main']);
+    expect(element.querySelector('ion-header')?.classList.contains('hide-buttons')).toBe(false);
+  });
+
   it('shows the header text through the texts and the notification count; the bell is disabled while empty', async () => {
     TestBed.runInInjectionContext(registerAppCommands);
     document.documentElement.lang = 'en-US';

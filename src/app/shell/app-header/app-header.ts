@@ -53,7 +53,9 @@ export class AppHeader {
 
   private readonly info = this.page.pageInfo;
   private readonly menuClosed = computed(() => !this.menu.displayMenu());
-  protected readonly hide = computed(() => !!this.info()?.hide);
+  // Before the first screen the header is its logo alone: no flags to read yet, and buttons built
+  // now would be torn down at once by the first screen's own.
+  protected readonly hide = computed(() => !this.page.hasScreen() || !!this.info()?.hide);
   protected readonly showBack = computed(() => !this.info() || !!this.info()?.back);
   protected readonly showMenu = computed(() => {
     const info = this.info();
