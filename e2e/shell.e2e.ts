@@ -83,6 +83,23 @@ test.describe('signed out', () => {
   });
 });
 
+test('a field focused on the sign-in page keeps its focus when the menu is made', async ({
+  page,
+  standIn,
+}) => {
+  await seed(page, standIn, { signedIn: false });
+  await page.goto(`${standIn.url}/#/Login`);
+  const field = page.locator('app-login-screen input[name="username"]');
+  await field.focus();
+  // The side menu's code arrives after the first screen; once made, its first close has run.
+  await expect(page.locator('ion-menu.hydrated')).toBeAttached();
+  await page.evaluate(() => document.querySelector('ion-menu')?.isOpen());
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  await expect(field).toBeFocused();
+  await page.keyboard.type('demo');
+  await expect(field).toHaveValue('demo');
+});
+
 test.describe('tap switch', () => {
   test('a page without touch events switches the kit’s own tap handling off', async ({
     page,

@@ -56,9 +56,21 @@ export class AppMenu {
       if (this.show()) {
         void this.menus.open(MENU_ID);
       } else {
-        void this.menus.close(MENU_ID);
+        void this.closeIfOpen();
       }
     });
+  }
+
+  /**
+   * The kit's menu takes the focus from whatever holds it whenever it is told to close, open or
+   * not: a field the user is typing in would lose it (and a phone its keyboard) when the menu is
+   * made, and at every route change.
+   */
+  private async closeIfOpen(): Promise<void> {
+    // While it opens it is not open yet, and the close must still reach it.
+    if ((await this.menus.isOpen(MENU_ID)) || (await this.menus.isAnimating())) {
+      await this.menus.close(MENU_ID);
+    }
   }
 
   hide(): void {
