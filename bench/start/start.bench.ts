@@ -376,11 +376,12 @@ async function main(): Promise<void> {
     dir: appDir,
     // The user-name field and the translated title: drawn by Ionic's field and card in builds
     // that use them, by the app's own field and card (inside the kit's drawn content) in later
-    // ones.
+    // ones. The app's field is the element that draws it: its input stays transparent under the
+    // label until the field is used.
     marks: [
       {
         selector:
-          'app-login-screen ion-input[name="username"].hydrated, app-login-screen ion-content.hydrated app-sign-in-field input[name="username"]',
+          'app-login-screen ion-input[name="username"].hydrated, app-login-screen ion-content.hydrated app-sign-in-field:has(input[name="username"])',
       },
       {
         selector:
