@@ -192,9 +192,9 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The sign-in screen and the header are in the first load: their fields, card and icons are
-    // drawn without Ionic's field, item, list, card and icon code, which is most of what that load
-    // would otherwise carry. (The block above is repeated: a later block's rule replaces it.)
+    // The sign-in screen and the header are in the first load: their fields, card, icons and
+    // spinners are drawn without Ionic's code for them, which is most of what that load would
+    // otherwise carry. (The block above is repeated: a later block's rule replaces it.)
     files: ['src/app/screens/login/**/*.ts', 'src/app/shell/app-header/**/*.ts', 'src/app/app.ts'],
     ignores: ['**/*.spec.ts'],
     rules: {
@@ -206,9 +206,9 @@ module.exports = tseslint.config(
             CAPACITOR_PATTERN,
             {
               regex:
-                '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text)|core/components/ion-(input|item|list|card.*|icon|note|text)(\\.js)?)$',
+                '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text|spinner)|core/components/ion-(input|item|list|card.*|icon|note|text|spinner)(\\.js)?)$',
               message:
-                'Not in the first load: draw it as the sign-in screen does (SignInField, SignInCard, AppIcon).',
+                'Not in the first load: draw it as the sign-in screen does (SignInField, SignInCard, AppIcon, AppSpinner).',
             },
             {
               group: ['ionicons/components/*'],

@@ -46,10 +46,10 @@ describe('the first load', () => {
     expect(firstLoadImporters(/^ionicons\/icons$/)).toEqual([]);
   });
 
-  it("holds none of Ionic's field, item, list, card or icon code", () => {
+  it("holds none of Ionic's field, item, list, card, icon or spinner code", () => {
     expect(
       firstLoadImporters(
-        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text)(\.js)?|ionicons\/components\/.*)$/,
+        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text|spinner)(\.js)?|ionicons\/components\/.*)$/,
       ),
     ).toEqual([]);
   });

@@ -9,7 +9,6 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { keyOutline, logInOutline } from '../../shell/icon-pictures';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
 import { TarnelUser, UserRecord } from '../../../lib/velmo/auth/user-record';
@@ -35,6 +34,7 @@ import { PageOpener } from '../../start-up/page-opener';
 import { FormMessages } from './form-messages';
 import { LoginFooter, languageIconUrl } from './login-footer';
 import { SignInCard } from './sign-in-card';
+import { AppSpinner } from '../../shell/app-spinner';
 import { SignInField } from './sign-in-field';
 import { SubmitButton } from './submit-button';
 
@@ -83,7 +83,7 @@ function failureText(error: unknown): string {
     IonContent,
     SignInField,
     IonButton,
-    IonSpinner,
+    AppSpinner,
     LocalizeFilter,
     LoginFooter,
     SignInCard,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppIcon } from '../../shell/app-icon';
+import { AppSpinner } from '../../shell/app-spinner';
 
 /**
  * The card of the sign-in and forgot-password screens: its titled header, the screen's content,
@@ -9,11 +9,11 @@ import { AppIcon } from '../../shell/app-icon';
  */
 @Component({
   selector: 'app-sign-in-card',
-  imports: [AppIcon, IonSpinner, LocalizeFilter],
+  imports: [AppIcon, AppSpinner, LocalizeFilter],
   template: `
     @if (busy()) {
       <div class="busy-overlay" role="progressbar" [attr.aria-label]="'Loading' | l10n">
-        <ion-spinner name="crescent" />
+        <app-spinner name="crescent" />
       </div>
     }
     <section class="login-card">

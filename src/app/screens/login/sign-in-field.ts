@@ -6,7 +6,7 @@ import {
   signal,
 } from '@angular/core';
 import { LocalizeFilter, replacePlaceholder } from '../../../lib/velmo/i18n/localize-filter';
-import { pasteIsCut } from '../../../lib/velmo/ui/length-limit-directive';
+import { pasteIsCut } from '../../../lib/velmo/ui/paste-is-cut';
 
 /**
  * One text field of the sign-in and forgot-password forms, drawn as the app's other fields are (a

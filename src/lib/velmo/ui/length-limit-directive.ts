@@ -1,6 +1,7 @@
 import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import { localize, replacePlaceholder } from '../i18n/localize-filter';
 import { TextResourceService } from '../i18n/text-resource-service';
+import { pasteIsCut } from './paste-is-cut';
 
 /** What the directive sets on Ionic's text field element. */
 interface LimitedField extends HTMLElement {
@@ -8,17 +9,6 @@ interface LimitedField extends HTMLElement {
   counter?: boolean;
   counterFormatter?: (length: number, max: number) => string;
   helperText?: string;
-}
-
-/** Whether a paste into a text field makes it longer than the limit, which then cuts it. */
-export function pasteIsCut(event: ClipboardEvent, limit: number): boolean {
-  const target = event.target;
-  if (!(target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement)) {
-    return false;
-  }
-  const text = event.clipboardData?.getData('text') ?? '';
-  const selected = (target.selectionEnd ?? 0) - (target.selectionStart ?? 0);
-  return target.value.length - selected + text.length > limit;
 }
 
 /**
