@@ -57,8 +57,8 @@ export function planMerge(local: readonly DataRow[], remote: readonly DataRow[])
     if (id === null) {
       continue;
     }
-    const reference = referenceKey(row['ReferenceId']);
     if (id < 0) {
+      const reference = referenceKey(row['ReferenceId']);
       if (reference !== null) {
         deviceMade.set(reference, row);
       }
@@ -72,7 +72,8 @@ export function planMerge(local: readonly DataRow[], remote: readonly DataRow[])
     const id = toId(row['Id']);
     if (id !== null) {
       latest.delete(id);
-      latest.set(id, { ...row, Id: id });
+      // Only a row whose `Id` the plan changes is copied: the server's rows stay as they came.
+      latest.set(id, row['Id'] === id ? row : { ...row, Id: id });
     }
   }
 
