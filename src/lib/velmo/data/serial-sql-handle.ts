@@ -44,7 +44,10 @@ export class SerialSqlHandle implements SqlHandle {
   }
 
   flatBatches(parts: readonly FlatBatchPart[]): Promise<SqlResultSet[]> {
-    return this.enqueue(() => this.direct.flatBatches(parts));
+    const ready = this.ready(parts);
+    return this.enqueue(() =>
+      ready ? this.runReady(ready, parts) : this.direct.flatBatches(parts),
+    );
   }
 
   exclusive<T>(work: (section: SqlExecutor) => Promise<T>): Promise<T> {
@@ -101,6 +104,29 @@ export class SerialSqlHandle implements SqlHandle {
     }
     try {
       return await this.connection.runFlatBatches(parts);
+    } catch (failure) {
+      throw toFailure(failure, (index) => listAt(parts, index));
+    }
+  }
+
+  /**
+   * The batches readied by the connection before their turn, where it can; undefined when it
+   * cannot, or when readying fails (they then fail in their turn, as they would have).
+   */
+  private ready(parts: readonly FlatBatchPart[]): (() => Promise<SqlResultSet[]>) | undefined {
+    try {
+      return this.connection.readyFlatBatches?.(parts);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async runReady(
+    run: () => Promise<SqlResultSet[]>,
+    parts: readonly FlatBatchPart[],
+  ): Promise<SqlResultSet[]> {
+    try {
+      return await run();
     } catch (failure) {
       throw toFailure(failure, (index) => listAt(parts, index));
     }

@@ -32,4 +32,9 @@ export interface SqlConnection {
   runFlatBatch?(sql: string, batch: FlatBatch): Promise<SqlResultSet[]>;
   /** Several flat batches in one transaction; without it they run as statements through `run`. */
   runFlatBatches?(parts: readonly FlatBatchPart[]): Promise<SqlResultSet[]>;
+  /**
+   * Does now what `runFlatBatches` needs no database for (packing the values), so that it is done
+   * while the transactions before them run; the answer runs them once, in their turn.
+   */
+  readyFlatBatches?(parts: readonly FlatBatchPart[]): () => Promise<SqlResultSet[]>;
 }

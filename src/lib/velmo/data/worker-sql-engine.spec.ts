@@ -1,5 +1,5 @@
 import { answerRequests, type RequestScope } from './answer-requests';
-import type { SqlHandle, SqlResultSet } from './sql-engine';
+import type { FlatBatch, SqlHandle, SqlResultSet } from './sql-engine';
 import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { type WorkerLike, WorkerSqlEngine } from './worker-sql-engine';
 
@@ -156,6 +156,45 @@ describe('WorkerSqlEngine and answerRequests', () => {
     expect((await next)[0].rows).toEqual([{ sql: 'next' }]);
     expect(workers.map((worker) => worker.terminated)).toEqual([true, false]);
     expect(workers[1].seen).toEqual(['open', 'next']);
+  });
+
+  it('packs flat batches while the transaction before them runs, and sends them in their turn', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handle = await open(
+      engine(async (request) => {
+        if (sqlOf(request) === 'held') {
+          await held;
+        }
+        if (request.kind === 'batches' && request.parts[0].sql === 'refused') {
+          return { id: request.id, ok: false, index: 1, error: { name: 'Error', message: 'no' } };
+        }
+        return scripted(request);
+      }),
+    );
+    const first = handle.transaction([{ sql: 'held', args: [] }]);
+    await vi.waitFor(() => expect(workers[0].seen).toEqual(['open', 'held']));
+    let packed = false;
+    const batch = (values: readonly (string | number)[]): FlatBatch => ({
+      width: 2,
+      count: values.length / 2,
+      get values() {
+        packed = true;
+        return values;
+      },
+      argsAt: (index) => values.slice(index * 2, index * 2 + 2),
+    });
+    const written = handle.flatBatches([
+      { sql: 'INSERT INTO t VALUES (?, ?)', batch: batch([1, 'a']) },
+    ]);
+    const refused = handle.flatBatches([{ sql: 'refused', batch: batch([1, 'a', 2, 'b']) }]);
+    expect(packed).toBe(true);
+    expect(workers[0].seen).toEqual(['open', 'held']);
+    release();
+    await Promise.all([first, written]);
+    // A refused list is named by the caller's arguments, as when packed in turn.
+    await expect(refused).rejects.toMatchObject({ sql: 'refused', args: [2, 'b'] });
+    expect(workers[0].seen).toEqual(['open', 'held', 'batches', 'batches']);
   });
 
   it('gives up an open unanswered for 20 s and opens in a new worker', async () => {

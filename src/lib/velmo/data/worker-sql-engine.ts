@@ -1,7 +1,13 @@
 import { createGuid } from '../core/guid';
 import { SerialSqlHandle } from './serial-sql-handle';
 import type { ConnectionFailure, SqlConnection } from './sql-connection';
-import type { SqlEngine, SqlHandle, SqlOpenOptions, SqlResultSet } from './sql-engine';
+import type {
+  FlatBatchPart,
+  SqlEngine,
+  SqlHandle,
+  SqlOpenOptions,
+  SqlResultSet,
+} from './sql-engine';
 import {
   type WorkerRequest,
   type WorkerResponse,
@@ -37,6 +43,10 @@ export class WorkerSqlEngine implements SqlEngine {
 
   async open(name: string, _options: SqlOpenOptions): Promise<SqlHandle> {
     await this.current().open(name);
+    const ready = (parts: readonly FlatBatchPart[]) => {
+      const packed = parts.map(({ sql, batch }) => ({ sql, args: flatArgsOf(batch) }));
+      return () => this.send(name, { kind: 'batches', name, parts: packed });
+    };
     const connection: SqlConnection = {
       run: (statements) => this.send(name, { kind: 'run', name, statements }),
       // One list of values for all rows: far less to clone than an array per row.
@@ -44,12 +54,9 @@ export class WorkerSqlEngine implements SqlEngine {
         this.send(name, { kind: 'batch', name, sql, args: flattenArgLists(argLists) }),
       runFlatBatch: (sql, batch) =>
         this.send(name, { kind: 'batch', name, sql, args: flatArgsOf(batch) }),
-      runFlatBatches: (parts) =>
-        this.send(name, {
-          kind: 'batches',
-          name,
-          parts: parts.map(({ sql, batch }) => ({ sql, args: flatArgsOf(batch) })),
-        }),
+      runFlatBatches: (parts) => ready(parts)(),
+      // Packing a large table's rows takes long: done in the queue, it would keep the worker idle.
+      readyFlatBatches: ready,
     };
     return new SerialSqlHandle(name, connection);
   }
