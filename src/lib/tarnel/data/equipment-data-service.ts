@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EntityQuery } from '../../velmo/auth/odata/entity-query';
+import { NetworkService } from '../../velmo/core/network-service';
 import { ApiClient } from '../api/api-client';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
@@ -54,6 +55,7 @@ export class EquipmentDataService {
   private readonly database = inject(TarnelDatabase);
   private readonly processor = inject(EntityUpdateProcessor);
   private readonly apiClient = inject(ApiClient);
+  private readonly network = inject(NetworkService);
 
   async getEquipmentTypes(): Promise<EquipmentTypeRow[]> {
     return await (await this.database.get()).table('EquipmentTypes').select<EquipmentTypeRow[]>();
@@ -168,8 +170,12 @@ export class EquipmentDataService {
         return { rows, failure };
       }
       await this.sameDatabase(database);
-      for (const row of pageRows) {
-        rows.push(row);
+      // A page that comes while offline is not merged, as a refresh asks for nothing then; the
+      // pages held before it came while online and are merged all the same.
+      if (this.network.isOnline()) {
+        for (const row of pageRows) {
+          rows.push(row);
+        }
       }
       if (pageRows.length < EQUIPMENT_PAGE_SIZE) {
         return { rows };

@@ -4,6 +4,7 @@ import { captureConsole } from '../../../testing/console-capture';
 import { holdAnswer } from '../../../testing/held-answer';
 import { SECOND_USER, signInAs } from '../../../testing/second-user';
 import { type StandInSession, startSignedInDatabase } from '../../../testing/stand-in-session';
+import { NetworkService } from '../../velmo/core/network-service';
 import { TableQuery } from '../../velmo/data/table-query';
 import { TarnelDatabase } from '../schema/tarnel-database';
 import { EntityUpdateProcessor } from '../sync/entity-update-processor';
@@ -294,6 +295,22 @@ describe('reference refreshes against the stand-in server', () => {
         expect(logged.lines()).toEqual([]);
       },
     );
+
+    it('merges the pages held before a request that fails as the connection goes', async () => {
+      session = await startSignedInDatabase({
+        equipments: spread(12_000, '2024-05-01T08:00:00Z', 300),
+      });
+      const second = holdAnswer();
+      session.standIn.state.addFault({ path: '/api/Equipments', times: 1 });
+      session.standIn.state.addFault({ path: '/api/Equipments', until: second.until, drop: true });
+      const refresh = TestBed.inject(EquipmentDataService).fetchEquipments();
+      await vi.waitFor(() => expect(askedFrom()).toHaveLength(2));
+      TestBed.inject(NetworkService).simulateOffline();
+      second.release();
+      await expect(refresh).rejects.toMatchObject({ Error: 'ConnectionError' });
+      // The first page came while online: it is stored though the merge comes after.
+      expect((await storedIds()).size).toBe(10_000);
+    });
 
     it('reads the keys of the table while the page travels', async () => {
       session = await startSignedInDatabase({ equipments: [equipment(1, '2024-05-01T08:00:00Z')] });

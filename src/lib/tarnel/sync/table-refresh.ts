@@ -18,7 +18,9 @@ export type RemoteFetcher = (newestUpdated: Date | undefined) => Promise<unknown
 
 /**
  * Rows the caller has already asked for, on their way. They need no local date, so the table is
- * read while they come. Their failure is the refresh's own: it is not retried.
+ * read while they come. Their failure is the refresh's own: it is not retried. The caller leaves
+ * out what came while offline, as the refresh would have asked for nothing then; the rows given
+ * are merged whatever the network is when the last of them come.
  */
 export interface ComingRows {
   readonly coming: Promise<readonly DataRow[]>;
@@ -63,7 +65,7 @@ export class TableRefresh {
     if (typeof this.source === 'object') {
       let answer: readonly DataRow[];
       [local, answer] = await Promise.all([reading, this.source.coming]);
-      remote = this.environment.isOnline() ? remoteRows(answer, false) : null;
+      remote = remoteRows(answer, false);
     } else {
       local = await reading;
       remote = await this.ask(newestUpdated(local), this.source);
