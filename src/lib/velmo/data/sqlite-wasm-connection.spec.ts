@@ -92,7 +92,7 @@ describe('SqliteWasmConnection values', () => {
     expect(stored('packed')).toHaveLength(VALUES.length - 4);
   });
 
-  it('refuses packed values that do not fit their lists', () => {
+  it('refuses argument lists whose values do not fit them', () => {
     const args = flattenArgLists([
       [1, 'ab'],
       [null, 'ü'],
@@ -102,6 +102,7 @@ describe('SqliteWasmConnection values', () => {
       { lengths: Int32Array.of(2, 1) },
       { lengths: Int32Array.of(2, 3, -1) },
       { values: [1, 'ab', null, 'ü'] },
+      { packed: undefined, values: [1, 'ab', null] },
       { packed: { ...packed, kinds: Array.from(packed.kinds) } },
       { packed: { ...packed, kinds: Uint8Array.of(1, 2, 0, 3) } },
       { packed: { ...packed, kinds: Uint8Array.of(1, 2, 2, 2) } },
@@ -111,6 +112,7 @@ describe('SqliteWasmConnection values', () => {
       { packed: { ...packed, bytes: new Uint8Array(5) } },
     ];
     expect(isFlatArgLists(args)).toBe(true);
+    expect(isFlatArgLists({ ...args, packed: undefined, values: [1, 'ab', null, 'ü'] })).toBe(true);
     expect(broken.filter((change) => isFlatArgLists({ ...args, ...change }))).toEqual([]);
   });
 

@@ -254,7 +254,7 @@ export function isFlatArgLists(value: unknown): value is FlatArgLists {
   }
   return (
     (packed === undefined
-      ? Array.isArray(values)
+      ? Array.isArray(values) && values.length === count
       : values === undefined && isPackedArgs(packed, count)) &&
     [before, after].every(
       (texts) =>
