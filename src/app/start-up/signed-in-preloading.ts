@@ -1,10 +1,11 @@
 import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { PreloadingStrategy, Route, RouterPreloader } from '@angular/router';
-import { EMPTY, Observable } from 'rxjs';
+import { EMPTY, Observable, defer, lastValueFrom } from 'rxjs';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { Log } from '../../lib/velmo/core/log/log';
 import { NetworkStatusPayload, VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { SessionState } from '../state/session-state';
+import { FetchSlots } from './fetch-slots';
 
 /**
  * Code that sending and the screens load at their first use, beside the screens' own: the server
@@ -23,6 +24,13 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('../../lib/velmo/core/modal-controller-in'),
 ];
 
+/**
+ * Pieces fetched at a time. The browser opens six connections to a server at most; the screen
+ * being shown keeps the others, for its own code, the database's worker and engine and its data,
+ * instead of waiting behind every other screen's code.
+ */
+const PRELOADS_AT_ONCE = 2;
+
 /** Such code of the rooms above this one, handed in where the application is put together. */
 export const SHELL_CODE_ON_FIRST_USE = new InjectionToken<readonly (() => Promise<unknown>)[]>(
   'SHELL_CODE_ON_FIRST_USE',
@@ -31,8 +39,8 @@ export const SHELL_CODE_ON_FIRST_USE = new InjectionToken<readonly (() => Promis
 
 /**
  * Once a user is signed in, every screen's code and the code that sending needs are fetched after
- * the navigation that showed a screen, so a browser that loses the network later still opens every
- * screen and sends. What failed to arrive is fetched again when the network comes back, without a
+ * the navigation that showed a screen, a few at a time, so a browser that loses the network later
+ * still opens every screen and sends. What failed to arrive is fetched again when the network comes back, without a
  * reload. The sign-in screen alone fetches nothing more.
  */
 @Injectable({ providedIn: 'root' })
@@ -40,6 +48,7 @@ export class SignedInPreloading implements PreloadingStrategy {
   private readonly session = inject(SessionState);
   private readonly log = inject(Log);
   private readonly pieces = [...CODE_ON_FIRST_USE, ...inject(SHELL_CODE_ON_FIRST_USE)];
+  private readonly slots = new FetchSlots(PRELOADS_AT_ONCE);
   private code: Promise<void> | null = null;
   private failed = false;
 
@@ -71,19 +80,21 @@ export class SignedInPreloading implements PreloadingStrategy {
       return EMPTY;
     }
     void this.loadCode();
-    return load();
+    return defer(() => this.slots.run(() => lastValueFrom(load(), { defaultValue: undefined })));
   }
 
   /** Each piece once; a failed one is tried again at the next call. */
   private loadCode(): Promise<void> {
-    this.code ??= Promise.allSettled(this.pieces.map((load) => load())).then((outcomes) => {
-      const failures = outcomes.filter((outcome) => outcome.status === 'rejected');
-      this.failed = failures.length > 0;
-      if (this.failed) {
-        this.code = null;
-        this.log.error('Code for sending could not be fetched; again when online', failures[0]);
-      }
-    });
+    this.code ??= Promise.allSettled(this.pieces.map((load) => this.slots.run(load))).then(
+      (outcomes) => {
+        const failures = outcomes.filter((outcome) => outcome.status === 'rejected');
+        this.failed = failures.length > 0;
+        if (this.failed) {
+          this.code = null;
+          this.log.error('Code for sending could not be fetched; again when online', failures[0]);
+        }
+      },
+    );
     return this.code;
   }
 }
