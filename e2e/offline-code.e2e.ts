@@ -138,3 +138,37 @@ test("the dialogs' code that failed to arrive on the sign-in page is fetched aga
   await page.getByRole('button', { name: 'Terms of Service' }).click();
   await expect(page.locator('ion-modal').getByText('Terms of Service')).toBeVisible();
 });
+
+test("the confirm dialog's code that failed to arrive on the sign-in page is fetched again once online", async ({
+  browser,
+  standIn,
+}) => {
+  // A phone's browser, so that the sign-in screen asks the store for a newer version.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140 Mobile',
+  });
+  const page = await context.newPage();
+  const chunk = await refuseChunkOf(page, 'ConfirmDialog');
+  let newer = false;
+  await page.route('https://download.orvex.example/**', (route) =>
+    route.fulfill({
+      json: { version: newer ? '1.7.0' : '1.6.269', app: 'com.orvex.tarnel.mobile' },
+    }),
+  );
+  await seed(page, standIn, { language: 'en-US', signedIn: false });
+  await page.goto(`${standIn.url}/#/Login`);
+  await expect.poll(() => chunk.refused).toBeGreaterThan(0);
+  // The network drops and comes back, with nothing asked of the app meanwhile; after that the
+  // code is refused again, so the alert can only open with what arrived then.
+  chunk.cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => chunk.served).toBeGreaterThan(0);
+  chunk.cut = true;
+  // A newer version is offered when the screen's opening steps run again (a language switch).
+  newer = true;
+  await page.getByRole('button', { name: 'עברית' }).click();
+  await expect(page.locator('ion-modal').getByText('עדכון גרסה')).toBeVisible();
+  await context.close();
+});

@@ -4,12 +4,14 @@ import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { LazyCode } from '../../lib/velmo/core/lazy-code';
 import { Log } from '../../lib/velmo/core/log/log';
 import { Modals } from '../../lib/velmo/core/modals';
+import { ConfirmService } from '../../lib/velmo/ui/dialogs/confirm-service';
 
 /** The side menu's code arrives after the first screen has shown, so the first load does without it. */
 @Injectable({ providedIn: 'root' })
 export class MenuLoader {
   private readonly router = inject(Router);
   private readonly modals = inject(Modals);
+  private readonly confirm = inject(ConfirmService);
   private readonly code = new LazyCode(
     () => import('./app-menu/app-menu'),
     'The side menu could not be fetched; again when online',
@@ -34,6 +36,7 @@ export class MenuLoader {
         setTimeout(() => {
           void this.load();
           this.modals.load().catch(() => undefined);
+          void this.confirm.load();
         }, 0);
       }
     });

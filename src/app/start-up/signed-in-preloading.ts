@@ -22,6 +22,7 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('../../lib/velmo/device/scanner/barcode-scanner-dialog'),
   () => import('barcode-detector/ponyfill'),
   () => import('../../lib/velmo/core/modal-controller-in'),
+  () => import('../../lib/velmo/ui/dialogs/confirm-dialog'),
 ];
 
 /**

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
@@ -20,9 +19,9 @@ export function languageIconUrl(language: string): string {
 /** The footer of the sign-in and forgot-password screens: maker's logo, languages, version. */
 @Component({
   selector: 'app-login-footer',
-  imports: [IonFooter, IonToolbar, IonButton, LocalizeFilter, AppVersionComponent],
+  imports: [IonToolbar, IonButton, LocalizeFilter, AppVersionComponent],
   template: `
-    <ion-footer>
+    <footer class="login-footer">
       <ion-toolbar>
         <div class="row">
           <img class="logo" src="maker-logo.svg" alt="" />
@@ -42,9 +41,24 @@ export function languageIconUrl(language: string): string {
           <span class="version"><v-app-version /> {{ 'Orvex' | l10n }}</span>
         </div>
       </ion-toolbar>
-    </ion-footer>
+    </footer>
   `,
   styles: `
+    /* Drawn as the kit's footer: its look without its code in the first load. */
+    .login-footer {
+      display: block;
+      position: relative;
+      order: 1;
+      width: 100%;
+      z-index: 10;
+      box-shadow:
+        0 2px 4px -1px rgba(0, 0, 0, 0.2),
+        0 4px 5px 0 rgba(0, 0, 0, 0.14),
+        0 1px 10px 0 rgba(0, 0, 0, 0.12);
+    }
+    .login-footer ion-toolbar {
+      padding-bottom: var(--ion-safe-area-bottom, 0);
+    }
     .row {
       display: flex;
       align-items: center;

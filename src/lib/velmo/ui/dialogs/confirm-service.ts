@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { EventsBus } from '../../core/events-bus';
+import { LazyCode } from '../../core/lazy-code';
 import { Modals } from '../../core/modals';
 import { Log } from '../../core/log/log';
 import { ConfirmScope, ConfirmState } from './confirm-state';
 import { DialogDismissedError } from './dialog-dismissed-error';
 import { localize, replacePlaceholder } from '../../i18n/localize-filter';
-import { ConfirmDialog } from './confirm-dialog';
 import { TextResourceService } from '../../i18n/text-resource-service';
 
 const CONFIRM_ROLE = 'confirm';
@@ -16,6 +17,23 @@ export class ConfirmService {
   private readonly modalController = inject(Modals);
   private readonly textResource = inject(TextResourceService);
   private readonly log = inject(Log);
+  private readonly dialog = new LazyCode(
+    () => import('./confirm-dialog'),
+    'The confirm dialog could not be fetched; again when online',
+    this.log,
+    inject(EventsBus),
+  );
+
+  /**
+   * Fetches the dialog's code ahead, as the modal code is fetched: after the first screen, so that
+   * a failure can still be told offline. A failed fetch is logged and tried again when online.
+   */
+  load(): Promise<void> {
+    return this.dialog.load().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
   /**
    * Resolves with `result` when the user confirms; fails with a `DialogDismissedError` when the
@@ -42,6 +60,7 @@ export class ConfirmService {
         ok: () => void modal.dismiss(result, CONFIRM_ROLE),
         cancel: () => void modal.dismiss(undefined, CANCEL_ROLE),
       };
+      const { ConfirmDialog } = await this.dialog.load();
       modal = await this.modalController.create({
         component: ConfirmDialog,
         componentProps: { state },
