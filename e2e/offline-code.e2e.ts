@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { uploadsOf } from '../server/routes/files';
 import { buildTenant } from '../server/tenant';
@@ -40,6 +40,23 @@ async function refuseChunkOf(
     await route.fulfill({ response, body });
   });
   return chunk;
+}
+
+/**
+ * The chunk was refused; the network drops and comes back, with nothing asked of the app
+ * meanwhile, and the chunk must arrive then. After that it is refused again, so what it serves
+ * can only come from what arrived on the return.
+ */
+async function fetchedOnlyOnReturn(
+  context: BrowserContext,
+  chunk: { cut: boolean; refused: number; served: number },
+): Promise<void> {
+  await expect.poll(() => chunk.refused).toBeGreaterThan(0);
+  chunk.cut = false;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => chunk.served).toBeGreaterThan(0);
+  chunk.cut = true;
 }
 
 test('with no code reachable after the sign-in, the first photograph still uploads', async ({
@@ -127,14 +144,7 @@ test("the dialogs' code that failed to arrive on the sign-in page is fetched aga
     route.fulfill({ contentType: 'text/html', body: '<h1>Terms of the service</h1>' }),
   );
   await page.goto(`${standIn.url}/#/Login`);
-  await expect.poll(() => chunk.refused).toBeGreaterThan(0);
-  // The network drops and comes back, with nothing asked of the app meanwhile; after that
-  // the code is refused again, so the dialog can only open with what arrived then.
-  chunk.cut = false;
-  await context.setOffline(true);
-  await context.setOffline(false);
-  await expect.poll(() => chunk.served).toBeGreaterThan(0);
-  chunk.cut = true;
+  await fetchedOnlyOnReturn(context, chunk);
   await page.getByRole('button', { name: 'Terms of Service' }).click();
   await expect(page.locator('ion-modal').getByText('Terms of Service')).toBeVisible();
 });
@@ -158,14 +168,7 @@ test("the confirm dialog's code that failed to arrive on the sign-in page is fet
   );
   await seed(page, standIn, { language: 'en-US', signedIn: false });
   await page.goto(`${standIn.url}/#/Login`);
-  await expect.poll(() => chunk.refused).toBeGreaterThan(0);
-  // The network drops and comes back, with nothing asked of the app meanwhile; after that the
-  // code is refused again, so the alert can only open with what arrived then.
-  chunk.cut = false;
-  await context.setOffline(true);
-  await context.setOffline(false);
-  await expect.poll(() => chunk.served).toBeGreaterThan(0);
-  chunk.cut = true;
+  await fetchedOnlyOnReturn(context, chunk);
   // A newer version is offered when the screen's opening steps run again (a language switch).
   newer = true;
   await page.getByRole('button', { name: 'עברית' }).click();
