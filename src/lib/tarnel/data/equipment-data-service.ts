@@ -171,11 +171,13 @@ export class EquipmentDataService {
       }
       await this.sameDatabase(database);
       // A page that comes while offline is not merged, as a refresh asks for nothing then; the
-      // pages held before it came while online and are merged all the same.
-      if (this.network.isOnline()) {
-        for (const row of pageRows) {
-          rows.push(row);
-        }
+      // pages held before it came while online and are merged all the same. No page after it is
+      // asked for: merged without it, a later page would move the next refresh past its rows.
+      if (!this.network.isOnline()) {
+        return { rows };
+      }
+      for (const row of pageRows) {
+        rows.push(row);
       }
       if (pageRows.length < EQUIPMENT_PAGE_SIZE) {
         return { rows };

@@ -312,6 +312,23 @@ describe('reference refreshes against the stand-in server', () => {
       expect((await storedIds()).size).toBe(10_000);
     });
 
+    it('asks for no page after one that comes while offline', async () => {
+      session = await startSignedInDatabase({
+        equipments: spread(25_000, '2024-05-01T08:00:00Z', 1 / 3),
+      });
+      const second = holdAnswer();
+      session.standIn.state.addFault({ path: '/api/Equipments', times: 1 });
+      session.standIn.state.addFault({ path: '/api/Equipments', until: second.until, times: 1 });
+      const refresh = TestBed.inject(EquipmentDataService).fetchEquipments();
+      await vi.waitFor(() => expect(askedFrom()).toHaveLength(2));
+      TestBed.inject(NetworkService).simulateOffline();
+      second.release();
+      await refresh;
+      // A third page merged without the second would move the next refresh past the second's rows.
+      expect(askedFrom()).toHaveLength(2);
+      expect((await storedIds()).size).toBe(10_000);
+    });
+
     it('reads the keys of the table while the page travels', async () => {
       session = await startSignedInDatabase({ equipments: [equipment(1, '2024-05-01T08:00:00Z')] });
       const answer = holdAnswer();
