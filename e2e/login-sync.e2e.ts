@@ -419,8 +419,9 @@ test.describe('screenshots', () => {
       await expect(page.getByRole('button', { name: 'Clear Cache' })).toBeVisible();
       await page.screenshot({ path: `test-results/screens/configuration-${suffix}.png` });
 
+      // The configuration screen's field is still visible until the route has changed.
       await page.goto(`${standIn.url}/#/ForgotPassword`);
-      await expect(page.getByRole('textbox').first()).toBeVisible();
+      await expect(page.locator('app-forgot-password-screen').getByRole('textbox')).toBeVisible();
       await page.screenshot({ path: `test-results/screens/forgot-password-${suffix}.png` });
     });
   }
