@@ -7,7 +7,8 @@ import { launchHeadlessChromium, median } from './headless-chromium';
 
 // Equipments rows in headless Chromium on OPFS, median of the runs of each, against the anchor:
 // the engine's C functions called in a worker (rows made there, one prepared statement, one
-// transaction). Every side runs once untimed, then the sides take turns at going first.
+// transaction; a batch's texts encoded at once into the engine's memory and bound from there,
+// a read's texts decoded in one call; each run's result checked, untimed). Every side runs once untimed, then the sides take turns at going first.
 // - insert, 10,000 rows: `insertBatch` of the table query, and `SqlHandle.batch` with argument
 //   lists made beforehand (the trip through the worker included); `replaceAll` of a full table
 //   against `clear` then `insertBatch` of it;
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       [
         `Equipments rows: ${ROWS}, runs: ${RUNS} after one untimed run of each side, the sides taking turns (headless Chromium, worker, opfs-sahpool)`,
-        `anchor: the engine's C functions (prepare_v2, bind, step, reset) in a worker, rows made there, one transaction`,
+        `anchor: the engine's C functions (prepare_v2, bind, step, reset) in a worker, rows made there, one transaction, texts encoded at once and bound in place`,
         line('insertBatch:', insert.insertBatchMs),
         line('batch:', insert.rawMs),
         line('anchor:', insert.anchorMs),

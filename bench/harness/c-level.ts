@@ -1,9 +1,11 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 // The engine's C functions called straight through the wasm exports, with nothing of the
-// JavaScript API in between: the yardstick the database layer is measured against. Texts are
-// written once into a buffer in the engine's memory and bound from there (SQLITE_TRANSIENT
-// makes the engine copy them), as a C program binding from its own buffer would.
+// JavaScript API in between: the yardstick the database layer is measured against, doing what
+// the fastest caller holding the same JavaScript values would do. A batch's texts are encoded
+// in one call into one buffer in the engine's memory, kept and grown for later batches, and
+// each is bound from its place there with SQLITE_STATIC (no copy by the engine, no allocation
+// per text). A read copies the texts' bytes into one buffer and decodes them in one call.
 
 type Value = number | string | null;
 
@@ -35,7 +37,7 @@ interface Exports {
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
-const SQLITE_TRANSIENT = -1;
+const SQLITE_STATIC = 0;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
@@ -43,9 +45,20 @@ const SQLITE_TEXT = 3;
 export class CLevel {
   private readonly c: Exports;
   private readonly encoder = new TextEncoder();
-  private readonly decoder = new TextDecoder();
-  private buffer = 0;
-  private capacity = 0;
+  /** A text's first character may be a byte-order mark: kept, not dropped. */
+  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  /** Statement texts, NUL-terminated. */
+  private sql = 0;
+  private sqlCapacity = 0;
+  /** A batch's texts, bound from here until the batch's statement is finalised. */
+  private texts = 0;
+  private textsCapacity = 0;
+  /** Where each text of a batch ends, in bytes. */
+  private ends = new Int32Array(1024);
+  /** A read's texts: their bytes, where each ends in characters, and the value it fills. */
+  private readBytes = new Uint8Array(1 << 16);
+  private readEnds = new Int32Array(1024);
+  private readAt = new Int32Array(1024);
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -54,21 +67,66 @@ export class CLevel {
     this.c = sqlite3.wasm.exports as unknown as Exports;
   }
 
-  /** `text` in UTF-8 in the buffer, NUL-terminated: its place and length in bytes. */
-  private write(text: string): [number, number] {
-    const needed = text.length * 3 + 1;
-    if (needed > this.capacity) {
-      if (this.buffer) this.c.sqlite3_free(this.buffer);
-      this.capacity = Math.max(needed, 4096);
-      this.buffer = this.c.sqlite3_malloc(this.capacity);
+  /** `bytes` of the engine's memory at `pointer`, or a larger block when it is too small. */
+  private room(pointer: number, capacity: number, bytes: number): [number, number] {
+    if (bytes <= capacity) {
+      return [pointer, capacity];
     }
+    if (pointer) this.c.sqlite3_free(pointer);
+    const larger = Math.max(bytes, capacity * 2, 4096);
+    const block = this.c.sqlite3_malloc(larger);
+    if (!block) throw new Error('Out of memory');
+    return [block, larger];
+  }
+
+  /** `text` in UTF-8 in the statement buffer, NUL-terminated: its place and length in bytes. */
+  private write(text: string): [number, number] {
+    [this.sql, this.sqlCapacity] = this.room(this.sql, this.sqlCapacity, text.length * 3 + 1);
     const heap = this.sqlite3.wasm.heap8u();
     const { written } = this.encoder.encodeInto(
       text,
-      heap.subarray(this.buffer, this.buffer + this.capacity - 1),
+      heap.subarray(this.sql, this.sql + this.sqlCapacity - 1),
     );
-    heap[this.buffer + written] = 0;
-    return [this.buffer, written];
+    heap[this.sql + written] = 0;
+    return [this.sql, written];
+  }
+
+  /**
+   * Every text of the lists, in order, encoded into the texts buffer; `ends` then holds where
+   * each ends. ASCII texts are encoded joined, in one call; otherwise each on its own, so that a
+   * lone surrogate at the end of one cannot pair with one at the start of the next.
+   */
+  private writeTexts(argLists: readonly (readonly Value[])[]): void {
+    const texts: string[] = [];
+    for (const args of argLists) {
+      for (const value of args) {
+        if (typeof value === 'string') texts.push(value);
+      }
+    }
+    if (texts.length > this.ends.length) {
+      this.ends = new Int32Array(Math.max(texts.length, this.ends.length * 2));
+    }
+    const joined = texts.join('');
+    // Never a null pointer: an empty text bound from it must stay a text, not NULL.
+    [this.texts, this.textsCapacity] = this.room(
+      this.texts,
+      this.textsCapacity,
+      joined.length * 3 + 1,
+    );
+    const into = this.sqlite3.wasm.heap8u().subarray(this.texts, this.texts + this.textsCapacity);
+    const ends = this.ends;
+    let end = 0;
+    if (this.encoder.encodeInto(joined, into).written === joined.length) {
+      for (let index = 0; index < texts.length; index++) {
+        end += texts[index].length;
+        ends[index] = end;
+      }
+    } else {
+      for (let index = 0; index < texts.length; index++) {
+        end += this.encoder.encodeInto(texts[index], into.subarray(end)).written;
+        ends[index] = end;
+      }
+    }
   }
 
   private check(rc: number, what: string): void {
@@ -94,38 +152,45 @@ export class CLevel {
     }
   }
 
-  /** Binds `length` values from `values[start]` on to parameters 1…length. */
-  private bind(statement: number, values: readonly Value[], start: number, length: number): void {
-    const c = this.c;
-    for (let index = 0; index < length; index++) {
-      const value = values[start + index];
-      let rc: number;
-      if (value === null) {
-        rc = c.sqlite3_bind_null(statement, index + 1);
-      } else if (typeof value === 'number') {
-        rc =
-          (value | 0) === value
-            ? c.sqlite3_bind_int(statement, index + 1, value)
-            : c.sqlite3_bind_double(statement, index + 1, value);
-      } else {
-        const [text, bytes] = this.write(value);
-        rc = c.sqlite3_bind_text(statement, index + 1, text, bytes, SQLITE_TRANSIENT);
-      }
-      this.check(rc, 'bind');
-    }
-  }
-
   /** One prepared statement stepped over every argument list, then finalised. */
   runAll(sql: string, argLists: readonly (readonly Value[])[]): void {
+    const c = this.c;
+    this.writeTexts(argLists);
+    const base = this.texts;
+    const ends = this.ends;
+    let text = 0;
+    let start = 0;
     const statement = this.prepare(sql);
     try {
       for (const args of argLists) {
-        this.bind(statement, args, 0, args.length);
-        this.check(this.c.sqlite3_step(statement), sql);
-        this.check(this.c.sqlite3_reset(statement), sql);
+        for (let index = 0; index < args.length; index++) {
+          const value = args[index];
+          let rc: number;
+          if (value === null) {
+            rc = c.sqlite3_bind_null(statement, index + 1);
+          } else if (typeof value === 'number') {
+            rc =
+              (value | 0) === value
+                ? c.sqlite3_bind_int(statement, index + 1, value)
+                : c.sqlite3_bind_double(statement, index + 1, value);
+          } else {
+            const end = ends[text++];
+            rc = c.sqlite3_bind_text(
+              statement,
+              index + 1,
+              base + start,
+              end - start,
+              SQLITE_STATIC,
+            );
+            start = end;
+          }
+          this.check(rc, 'bind');
+        }
+        this.check(c.sqlite3_step(statement), sql);
+        this.check(c.sqlite3_reset(statement), sql);
       }
     } finally {
-      this.c.sqlite3_finalize(statement);
+      c.sqlite3_finalize(statement);
     }
   }
 
@@ -134,6 +199,13 @@ export class CLevel {
     const c = this.c;
     const statement = this.prepare(sql);
     const values: Value[] = [];
+    const shared =
+      typeof SharedArrayBuffer !== 'undefined' &&
+      this.sqlite3.wasm.heap8u().buffer instanceof SharedArrayBuffer;
+    let bytes = this.readBytes;
+    let used = 0;
+    let length = 0;
+    let texts = 0;
     try {
       const width = c.sqlite3_column_count(statement);
       let rc: number;
@@ -145,11 +217,39 @@ export class CLevel {
               values.push(c.sqlite3_column_double(statement, column));
               break;
             case SQLITE_TEXT: {
-              const text = c.sqlite3_column_text(statement, column);
-              const bytes = c.sqlite3_column_bytes(statement, column);
-              values.push(
-                this.decoder.decode(this.sqlite3.wasm.heap8u().subarray(text, text + bytes)),
-              );
+              const from = c.sqlite3_column_text(statement, column);
+              const count = c.sqlite3_column_bytes(statement, column);
+              // Room for the bytes, or for a non-ASCII text encoded again.
+              if (used + count * 3 > bytes.length) {
+                const larger = new Uint8Array(Math.max(bytes.length * 2, used + count * 3));
+                larger.set(bytes.subarray(0, used));
+                bytes = this.readBytes = larger;
+              }
+              if (texts === this.readEnds.length) {
+                this.readEnds = grown(this.readEnds);
+                this.readAt = grown(this.readAt);
+              }
+              const heap = this.sqlite3.wasm.heap8u();
+              let index = 0;
+              for (; index < count; index++) {
+                const byte = heap[from + index];
+                if (byte > 0x7f) break;
+                bytes[used + index] = byte;
+              }
+              if (index === count) {
+                used += count;
+                length += count;
+              } else {
+                // Decoded alone, then stored as it decodes: its length in characters is known
+                // and a broken sequence stays within it.
+                const part = heap.subarray(from, from + count);
+                const decoded = this.decoder.decode(shared ? part.slice() : part);
+                used += this.encoder.encodeInto(decoded, bytes.subarray(used)).written;
+                length += decoded.length;
+              }
+              this.readEnds[texts] = length;
+              this.readAt[texts++] = values.length;
+              values.push(null);
               break;
             }
             default:
@@ -160,6 +260,13 @@ export class CLevel {
       this.check(rc, sql);
     } finally {
       c.sqlite3_finalize(statement);
+    }
+    const all = this.decoder.decode(bytes.subarray(0, used));
+    const ends = this.readEnds;
+    const at = this.readAt;
+    for (let index = 0, start = 0; index < texts; index++) {
+      values[at[index]] = all.substring(start, ends[index]);
+      start = ends[index];
     }
     return values;
   }
@@ -172,4 +279,10 @@ export class CLevel {
     this.exec('COMMIT');
     return performance.now() - t0;
   }
+}
+
+function grown(list: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const larger = new Int32Array(list.length * 2);
+  larger.set(list);
+  return larger;
 }

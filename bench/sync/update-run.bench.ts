@@ -8,7 +8,8 @@ import type { BaselineFigures, RunFigures } from './harness/main';
 // A forced "Full" update run in headless Chromium on the OPFS database, against the stand-in
 // serving a large tenant; beside it, the same answers fetched side by side and their rows inserted
 // through the raw handle (one prepared statement per table), with and without the time to make
-// their argument lists, and through the engine's C functions in a worker (the anchor). One
+// their argument lists, and through the engine's C functions in a worker (the anchor: each
+// table's texts encoded at once into the engine's memory and bound from there). One
 // untimed run of each side, then 5 of each taking turns, medians; between measurements the
 // photograph downloads a run starts in the background are let finish.
 
