@@ -198,7 +198,10 @@ async function tablesRun(tables: readonly { table: string; rows: Row[] }[]): Pro
 /** Rows in one order whatever order they came in: by their values' text. */
 function sortedRows(rows: readonly (readonly Value[])[]): Value[][] {
   return rows
-    .map((row) => [JSON.stringify(row), row] as const)
+    .map(
+      (row) =>
+        [JSON.stringify(row.map((value) => (value === null ? null : String(value)))), row] as const,
+    )
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([, row]) => [...row]);
 }
@@ -225,8 +228,15 @@ function expectRows(
   expectValues(inOrder.flat(), rows.flat(), table);
 }
 
+/**
+ * Fails unless the values are the expected ones; a column's affinity may have stored a number
+ * as its text or a text as its number, which counts as equal.
+ */
 function expectValues(values: readonly Value[], expected: readonly Value[], what: string): void {
-  const at = values.findIndex((value, index) => value !== expected[index]);
+  const at = values.findIndex((value, index) => {
+    const other = expected[index];
+    return value !== other && (value === null || other === null || `${value}` !== `${other}`);
+  });
   if (values.length !== expected.length || at >= 0) {
     throw new Error(
       `${what}: value ${at} is ${String(values[at])}, not ${String(expected[at])} (${values.length} of ${expected.length})`,
