@@ -192,10 +192,15 @@ module.exports = tseslint.config(
     },
   },
   {
-    // The sign-in screen and the header are in the first load: their fields, card, icons and
-    // spinners are drawn without Ionic's code for them, which is most of what that load would
-    // otherwise carry. (The block above is repeated: a later block's rule replaces it.)
-    files: ['src/app/screens/login/**/*.ts', 'src/app/shell/app-header/**/*.ts', 'src/app/app.ts'],
+    // The sign-in screen and the header are in the first load: their fields, card, icons,
+    // spinners and buttons are drawn without Ionic's code for them, which is most of what that
+    // load would otherwise carry. (The block above is repeated: a later block's rule replaces it.)
+    files: [
+      'src/app/screens/login/**/*.ts',
+      'src/app/shell/app-header/**/*.ts',
+      'src/app/shell/open-elsewhere.ts',
+      'src/app/app.ts',
+    ],
     ignores: ['**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -206,9 +211,9 @@ module.exports = tseslint.config(
             CAPACITOR_PATTERN,
             {
               regex:
-                '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text|spinner)|core/components/ion-(input|item|list|card.*|icon|note|text|spinner)(\\.js)?)$',
+                '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text|spinner|button|ripple-effect)|core/components/ion-(input|item|list|card.*|icon|note|text|spinner|button|ripple-effect)(\\.js)?)$',
               message:
-                'Not in the first load: draw it as the sign-in screen does (SignInField, SignInCard, AppIcon, AppSpinner).',
+                'Not in the first load: draw it as the sign-in screen does (SignInField, SignInCard, AppIcon, AppSpinner, AppButton).',
             },
             {
               group: ['ionicons/components/*'],

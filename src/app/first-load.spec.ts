@@ -25,31 +25,38 @@ function staticImports(file: string): { files: string[]; packages: string[] } {
   return { files, packages };
 }
 
-/** The first load's own files that import a package matching the pattern, as paths under src. */
-function firstLoadImporters(pattern: RegExp): string[] {
-  const seen = new Set<string>();
-  const importers: string[] = [];
+/** The first load's own files, each with the packages it imports, as paths under src. */
+function firstLoad(): Map<string, string[]> {
+  const seen = new Map<string, string[]>();
   const walk = (file: string): void => {
-    if (seen.has(file)) return;
-    seen.add(file);
+    const name = relative(SRC, file);
+    if (seen.has(name)) return;
     const { files, packages } = staticImports(file);
-    if (packages.some((name) => pattern.test(name))) importers.push(relative(SRC, file));
+    seen.set(name, packages);
     files.forEach(walk);
   };
   walk(join(SRC, 'main.ts'));
   expect(seen.size).toBeGreaterThan(20);
-  return importers;
+  return seen;
+}
+
+/** The first load's own files that import a package matching the pattern. */
+function firstLoadImporters(pattern: RegExp): string[] {
+  return [...firstLoad()]
+    .filter(([, packages]) => packages.some((name) => pattern.test(name)))
+    .map(([file]) => file);
 }
 
 describe('the first load', () => {
-  it('comes without the whole icon module, which would carry every screen’s icons', () => {
-    expect(firstLoadImporters(/^ionicons\/icons$/)).toEqual([]);
+  it('comes without ionicons: its whole icon module, or the registration of icon names', () => {
+    // The screens that show an icon by its name register it themselves.
+    expect(firstLoadImporters(/^ionicons(\/icons)?$/)).toEqual([]);
   });
 
-  it("holds none of Ionic's field, item, list, card, icon or spinner code", () => {
+  it("holds none of Ionic's field, item, list, card, icon, spinner or button code", () => {
     expect(
       firstLoadImporters(
-        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text|spinner)(\.js)?|ionicons\/components\/.*)$/,
+        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text|spinner|button|ripple-effect)(\.js)?|ionicons\/components\/.*)$/,
       ),
     ).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { captureConsole } from '../../testing/console-capture';
 import { settle } from '../../testing/settle';
 import { LoginManager } from '../../lib/velmo/auth/login-manager';
 import { DialogDismissedError } from '../../lib/velmo/ui/dialogs/dialog-dismissed-error';
-import { POPUP_FRAME_ID } from '../popups/open-admin-popup/open-admin-popup';
+import { POPUP_FRAME_ID } from '../popups/open-admin-popup/popup-frame-id';
 import { AdminFrame } from './admin-frame';
 
 const ADMIN = 'https://admin.orvex.example';

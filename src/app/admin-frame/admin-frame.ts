@@ -4,7 +4,7 @@ import { UserRecord } from '../../lib/velmo/auth/user-record';
 import { isRecord } from '../../lib/velmo/core/is-record';
 import { Log } from '../../lib/velmo/core/log/log';
 import { AdminPopupOpener } from '../popups/open-admin-popup/admin-popup-opener';
-import { POPUP_FRAME_ID } from '../popups/open-admin-popup/open-admin-popup';
+import { POPUP_FRAME_ID } from '../popups/open-admin-popup/popup-frame-id';
 import { UrlPolicy } from '../routes/url-policy';
 import { adminAddress } from './admin-address';
 import { AdminFrameMessage, AdminFrameResult, isAdminFrameMessage } from './admin-frame-message';

@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { LocalizeFilter } from '../../lib/velmo/i18n/localize-filter';
+import { AppButton } from './app-button';
 
 /** What a page shows while another tab or window runs the app: the reason and a new try. */
 @Component({
   selector: 'app-open-elsewhere',
-  imports: [IonButton, LocalizeFilter],
+  imports: [AppButton, LocalizeFilter],
   template: `
     <main class="ion-page ion-padding">
       <p role="alert">{{ 'OpenInAnotherTab' | l10n }}</p>
-      <ion-button expand="block" (click)="retry()">{{ 'Retry' | l10n }}</ion-button>
+      <button app-button type="button" expand="block" (click)="retry()">
+        {{ 'Retry' | l10n }}
+      </button>
     </main>
   `,
   styles: ['main { justify-content: flex-start; }'],

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Modals } from '../../../lib/velmo/core/modals';
 import { Log } from '../../../lib/velmo/core/log/log';
 import { DialogDismissedError } from '../../../lib/velmo/ui/dialogs/dialog-dismissed-error';
-import { OpenAdminPopup } from './open-admin-popup';
 
 /** How long after the window opens its frame is filled, so that the frame exists by then. */
 export const FRAME_FILL_DELAY_MS = 500;
@@ -33,6 +32,8 @@ export class AdminPopupOpener {
     };
     const result = (async (): Promise<never> => {
       try {
+        // The window's code comes when first opened: the sign-in screen offers it, seldom used.
+        const { OpenAdminPopup } = await import('./open-admin-popup');
         modal = await this.modals.create({
           component: OpenAdminPopup,
           componentProps: { title, close: dismiss },

@@ -5,9 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
-
-/** The frame's id inside the popup. */
-export const POPUP_FRAME_ID = 'tn-host-popup';
+import { POPUP_FRAME_ID } from './popup-frame-id';
 
 /** A popup window holding one frame for an outside page, with a title and a close mark. */
 @Component({

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,6 +11,7 @@ import { OnlineDirective } from '../../../lib/velmo/ui/online-directive';
 import { ApiClient } from '../../../lib/tarnel/api/api-client';
 import { BusyState } from '../../state/busy-state';
 import { FormMessages } from '../login/form-messages';
+import { AppButton } from '../../shell/app-button';
 import { LoginFooter } from '../login/login-footer';
 import { SignInCard } from '../login/sign-in-card';
 import { SubmitButton } from '../login/submit-button';
@@ -29,7 +29,7 @@ const MAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
     IonList,
     IonItem,
     IonInput,
-    IonButton,
+    AppButton,
     LocalizeFilter,
     OnlineDirective,
     LoginFooter,

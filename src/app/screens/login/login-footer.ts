@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
+import { AppButton } from '../../shell/app-button';
 import { LanguageSwitch } from '../../shell/language-switch';
 
 const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
@@ -19,7 +19,7 @@ export function languageIconUrl(language: string): string {
 /** The footer of the sign-in and forgot-password screens: maker's logo, languages, version. */
 @Component({
   selector: 'app-login-footer',
-  imports: [IonToolbar, IonButton, LocalizeFilter, AppVersionComponent],
+  imports: [IonToolbar, AppButton, LocalizeFilter, AppVersionComponent],
   template: `
     <footer class="login-footer">
       <ion-toolbar>
@@ -27,7 +27,9 @@ export function languageIconUrl(language: string): string {
           <img class="logo" src="maker-logo.svg" alt="" />
           <span class="languages">
             @for (language of languages.supportedLanguages; track language) {
-              <ion-button
+              <button
+                app-button
+                type="button"
                 fill="clear"
                 size="small"
                 [attr.aria-label]="name(language)"
@@ -35,7 +37,7 @@ export function languageIconUrl(language: string): string {
                 (click)="languages.changeLanguage(language)"
               >
                 <img class="flag" [src]="languageIconUrl(language)" alt="" />
-              </ion-button>
+              </button>
             }
           </span>
           <span class="version"><v-app-version /> {{ 'Orvex' | l10n }}</span>

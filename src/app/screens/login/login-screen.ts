@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { keyOutline, logInOutline } from '../../shell/icon-pictures';
 import { LoginManager } from '../../../lib/velmo/auth/login-manager';
@@ -25,7 +24,7 @@ import { LanguageInfo, LanguageService } from '../../../lib/velmo/i18n/language-
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { TARNEL_DATABASE_ACCESS } from '../../../lib/tarnel/schema/tarnel-database-access';
 import { AdminPopupOpener } from '../../popups/open-admin-popup/admin-popup-opener';
-import { POPUP_FRAME_ID } from '../../popups/open-admin-popup/open-admin-popup';
+import { POPUP_FRAME_ID } from '../../popups/open-admin-popup/popup-frame-id';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../../settings';
 import { PageState } from '../../state/page-state';
 import { BusyState } from '../../state/busy-state';
@@ -34,6 +33,7 @@ import { PageOpener } from '../../start-up/page-opener';
 import { FormMessages } from './form-messages';
 import { LoginFooter, languageIconUrl } from './login-footer';
 import { SignInCard } from './sign-in-card';
+import { AppButton } from '../../shell/app-button';
 import { AppSpinner } from '../../shell/app-spinner';
 import { SignInField } from './sign-in-field';
 import { SubmitButton } from './submit-button';
@@ -82,7 +82,7 @@ function failureText(error: unknown): string {
   imports: [
     IonContent,
     SignInField,
-    IonButton,
+    AppButton,
     AppSpinner,
     LocalizeFilter,
     LoginFooter,

@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
+import { AppButton } from '../../shell/app-button';
 import { AppIcon } from '../../shell/app-icon';
 import { refreshOutline } from '../../shell/icon-pictures';
 
 /** The submit button of the sign-in and forgot-password forms; its icon spins while busy. */
 @Component({
   selector: 'app-submit-button',
-  imports: [IonButton, AppIcon, LocalizeFilter],
+  imports: [AppButton, AppIcon, LocalizeFilter],
   template: `
-    <ion-button type="submit" expand="block" [disabled]="disabled() || busy()">
+    <button app-button type="submit" expand="block" [disabled]="disabled() || busy()">
       <app-icon slot="start" [src]="busy() ? refreshPicture : icon()" [class.spin]="busy()" />
       {{ label() | l10n }}
-    </ion-button>
+    </button>
   `,
   styles: `
     :host {

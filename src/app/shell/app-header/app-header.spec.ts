@@ -79,7 +79,7 @@ describe('AppHeader', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const labels = () =>
-      [...element.querySelectorAll('ion-button .label')].map((label) => label.textContent?.trim());
+      [...element.querySelectorAll('button .label')].map((label) => label.textContent?.trim());
     return { fixture, element, labels };
   }
 
@@ -129,7 +129,7 @@ describe('AppHeader', () => {
     page.enter({ notifications: true });
     void page.changeHeader('SyncNow');
     const { fixture, element } = render();
-    const bell = () => element.querySelector('ion-button.bell') as HTMLIonButtonElement;
+    const bell = () => element.querySelector('button.bell') as HTMLButtonElement;
     expect(element.querySelector('.title')?.textContent).toBe('Sync Now');
     expect(bell().disabled).toBe(true);
     expect(bell().classList.contains('disabled')).toBe(true);
@@ -153,7 +153,7 @@ describe('AppHeader', () => {
     page.enter(undefined);
     const { fixture, element } = render();
     const button = (label: string) =>
-      [...element.querySelectorAll('ion-button')].find((b) =>
+      [...element.querySelectorAll('button')].find((b) =>
         b.textContent?.includes(label),
       ) as HTMLElement;
     document.documentElement.lang = 'en-US';

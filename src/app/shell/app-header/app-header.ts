@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -12,8 +11,15 @@ import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { BackDirective } from '../../../lib/velmo/ui/back-home/back-directive';
 import { HomeDirective } from '../../../lib/velmo/ui/back-home/home-directive';
 import { ToastDirective } from '../../../lib/velmo/ui/toast/toast-directive';
+import { AppButton } from '../app-button';
 import { AppIcon } from '../app-icon';
-import { ICON_PICTURES, ICONS } from '../icons';
+import {
+  chevronBackOutline,
+  homeOutline,
+  menuOutline,
+  notificationsOutline,
+  refreshOutline,
+} from '../icon-pictures';
 import { BusyState } from '../../state/busy-state';
 import { MenuState } from '../../state/menu-state';
 import { PageState } from '../../state/page-state';
@@ -27,7 +33,7 @@ import { NotificationList } from '../notification-list';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
+    AppButton,
     AppIcon,
     IonTitle,
     IonBadge,
@@ -48,8 +54,15 @@ export class AppHeader {
   protected readonly notifications = inject(NotificationList);
   private readonly eventsBus = inject(EventsBus);
   private readonly log = inject(Log);
-  protected readonly icons = ICONS;
-  protected readonly pictures = ICON_PICTURES;
+  // The pictures of the icon names "chevron-left", "bars", "refresh", "bell" and "home"; the
+  // names' registration for the kit's icon element is left to the later screens that use it.
+  protected readonly pictures = {
+    back: chevronBackOutline,
+    menu: menuOutline,
+    refresh: refreshOutline,
+    bell: notificationsOutline,
+    home: homeOutline,
+  } as const;
 
   private readonly info = this.page.pageInfo;
   private readonly menuClosed = computed(() => !this.menu.displayMenu());

@@ -1,0 +1,2 @@
+/** The frame's id inside the popup window. */
+export const POPUP_FRAME_ID = 'tn-host-popup';
