@@ -11,7 +11,7 @@ import { CONFIGURATION_DEFAULTS } from '../lib/velmo/core/configuration-manager'
 import { PAGE_META } from '../lib/velmo/core/page-meta';
 import { provideVelmo } from '../lib/velmo/velmo-providers';
 import { provideAzureActiveDirectory } from '../lib/velmo/auth/azure-active-directory-provider';
-import { provideUserImageDownloads } from '../lib/tarnel/incidents/attachments-engine';
+import { provideUserImageDownloads } from '../lib/tarnel/incidents/user-image-downloads';
 import { provideUploadDescriptors } from '../lib/tarnel/api/upload-descriptors';
 import { provideOutboxRequests } from '../lib/tarnel/incidents/outbox-requests';
 import { provideIonic } from './ionic-providers';

@@ -64,4 +64,18 @@ describe('the first load', () => {
   it("holds none of Capacitor: the phone's shell loads the device adapters before the start", () => {
     expect(firstLoadImporters(/^@capacitor(-community)?\//)).toEqual([]);
   });
+
+  it('holds none of what only a signed-in user or a tap needs: photograph uploads, push, the popup window', () => {
+    const files = [...firstLoad().keys()];
+    expect(
+      files.filter((file) =>
+        [
+          'lib/velmo/attachments/attachments-manager.ts',
+          'lib/tarnel/incidents/attachments-engine.ts',
+          'lib/velmo/device/push/push-notifications-service.ts',
+          'app/popups/open-admin-popup/open-admin-popup.ts',
+        ].includes(file),
+      ),
+    ).toEqual([]);
+  });
 });

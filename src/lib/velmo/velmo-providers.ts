@@ -1,12 +1,13 @@
 import {
   EnvironmentProviders,
+  Injector,
   Provider,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 import { LoggerOptions, provideLogger } from './core/log/loggly-logger';
-import { AttachmentsManager } from './attachments/attachments-manager';
+import { SEND_REQUESTS } from './core/send-requests';
 import { Utilities } from './device/utilities';
 import { onDevice, provideNativePorts } from './device/native-port-bindings';
 import { NATIVE_SCANNER_PORT, browserNativeScanner } from './device/scanner/native-scanner-port';
@@ -21,8 +22,18 @@ export function provideVelmo(options: VelmoOptions = {}): EnvironmentProviders {
   const providers: (Provider | EnvironmentProviders)[] = [
     ...provideNativePorts(),
     provideAppInitializer(() => inject(Utilities).loadDeviceIdentity()),
-    // Waiting photographs upload at each return online, whatever page is open.
-    provideAppInitializer(() => void inject(AttachmentsManager)),
+    // Waiting photographs upload at each return online, whatever page is open: the application's
+    // one sender, when bound, sends them; else the photograph queue's manager listens from the
+    // start (its code is fetched for that alone).
+    provideAppInitializer(() => {
+      if (inject(SEND_REQUESTS)) {
+        return undefined;
+      }
+      const injector = inject(Injector);
+      return import('./attachments/attachments-manager').then(
+        (m) => void injector.get(m.AttachmentsManager),
+      );
+    }),
     onDevice(
       NATIVE_SCANNER_PORT,
       (native) => native.barcodeScanner(),

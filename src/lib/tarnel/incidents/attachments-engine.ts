@@ -1,8 +1,5 @@
-import { Injectable, Provider, Signal, WritableSignal, inject, signal } from '@angular/core';
-import {
-  USER_IMAGE_DOWNLOADER,
-  type UserImageDownloader,
-} from '../../velmo/auth/user-image-downloader';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import type { UserImageDownloader } from '../../velmo/auth/user-image-downloader';
 import { Log } from '../../velmo/core/log/log';
 import { DEVICE_BRIDGE } from '../../velmo/device/device-bridge';
 import { DeviceFileManager } from '../../velmo/device/device-file-manager';
@@ -155,9 +152,4 @@ function isText(value: unknown): value is string {
 
 function revokeObjectUrl(address: string): void {
   globalThis.URL.revokeObjectURL?.(address);
-}
-
-/** The sign-in downloads the user's pictures through the engine. */
-export function provideUserImageDownloads(): Provider {
-  return { provide: USER_IMAGE_DOWNLOADER, useExisting: AttachmentsEngine };
 }

@@ -2,11 +2,11 @@ import { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ConfigurationManager } from '../core/configuration-manager';
 import { DeviceInfo } from '../core/device-info';
+import { lazyService } from '../core/lazy-service';
 import { Log } from '../core/log/log';
 import { StorageService } from '../core/storage-service';
 import { Utilities } from '../device/utilities';
 import { PERSISTENT_STORE } from '../core/web-stores';
-import { PushNotificationsService } from '../device/push/push-notifications-service';
 import { AzureActiveDirectoryProvider } from './azure-active-directory-provider';
 import { isTokenNoAnswer } from './token-failure';
 import { USER_IMAGE_DOWNLOADER } from './user-image-downloader';
@@ -66,7 +66,11 @@ export class LoginManager {
   private readonly storage = inject(StorageService).prefix(USER_PREFIX);
   private readonly store = inject(PERSISTENT_STORE);
   private readonly images = inject(USER_IMAGE_DOWNLOADER);
-  private readonly push = inject(PushNotificationsService);
+  // Push messaging's code comes at the first registration, after a sign-in, not with the first
+  // screen.
+  private readonly push = lazyService(() =>
+    import('../device/push/push-notifications-service').then((m) => m.PushNotificationsService),
+  );
   private readonly configuration = inject(ConfigurationManager);
   private readonly utils = inject(Utilities);
   private readonly log = inject(Log);
@@ -252,8 +256,9 @@ export class LoginManager {
   async registerPush(_ignored?: unknown): Promise<void> {
     let started;
     try {
-      this.push.reset();
-      started = this.push.init({
+      const push = await this.push();
+      push.reset();
+      started = push.init({
         GCMSenderId: this.configuration.get<string>('GCM.SenderId'),
       });
     } catch (error) {
