@@ -128,7 +128,7 @@ export class DatabaseContext implements StatementExecutors {
     const answer =
       table && model
         ? results.packed
-          ? mapPackedRows(results.packed.columns, results.packed.values, table, model)
+          ? mapPackedRows(results.packed, table, model)
           : mapRows(results.rows, table, model)
         : results.rows;
     return options.single ? answer[0] : answer;

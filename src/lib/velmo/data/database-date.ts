@@ -44,6 +44,69 @@ function storedDate(text: string): Date | undefined {
   return new Date(year, month - 1 || 0, day, hour, minute, second, 0);
 }
 
+/** Milliseconds from a local hour's start to its last second, when no clock change falls in it. */
+const UNIFORM_HOUR_MS = 3_599_000;
+
+/**
+ * Local dates of the stored form, for the values of one column of one read. The local time of a
+ * value costs the platform a lookup of the zone's rules; within an hour without a clock change
+ * every second lies at its distance from the hour's start. So when a value falls in the same
+ * hour as the one before it, that hour's start and last second are looked up once: 3,599 s
+ * apart, nothing changes within it and its values are counted from its start; otherwise (a gap,
+ * an overlap) each goes through the constructor, as do values of other hours and values outside
+ * the plain ranges. Made for one read: a later one may meet other rules of the zone.
+ */
+export class LocalDates {
+  /** The hour of the value before, as its fields make it; -1 for none. */
+  private hour = -1;
+  /** That hour's start when it is uniform, NaN when it is not known to be. */
+  private hourStart = Number.NaN;
+  /** Whether the hour was looked at: it is, on its second value. */
+  private checked = false;
+
+  /** The date of `text` from `start` to `stop`, exactly as `fromDatabase` reads that text. */
+  fromText(text: string, start: number, stop: number): Date | null {
+    if (
+      stop - start !== 19 ||
+      text.charCodeAt(start + 4) !== 45 ||
+      text.charCodeAt(start + 7) !== 45 ||
+      text.charCodeAt(start + 10) !== 32 ||
+      text.charCodeAt(start + 13) !== 58 ||
+      text.charCodeAt(start + 16) !== 58
+    ) {
+      return stop === start ? null : DatabaseDate.fromDatabase(text.substring(start, stop));
+    }
+    const year = digits(text, start, start + 4);
+    const month = digits(text, start + 5, start + 7);
+    const day = digits(text, start + 8, start + 10);
+    const hour = digits(text, start + 11, start + 13);
+    const minute = digits(text, start + 14, start + 16);
+    const second = digits(text, start + 17, start + 19);
+    if ((year | month | day | hour | minute | second) < 0) {
+      return DatabaseDate.fromDatabase(text.substring(start, stop));
+    }
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+      return new Date(year, month - 1, day, hour, minute, second, 0);
+    }
+    const key = ((year * 12 + month - 1) * 31 + day - 1) * 24 + hour;
+    if (key !== this.hour) {
+      this.hour = key;
+      this.hourStart = Number.NaN;
+      this.checked = false;
+    } else if (!this.checked) {
+      this.checked = true;
+      const first = new Date(year, month - 1, day, hour, 0, 0, 0).getTime();
+      const last = new Date(year, month - 1, day, hour, 59, 59, 0).getTime();
+      if (last - first === UNIFORM_HOUR_MS) {
+        this.hourStart = first;
+      }
+    }
+    return Number.isNaN(this.hourStart)
+      ? new Date(year, month - 1, day, hour, minute, second, 0)
+      : new Date(this.hourStart + minute * 60_000 + second * 1000);
+  }
+}
+
 /**
  * The date a text stands for, read as dayjs reads it, without its general machinery: the hot
  * path of every refresh (the server's texts) and every read (the stored texts).

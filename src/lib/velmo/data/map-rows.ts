@@ -1,7 +1,8 @@
-import { DatabaseDate, booleanFromDatabase } from './database-date';
+import { DatabaseDate, LocalDates, booleanFromDatabase } from './database-date';
 import type { ColumnModel, DatabaseModel, TableModel } from './database-model';
 import { DbType } from './db-type';
-import type { SqlRow, SqlValue } from './sql-engine';
+import type { PackedRows, SqlRow, SqlValue } from './sql-engine';
+import { PACKED_NUMBER, PACKED_OTHER, PACKED_TEXT } from './sqlite-worker-protocol';
 
 export type MappedRow = Record<string, unknown>;
 
@@ -11,6 +12,7 @@ interface ColumnReader {
   /** The columns of the foreign table, for a foreign-key column. */
   readonly foreign: readonly string[] | undefined;
   readonly foreignTable: string;
+  readonly type: DbType;
   readonly convert: (value: unknown) => unknown;
 }
 
@@ -44,15 +46,17 @@ export function mapRows(
 }
 
 /**
- * As `mapRows`, from rows packed as the column names once and the values row after row: each
- * mapped row is made straight from the values, with no row object between.
+ * As `mapRows`, from packed rows: each mapped row is made straight from the packed values, with
+ * no row object or list of values between. The rows are copies of one object holding the columns
+ * in model order, each then given its values: one shape for all of them, not one built up
+ * property by property for every row.
  */
 export function mapPackedRows(
-  columns: readonly string[],
-  values: readonly SqlValue[],
+  packed: PackedRows,
   table: TableModel,
   model: DatabaseModel,
 ): MappedRow[] {
+  const { columns, kinds, numbers, others, text, ends } = packed;
   const width = columns.length;
   if (width === 0) {
     return [];
@@ -67,19 +71,60 @@ export function mapPackedRows(
       readers.push({
         name: reader.name,
         index,
-        convert: reader.convert,
+        type: reader.type,
+        dates: reader.type === DbType.DateTime ? new LocalDates() : undefined,
         parts: reader.foreign?.map((name) => [name, at.get(`${reader.foreignTable}_${name}`)]),
       });
     }
   }
-  const count = values.length / width;
+  // Made whole at once: an object grown by stores is copied property by property, this one
+  // is copied as a block.
+  const template: MappedRow = Object.fromEntries(readers.map((reader) => [reader.name, null]));
+  // Where each value of the row at hand lies: a text's start and end, an other's place.
+  const starts = new Int32Array(width);
+  const stops = new Int32Array(width);
+  const count = kinds.length / width;
   const mapped = new Array<MappedRow>(count);
+  let next = 0;
+  let start = 0;
+  let other = 0;
   for (let row = 0, base = 0; row < count; row++, base += width) {
-    const result: MappedRow = {};
+    for (let column = 0; column < width; column++) {
+      const kind = kinds[base + column];
+      if (kind === PACKED_TEXT) {
+        starts[column] = start;
+        start = stops[column] = ends[next++];
+      } else if (kind === PACKED_OTHER) {
+        starts[column] = other++;
+      }
+    }
+    const result: MappedRow = { ...template };
     for (const reader of readers) {
-      result[reader.name] = reader.parts
-        ? foreignPacked(values, base, reader.parts)
-        : reader.convert(values[base + reader.index]);
+      const column = reader.index;
+      const index = base + column;
+      const kind = kinds[index];
+      if (reader.parts) {
+        result[reader.name] = foreignPacked(packed, base, starts, stops, reader.parts);
+      } else if (reader.type === DbType.DateTime) {
+        result[reader.name] =
+          kind === PACKED_TEXT
+            ? reader.dates!.fromText(text, starts[column], stops[column])
+            : DatabaseDate.fromDatabase(valueAt(packed, index, starts[column], stops[column]));
+      } else if (reader.type === DbType.Boolean) {
+        // As `booleanFromDatabase`, without making the text.
+        result[reader.name] =
+          kind === PACKED_NUMBER
+            ? numbers[index] !== 0
+            : kind === PACKED_TEXT
+              ? stops[column] > starts[column]
+              : kind === PACKED_OTHER && booleanFromDatabase(others[starts[column]]);
+      } else if (kind === PACKED_NUMBER) {
+        result[reader.name] = numbers[index];
+      } else if (kind === PACKED_TEXT) {
+        result[reader.name] = text.substring(starts[column], stops[column]);
+      } else if (kind === PACKED_OTHER) {
+        result[reader.name] = others[starts[column]];
+      }
     }
     mapped[row] = result;
   }
@@ -90,18 +135,39 @@ export function mapPackedRows(
 interface PackedReader {
   readonly name: string;
   readonly index: number;
-  readonly convert: (value: unknown) => unknown;
+  readonly type: DbType;
+  /** For a date column: its dates, made for this read. */
+  readonly dates: LocalDates | undefined;
   readonly parts: readonly (readonly [string, number | undefined])[] | undefined;
 }
 
+/** The value at `index` of packed rows, its text or other at `start` (and `stop`) as found. */
+function valueAt(packed: PackedRows, index: number, start: number, stop: number): SqlValue {
+  switch (packed.kinds[index]) {
+    case PACKED_NUMBER:
+      return packed.numbers[index];
+    case PACKED_TEXT:
+      return packed.text.substring(start, stop);
+    case PACKED_OTHER:
+      return packed.others[start];
+    default:
+      return null;
+  }
+}
+
 function foreignPacked(
-  values: readonly SqlValue[],
+  packed: PackedRows,
   base: number,
+  starts: Int32Array,
+  stops: Int32Array,
   parts: readonly (readonly [string, number | undefined])[],
 ): MappedRow {
   const result: MappedRow = {};
-  for (const [name, index] of parts) {
-    result[name] = index === undefined ? undefined : values[base + index];
+  for (const [name, column] of parts) {
+    result[name] =
+      column === undefined
+        ? undefined
+        : valueAt(packed, base + column, starts[column], stops[column]);
   }
   return result;
 }
@@ -123,6 +189,7 @@ function readersOf(table: TableModel, model: DatabaseModel): readonly ColumnRead
           ? (model.Tables.find((t) => t.Name === foreignTable)?.Columns ?? []).map((c) => c.Name)
           : undefined,
         foreignTable,
+        type: column.Type,
         convert: converterOf(column),
       };
     });

@@ -9,13 +9,28 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 export interface SqlResultSet {
   readonly rows: readonly SqlRow[];
   /**
-   * The same rows as they crossed from the worker, when they did: the column names once and the
-   * values row after row. A reader that maps rows reads these, without a row object between.
+   * The same rows as they crossed from the worker, when they did. A reader that maps rows reads
+   * these, without a row object or a list of values between.
    */
-  readonly packed?: { readonly columns: readonly string[]; readonly values: readonly SqlValue[] };
+  readonly packed?: PackedRows;
   readonly rowsAffected: number;
   /** The row id of the row the statement inserted, when it inserted one. */
   readonly insertId: number | undefined;
+}
+
+/**
+ * Rows as the column names once and the values row after row: for each value its kind
+ * (`PACKED_NULL`, `PACKED_NUMBER`, `PACKED_TEXT` or `PACKED_OTHER` of the worker's protocol), each
+ * number in its place, the others in order, and every text one after the other in one string.
+ */
+export interface PackedRows {
+  readonly columns: readonly string[];
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+  readonly others: readonly SqlValue[];
+  readonly text: string;
+  /** Where each text ends in `text`, in order. */
+  readonly ends: Int32Array;
 }
 
 export interface SqlStatement {

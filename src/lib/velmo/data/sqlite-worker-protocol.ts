@@ -1,6 +1,6 @@
 import { isRecord } from '../core/is-record';
 import type { BoundStatement } from './sql-connection';
-import type { FlatBatch, SqlResultSet, SqlRow, SqlValue } from './sql-engine';
+import type { FlatBatch, PackedRows, SqlResultSet, SqlRow, SqlValue } from './sql-engine';
 
 /**
  * A statement's outcome as it crosses from the worker: its rows as the column names once and
@@ -40,8 +40,8 @@ export interface PackedCells {
   readonly others: readonly SqlValue[];
 }
 
-/** The values of packed cells, each text left `undefined` for its texts to fill. */
-function valuesOfCells(cells: PackedCells): (SqlValue | undefined)[] {
+/** The number of texts among packed cells; refuses cells that are not whole and consistent. */
+function textsOfCells(cells: PackedCells): number {
   const { kinds, numbers, others } = cells;
   if (
     tagOf(kinds) !== '[object Uint8Array]' ||
@@ -51,26 +51,21 @@ function valuesOfCells(cells: PackedCells): (SqlValue | undefined)[] {
   ) {
     throw new Error('The local database sent values that are not readable');
   }
-  const values = new Array<SqlValue | undefined>(kinds.length);
+  let texts = 0;
   let other = 0;
-  for (let index = 0; index < kinds.length; index++) {
-    const kind = kinds[index];
-    if (kind === PACKED_NUMBER) {
-      values[index] = numbers[index];
-    } else if (kind === PACKED_NULL) {
-      values[index] = null;
-    } else if (kind === PACKED_TEXT) {
-      values[index] = undefined;
-    } else if (kind === PACKED_OTHER && other < others.length) {
-      values[index] = others[other++];
-    } else {
+  for (const kind of kinds) {
+    if (kind === PACKED_TEXT) {
+      texts++;
+    } else if (kind === PACKED_OTHER) {
+      other++;
+    } else if (kind !== PACKED_NUMBER && kind !== PACKED_NULL) {
       throw new Error('The local database sent values that do not match');
     }
   }
   if (other !== others.length) {
     throw new Error('The local database sent values that do not match');
   }
-  return values;
+  return texts;
 }
 
 /** A value's tag: a clone's arrays may come from another realm than this one's constructors. */
@@ -81,28 +76,56 @@ function tagOf(value: unknown): string {
 /** Keeps a leading byte-order mark: a text's own first character, as the worker sent it. */
 const WHOLE_TEXT = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** Puts each text of a packed result in its place among the values; refuses texts that do not fit. */
-function fillTexts(values: (SqlValue | undefined)[], texts: PackedTexts): void {
+/** The texts of a packed result decoded as one, `count` of them; refuses texts that do not fit. */
+function wholeText(
+  texts: PackedTexts | undefined,
+  count: number,
+): { text: string; ends: Int32Array } {
+  if (!texts) {
+    if (count !== 0) {
+      throw new Error('The local database sent texts that do not match its values');
+    }
+    return { text: '', ends: new Int32Array(0) };
+  }
   if (tagOf(texts.bytes) !== '[object Uint8Array]' || tagOf(texts.ends) !== '[object Int32Array]') {
     throw new Error('The local database sent texts that are not readable');
   }
-  const all = WHOLE_TEXT.decode(texts.bytes);
+  const text = WHOLE_TEXT.decode(texts.bytes);
   const { ends } = texts;
-  let next = 0;
   let start = 0;
-  for (let index = 0; index < values.length; index++) {
-    if (values[index] === undefined) {
-      const end = next < ends.length ? ends[next++] : -1;
-      if (end < start) {
-        throw new Error('The local database sent texts that do not match its values');
-      }
-      values[index] = all.substring(start, end);
-      start = end;
+  for (const end of ends) {
+    if (end < start) {
+      throw new Error('The local database sent texts that do not match its values');
     }
+    start = end;
   }
-  if (next !== ends.length || start !== all.length) {
+  if (ends.length !== count || start !== text.length) {
     throw new Error('The local database sent texts that do not match its values');
   }
+  return { text, ends };
+}
+
+/** The values of packed rows in one list, row after row. */
+function valuesOf({ kinds, numbers, others, text, ends }: PackedRows): SqlValue[] {
+  const values = new Array<SqlValue>(kinds.length);
+  let other = 0;
+  let next = 0;
+  let start = 0;
+  for (let index = 0; index < kinds.length; index++) {
+    const kind = kinds[index];
+    if (kind === PACKED_NUMBER) {
+      values[index] = numbers[index];
+    } else if (kind === PACKED_TEXT) {
+      const end = ends[next++];
+      values[index] = text.substring(start, end);
+      start = end;
+    } else if (kind === PACKED_OTHER) {
+      values[index] = others[other++];
+    } else {
+      values[index] = null;
+    }
+  }
+  return values;
 }
 
 /** The outcome of each argument list of a batch; an insert id of NaN stands for none. */
@@ -337,22 +360,38 @@ export function unpackResult(packed: PackedResultSet): SqlResultSet {
   if (packed.rows) {
     return { rows: packed.rows, rowsAffected: packed.rowsAffected, insertId: packed.insertId };
   }
-  const filled = packed.cells
-    ? valuesOfCells(packed.cells)
-    : ((packed.values ?? []) as (SqlValue | undefined)[]);
-  if (packed.texts) {
-    fillTexts(filled, packed.texts);
-  }
-  // The row objects are made only if asked for: a mapped read goes from the values themselves.
-  let rows: SqlRow[] | undefined;
   const columns = packed.columns;
-  const values = filled as readonly SqlValue[];
+  if (!packed.cells) {
+    // Values in a plain list, each text's place left for the next of its texts.
+    const values = [...(packed.values ?? [])];
+    let count = 0;
+    values.forEach((value) => (count += value === undefined ? 1 : 0));
+    const { text, ends } = wholeText(packed.texts, count);
+    let next = 0;
+    let start = 0;
+    values.forEach((value, index) => {
+      if (value === undefined) {
+        values[index] = text.substring(start, ends[next]);
+        start = ends[next++];
+      }
+    });
+    return {
+      rows: unpackRows(columns, values as SqlValue[]),
+      rowsAffected: packed.rowsAffected,
+      insertId: packed.insertId,
+    };
+  }
+  const { kinds, numbers, others } = packed.cells;
+  const whole = wholeText(packed.texts, textsOfCells(packed.cells));
+  const rowsPacked: PackedRows = { columns, kinds, numbers, others, ...whole };
+  // The row objects are made only if asked for: a mapped read goes from the packed rows.
+  let rows: SqlRow[] | undefined;
   return {
     get rows() {
-      rows ??= unpackRows(columns, values);
+      rows ??= unpackRows(columns, valuesOf(rowsPacked));
       return rows;
     },
-    packed: { columns, values },
+    packed: rowsPacked,
     rowsAffected: packed.rowsAffected,
     insertId: packed.insertId,
   };
