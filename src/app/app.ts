@@ -1,5 +1,12 @@
-import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ViewContainerRef,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppInstance } from '../lib/velmo/core/app-instance';
@@ -16,7 +23,7 @@ const SWIPE_PX = 60;
 /** The application's frame: the side menu, the header and the current screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, RouterOutlet, NgComponentOutlet, AppHeader, OpenElsewhere],
+  imports: [IonApp, RouterOutlet, AppHeader, OpenElsewhere],
   template: `
     <ion-app (touchstart)="touchStart($event)" (touchend)="touchEnd($event)">
       @if (elsewhere) {
@@ -27,7 +34,7 @@ const SWIPE_PX = 60;
           <router-outlet />
         </div>
         <!-- The side menu, once its code is here. -->
-        <ng-container *ngComponentOutlet="menuLoader.component()" />
+        <ng-container #menu />
       }
     </ion-app>
   `,
@@ -39,12 +46,22 @@ export class App {
   /** Another tab runs the app: this page shows why, and starts nothing. */
   protected readonly elsewhere = !inject(AppInstance).owns();
   private start: { x: number; y: number } | null = null;
+  private readonly menuPlace = viewChild('menu', { read: ViewContainerRef });
 
   constructor() {
     inject(DOCUMENT).body.classList.toggle('ios', inject(Utilities).os.isIOS());
     if (!this.elsewhere) {
       inject(AppController).start();
     }
+    // Made here rather than through the common module's outlet, whose module would bring every
+    // directive and pipe the later screens use into the first load.
+    effect(() => {
+      const place = this.menuPlace();
+      const component = this.menuLoader.component();
+      if (place && component && place.length === 0) {
+        place.createComponent(component);
+      }
+    });
   }
 
   protected touchStart(event: TouchEvent): void {

@@ -1,9 +1,12 @@
 import * as ionicons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { iconMask } from './app-icon';
-import * as pictures from './icon-pictures';
+import * as firstPictures from './icon-pictures';
+import * as menuPictures from './menu-icon-pictures';
 
-describe('the icons of the first load', () => {
+const pictures = { ...firstPictures, ...menuPictures };
+
+describe('the icons of the shell and the sign-in screen', () => {
   it('are the pictures ionicons draws', () => {
     for (const [name, picture] of Object.entries(pictures)) {
       expect(picture, name).toBe((ionicons as Record<string, string>)[name]);

@@ -1,16 +1,13 @@
 import { addIcons } from 'ionicons';
 import {
   chevronBackOutline,
-  closeOutline,
   homeOutline,
   keyOutline,
-  logOutOutline,
   menuOutline,
   notificationsOutline,
   refreshOutline,
-  settingsOutline,
-  warningOutline,
 } from './icon-pictures';
+import { closeOutline, logOutOutline, settingsOutline, warningOutline } from './menu-icon-pictures';
 
 /** The icon names the application uses, mapped to ionicons; the pictures ship in the first script. */
 export const ICONS = {

@@ -100,7 +100,7 @@ describe('AppHeader', () => {
         menu.show(!!menuOpen);
         const { labels, element } = render();
         expect(labels()).toEqual(buttons.map((button) => LABELS[language][button]));
-        expect(element.querySelector('ion-header')?.classList.contains('hide-buttons')).toBe(
+        expect(element.querySelector('header')?.classList.contains('hide-buttons')).toBe(
           !!info?.hide,
         );
         expect(document.documentElement.dir).toBe(language === 'he-IL' ? 'rtl' : 'ltr');
@@ -113,14 +113,14 @@ describe('AppHeader', () => {
     const { fixture, element, labels } = render();
     expect(labels()).toEqual([]);
     expect(element.querySelector('ion-title')).toBeNull();
-    expect(element.querySelector('ion-header')?.classList.contains('hide-buttons')).toBe(true);
+    expect(element.querySelector('header')?.classList.contains('hide-buttons')).toBe(true);
     expect(element.querySelector('.logo')).not.toBeNull();
 
     // A route that declares no flags is not the same as no route yet.
     page.enter(undefined);
     fixture.detectChanges();
     expect(labels()).toEqual(['Back', 'Notifications', 'Main']);
-    expect(element.querySelector('ion-header')?.classList.contains('hide-buttons')).toBe(false);
+    expect(element.querySelector('header')?.classList.contains('hide-buttons')).toBe(false);
   });
 
   it('shows the header text through the texts and the notification count; the bell is disabled while empty', async () => {

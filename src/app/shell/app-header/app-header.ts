@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommandDirective } from '../../../lib/velmo/core/command-directive';
@@ -30,9 +28,7 @@ import { NotificationList } from '../notification-list';
 @Component({
   selector: 'app-header',
   imports: [
-    IonHeader,
     IonToolbar,
-    IonButtons,
     AppButton,
     AppIcon,
     IonTitle,
