@@ -1,5 +1,5 @@
-import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
-import { answerTransferables, toWorkerError } from './sqlite-worker-protocol';
+import type { WorkerPart, WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { answerTransferables, buffersOf, toWorkerError } from './sqlite-worker-protocol';
 
 /** The side of a message channel the worker answers on: its global scope, or a port in tests. */
 export interface RequestScope {
@@ -10,12 +10,15 @@ export interface RequestScope {
 /**
  * Answers the requests that come to `scope` one at a time, in the order they came, each with
  * exactly one answer: a failure of one (a throw, an answer that cannot be sent, a request that
- * cannot be read) is that request's answer and never stops the ones after it.
+ * cannot be read) is that request's answer and never stops the ones after it. Before its answer a
+ * request may send parts of its rows through the `post` it is given.
  */
 export function answerRequests(
   scope: RequestScope,
-  handle: (request: WorkerRequest) => Promise<WorkerResponse>,
+  handle: (request: WorkerRequest, post: (part: WorkerPart) => void) => Promise<WorkerResponse>,
 ): void {
+  // A part's buffers are made for it alone, as an answer's are.
+  const post = (part: WorkerPart) => scope.postMessage(part, buffersOf([part.part]));
   let queue: Promise<void> = Promise.resolve();
   const enqueue = (answer: () => Promise<WorkerResponse>) => {
     queue = queue.then(async () => send(scope, await answer()));
@@ -25,7 +28,7 @@ export function answerRequests(
     const id = typeof request?.id === 'number' ? request.id : null;
     enqueue(async () => {
       try {
-        return await handle(request);
+        return await handle(request, post);
       } catch (error) {
         return { id, ok: false, index: -1, error: toWorkerError(error) };
       }

@@ -4,6 +4,7 @@ import { SchemaBuilder } from './schema-builder';
 import type {
   FlatBatch,
   FlatBatchPart,
+  PackedRows,
   SqlArg,
   SqlExecutor,
   SqlHandle,
@@ -119,17 +120,25 @@ export class DatabaseContext implements StatementExecutors {
     args: readonly SqlArg[] = [],
     options: ReadOptions = {},
   ): Promise<ReadResult> {
-    const { results } = await this.executeNonQuery(sql, args);
+    const { table, model } = options;
+    // Rows the engine gets in parts are mapped as they come, while the rest are read.
+    const mapper =
+      table && model && !options.isScalar
+        ? (packed: PackedRows) => mapPackedRows(packed, table, model)
+        : undefined;
+    const [results] = await this.logged(
+      this.executor.transaction([mapper ? { sql, args, mapRows: mapper } : { sql, args }]),
+    );
     if (options.isScalar) {
       const rows = results.rows;
       return rows.length > 0 ? (rows[0]['Result'] ?? null) : null;
     }
-    const { table, model } = options;
     const answer =
       table && model
-        ? results.packed
-          ? mapPackedRows(results.packed, table, model)
-          : mapRows(results.rows, table, model)
+        ? (results.mapped ??
+          (results.packed
+            ? mapPackedRows(results.packed, table, model)
+            : mapRows(results.rows, table, model)))
         : results.rows;
     return options.single ? answer[0] : answer;
   }

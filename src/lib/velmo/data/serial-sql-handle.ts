@@ -64,7 +64,9 @@ export class SerialSqlHandle implements SqlHandle {
   private async runTransaction(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
     const bound: BoundStatement[] = [];
     for (const statement of statements) {
-      bound.push({ sql: statement.sql, args: bindAll(statement.sql, statement.args) });
+      const args = bindAll(statement.sql, statement.args);
+      const { sql, mapRows } = statement;
+      bound.push(mapRows ? { sql, args, mapRows } : { sql, args });
     }
     try {
       return await this.connection.run(bound);

@@ -1,8 +1,10 @@
-import type { FlatBatch, FlatBatchPart, SqlResultSet, SqlValue } from './sql-engine';
+import type { FlatBatch, FlatBatchPart, RowMapper, SqlResultSet, SqlValue } from './sql-engine';
 
 export interface BoundStatement {
   readonly sql: string;
   readonly args: readonly SqlValue[];
+  /** As `SqlStatement.mapRows`. */
+  readonly mapRows?: RowMapper;
 }
 
 /**

@@ -13,6 +13,8 @@ export interface SqlResultSet {
    * these, without a row object or a list of values between.
    */
   readonly packed?: PackedRows;
+  /** The rows as the statement's `mapRows` made them, when the engine mapped them as they came. */
+  readonly mapped?: readonly unknown[];
   readonly rowsAffected: number;
   /** The row id of the row the statement inserted, when it inserted one. */
   readonly insertId: number | undefined;
@@ -33,9 +35,17 @@ export interface PackedRows {
   readonly ends: Int32Array;
 }
 
+/** Makes a caller's rows of packed rows: the same rows give the same answer, in parts or whole. */
+export type RowMapper = (packed: PackedRows) => readonly unknown[];
+
 export interface SqlStatement {
   readonly sql: string;
   readonly args: readonly SqlArg[];
+  /**
+   * For a read whose rows the caller maps: an engine that gets the rows in parts maps each part
+   * as it comes, while the rest are read, and answers them in the result's `mapped`.
+   */
+  readonly mapRows?: RowMapper;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   type PackedCells,
   type PackedResultSet,
   type PackedTexts,
+  type PostedStatement,
   PACKED_NULL,
   PACKED_NUMBER,
   PACKED_OTHER,
@@ -53,6 +54,8 @@ const SQLITE_STATIC = 0;
 const UTF8 = new TextDecoder();
 const MIN_INT64 = -(2 ** 63);
 const MAX_INT64 = 2 ** 63;
+/** About this many values of a read make a part of it, when its rows may come in parts. */
+const PART_VALUES = 1 << 15;
 
 /** A buffer in the engine's memory that texts are written into, in UTF-8, to be bound. */
 class TextBuffer {
@@ -306,8 +309,15 @@ export class SqliteWasmConnection {
     return this.runPacked(statements).map(unpackResult);
   }
 
-  /** As `run`, with the rows packed for the trip to the page. */
-  runPacked(statements: readonly BoundStatement[]): PackedResultSet[] {
+  /**
+   * As `run`, with the rows packed for the trip to the page. The rows of a statement that may
+   * come in parts go to `onPart` a part at a time as they are stepped, the answer holding the
+   * last of them: the page then works on the rows while the rest are read.
+   */
+  runPacked(
+    statements: readonly PostedStatement[],
+    onPart?: (statement: number, part: PackedResultSet) => void,
+  ): PackedResultSet[] {
     return this.inTransaction(() => {
       const repeated = repeatedTexts(statements);
       const prepared = new Map<string, PreparedStatement | null>();
@@ -315,10 +325,14 @@ export class SqliteWasmConnection {
         return statements.map((statement, index) =>
           this.attempt(index, () => {
             this.beforeStatement(statement.sql);
+            const part =
+              onPart && statement.inParts === true
+                ? (rows: Packed) => onPart(index, { ...rows, rowsAffected: 0, insertId: undefined })
+                : undefined;
             if (repeated.has(statement.sql)) {
               const reusable = this.reusable(prepared, statement.sql);
               return reusable
-                ? this.measure(() => this.step(reusable, statement.args))
+                ? this.measure(() => this.step(reusable, statement.args, part))
                 : this.measure(() => this.exec(statement));
             }
             const single = this.single(statement.sql);
@@ -326,7 +340,7 @@ export class SqliteWasmConnection {
               return this.measure(() => this.exec(statement));
             }
             try {
-              return this.measure(() => this.step(single, statement.args));
+              return this.measure(() => this.step(single, statement.args, part));
             } finally {
               single.finalize();
             }
@@ -390,8 +404,15 @@ export class SqliteWasmConnection {
     return isWholeText(this.sqlite3.capi.sqlite3_sql(statement) ?? '', sql);
   }
 
-  /** Steps a statement to its end; its rows as the column names and one list of values. */
-  private step(statement: PreparedStatement, args: readonly SqlValue[]): Packed {
+  /**
+   * Steps a statement to its end; its rows as the column names and their cells. With `part`,
+   * every `PART_VALUES` values or so go there as they are read, and the rest are the answer.
+   */
+  private step(
+    statement: PreparedStatement,
+    args: readonly SqlValue[],
+    part?: (rows: Packed) => void,
+  ): Packed {
     statement.clearBindings();
     if (args.length > 0) {
       this.bindValues(statement, statement.parameterCount, args, 0, args.length);
@@ -401,17 +422,26 @@ export class SqliteWasmConnection {
     for (let column = 0; column < width; column++) {
       columns.push(statement.getColumnName(column) ?? '');
     }
-    const cells = new CellSink();
+    let cells = new CellSink();
     // Stepped through the engine's exports: for a long read the wrapped step costs more than
     // the row. A failing step is reported as the wrapped step reports it.
     // The statement's pointer and the engine's exports are looked up once, not for each value.
     const raw = this.raw;
     const pointer = statement.pointer as number;
-    const texts = new TextSink(this.sharedMemory());
+    const shared = this.sharedMemory();
+    let texts = new TextSink(shared);
+    const partRows = Math.max(1, Math.ceil(PART_VALUES / Math.max(width, 1)));
+    let rows = 0;
     let rc: number;
     while ((rc = raw.sqlite3_step(pointer)) === SQLITE_ROW) {
       for (let column = 0; column < width; column++) {
         this.columnValue(raw, pointer, column, texts, cells);
+      }
+      if (part && ++rows === partRows) {
+        part(packedOf(columns, cells, texts));
+        cells = new CellSink();
+        texts = new TextSink(shared);
+        rows = 0;
       }
     }
     if (rc !== SQLITE_DONE) {
@@ -426,10 +456,7 @@ export class SqliteWasmConnection {
     if (reset !== 0) {
       this.sqlite3.oo1.DB.checkRc(this.db, reset);
     }
-    const packedTexts = texts.packed();
-    return packedTexts
-      ? { columns, cells: cells.packed(), texts: packedTexts }
-      : { columns, cells: cells.packed() };
+    return packedOf(columns, cells, texts);
   }
 
   /**
@@ -702,7 +729,15 @@ export class SqliteWasmConnection {
   }
 }
 
-function repeatedTexts(statements: readonly BoundStatement[]): Set<string> {
+/** The rows gathered in the sinks, as they go to the page. */
+function packedOf(columns: readonly string[], cells: CellSink, texts: TextSink): Packed {
+  const packedTexts = texts.packed();
+  return packedTexts
+    ? { columns, cells: cells.packed(), texts: packedTexts }
+    : { columns, cells: cells.packed() };
+}
+
+function repeatedTexts(statements: readonly PostedStatement[]): Set<string> {
   const seen = new Set<string>();
   const repeated = new Set<string>();
   for (const { sql } of statements) {

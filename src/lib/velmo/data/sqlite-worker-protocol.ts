@@ -1,5 +1,4 @@
 import { isRecord } from '../core/is-record';
-import type { BoundStatement } from './sql-connection';
 import type { FlatBatch, PackedRows, SqlResultSet, SqlRow, SqlValue } from './sql-engine';
 
 /**
@@ -323,15 +322,18 @@ export function flattenArgLists(argLists: readonly (readonly SqlValue[])[]): Fla
 
 /** The buffers of an answer's packed results, to be handed over with it rather than copied. */
 export function answerTransferables(response: WorkerResponse): ArrayBuffer[] {
+  return response.ok ? buffersOf(response.packed ?? []) : [];
+}
+
+/** The buffers of packed results. */
+export function buffersOf(results: readonly PackedResultSet[]): ArrayBuffer[] {
   const buffers: ArrayBuffer[] = [];
-  if (response.ok) {
-    for (const { cells, texts } of response.packed ?? []) {
-      if (cells) {
-        buffers.push(cells.kinds.buffer as ArrayBuffer, cells.numbers.buffer as ArrayBuffer);
-      }
-      if (texts) {
-        buffers.push(texts.bytes.buffer as ArrayBuffer, texts.ends.buffer as ArrayBuffer);
-      }
+  for (const { cells, texts } of results) {
+    if (cells) {
+      buffers.push(cells.kinds.buffer as ArrayBuffer, cells.numbers.buffer as ArrayBuffer);
+    }
+    if (texts) {
+      buffers.push(texts.bytes.buffer as ArrayBuffer, texts.ends.buffer as ArrayBuffer);
     }
   }
   return buffers;
@@ -397,6 +399,11 @@ export function unpackResult(packed: PackedResultSet): SqlResultSet {
   };
 }
 
+/** The row objects of packed rows that came in parts, in order. */
+export function rowsOfParts(parts: readonly PackedRows[]): SqlRow[] {
+  return parts.flatMap((part) => unpackRows(part.columns, valuesOf(part)));
+}
+
 function unpackRows(columns: readonly string[], values: readonly SqlValue[]): SqlRow[] {
   const width = columns.length;
   if (width === 0) {
@@ -427,13 +434,41 @@ export function expandBatchOutcome(outcome: BatchOutcome): SqlResultSet[] {
   return results;
 }
 
+/** A statement as it goes to the worker. */
+export interface PostedStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  /** Its rows may come in parts (`WorkerPart`) as they are stepped, before the answer. */
+  readonly inParts?: boolean;
+}
+
+/**
+ * Rows of the statement at `statement` of request `id`, stepped so far: more parts, then the
+ * answer, follow. An answer that fails the request makes its parts void.
+ */
+export interface WorkerPart {
+  readonly id: number;
+  readonly statement: number;
+  readonly part: PackedResultSet;
+}
+
+/** The shape of a part, checked where it comes in from the worker (its rows are checked as unpacked). */
+export function isWorkerPart(value: unknown): value is WorkerPart {
+  return (
+    isRecord(value) &&
+    typeof value['id'] === 'number' &&
+    typeof value['statement'] === 'number' &&
+    isRecord(value['part'])
+  );
+}
+
 export type WorkerRequest =
   | { readonly id: number; readonly kind: 'open'; readonly name: string }
   | {
       readonly id: number;
       readonly kind: 'run';
       readonly name: string;
-      readonly statements: readonly BoundStatement[];
+      readonly statements: readonly PostedStatement[];
     }
   | {
       readonly id: number;

@@ -5,6 +5,7 @@ import { answerRequests } from './answer-requests';
 import { isConnectionFailure } from './sql-connection';
 import {
   type FlatArgPart,
+  type WorkerPart,
   type WorkerRequest,
   type WorkerResponse,
   isFlatArgLists,
@@ -98,7 +99,10 @@ async function hold(lock: string): Promise<void> {
   });
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+async function handle(
+  request: WorkerRequest,
+  post: (part: WorkerPart) => void,
+): Promise<WorkerResponse> {
   try {
     switch (request.kind) {
       case 'open':
@@ -108,7 +112,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         return {
           id: request.id,
           ok: true,
-          packed: connectionOf(request.name).runPacked(request.statements),
+          packed: connectionOf(request.name).runPacked(request.statements, (statement, part) =>
+            post({ id: request.id, statement, part }),
+          ),
         };
       case 'batch':
         if (!isFlatArgLists(request.args)) {

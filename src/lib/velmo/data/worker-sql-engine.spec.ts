@@ -1,9 +1,23 @@
+import { loadSqliteForTests } from '../../../testing/sqlite-node';
 import { answerRequests, type RequestScope } from './answer-requests';
-import type { FlatBatch, SqlHandle, SqlResultSet } from './sql-engine';
-import type { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import type { DatabaseModel } from './database-model';
+import { DbType } from './db-type';
+import { mapPackedRows, mapRows } from './map-rows';
+import type { FlatBatch, PackedRows, SqlHandle, SqlResultSet, SqlRow } from './sql-engine';
+import { SqliteWasmConnection } from './sqlite-wasm-connection';
+import type { ConnectionFailure } from './sql-connection';
+import {
+  type WorkerPart,
+  type WorkerRequest,
+  type WorkerResponse,
+  toWorkerError,
+} from './sqlite-worker-protocol';
 import { type WorkerLike, WorkerSqlEngine } from './worker-sql-engine';
 
-type Handler = (request: WorkerRequest) => Promise<WorkerResponse>;
+type Handler = (
+  request: WorkerRequest,
+  post: (part: WorkerPart) => void,
+) => Promise<WorkerResponse>;
 
 /** Texts the fake worker treats specially. */
 const GARBLED_REQUEST = 'a request the worker cannot read';
@@ -37,9 +51,9 @@ class FakeWorker extends EventTarget {
       addEventListener: (type, listener) =>
         this.scopeListeners.set(type, [...(this.scopeListeners.get(type) ?? []), listener]),
     };
-    answerRequests(scope, (request) => {
+    answerRequests(scope, (request, post) => {
       this.seen.push(sqlOf(request) ?? request.kind);
-      return handle(request);
+      return handle(request, post);
     });
   }
 
@@ -162,14 +176,14 @@ describe('WorkerSqlEngine and answerRequests', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const handle = await open(
-      engine(async (request) => {
+      engine(async (request, post) => {
         if (sqlOf(request) === 'held') {
           await held;
         }
         if (request.kind === 'batches' && request.parts[0].sql === 'refused') {
           return { id: request.id, ok: false, index: 1, error: { name: 'Error', message: 'no' } };
         }
-        return scripted(request);
+        return scripted(request, post);
       }),
     );
     const first = handle.transaction([{ sql: 'held', args: [] }]);
@@ -195,6 +209,74 @@ describe('WorkerSqlEngine and answerRequests', () => {
     // A refused list is named by the caller's arguments, as when packed in turn.
     await expect(refused).rejects.toMatchObject({ sql: 'refused', args: [2, 'b'] });
     expect(workers[0].seen).toEqual(['open', 'held', 'batches', 'batches']);
+  });
+
+  it('maps a long read part by part as its rows come, as the whole maps; a failure after parts fails it', async () => {
+    const sqlite3 = await loadSqliteForTests();
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec(`CREATE TABLE t (n INTEGER, s TEXT, d TEXT);
+      WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 30000)
+      INSERT INTO t SELECT n, 'row ' || n || ' é', printf('2026-03-%02d %02d:%02d:%02d',
+        1 + n / 1200 % 28, n / 60 % 24, n % 60, n % 7) FROM c`);
+    const connection = new SqliteWasmConnection(sqlite3, db);
+    let unasked = false;
+    const handle = await open(
+      engine(async (request, post) => {
+        if (request.kind !== 'run') {
+          return { id: request.id, ok: true };
+        }
+        try {
+          const packed = connection.runPacked(
+            request.statements.map((s) => (unasked ? { ...s, inParts: true } : s)),
+            (statement, part) => post({ id: request.id, statement, part }),
+          );
+          return { id: request.id, ok: true, packed };
+        } catch (failure) {
+          // As the worker reports a failing statement.
+          const { index, error } = failure as ConnectionFailure;
+          return { id: request.id, ok: false, index, error: toWorkerError(error) };
+        }
+      }),
+    );
+    const table = {
+      Name: 't',
+      Columns: [
+        { Name: 'n', Type: DbType.Int },
+        { Name: 's', Type: DbType.Text },
+        { Name: 'd', Type: DbType.DateTime },
+      ],
+    };
+    const model: DatabaseModel = {
+      Name: 'm',
+      Version: '1',
+      NumericVersion: 1,
+      DisplayName: 'm',
+      Size: 0,
+      Tables: [table],
+    };
+    const parts: number[] = [];
+    const mapper = (packed: PackedRows) => {
+      parts.push(packed.kinds.length);
+      return mapPackedRows(packed, table, model);
+    };
+    const read = (sql: string) => handle.transaction([{ sql, args: [], mapRows: mapper }]);
+    const sql = 'SELECT d, n, s FROM t ORDER BY n';
+    const engineRows = db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    const [whole] = await read(sql);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts.reduce((a, b) => a + b)).toBe(90_000);
+    expect(whole.mapped).toEqual(mapRows(engineRows, table, model));
+    expect(whole.rows).toEqual(engineRows);
+
+    const overflow =
+      'SELECT abs(CASE WHEN n = 29000 THEN -9223372036854775807 - 1 ELSE n END) n FROM t';
+    await expect(read(overflow)).rejects.toThrow(/integer overflow/);
+    unasked = true;
+    await expect(handle.transaction([{ sql, args: [] }])).rejects.toThrow(/not asked for/);
+    unasked = false;
+    const [small] = await read('SELECT n FROM t WHERE n < 3 ORDER BY n');
+    expect(small.mapped).toEqual([{ n: 1 }, { n: 2 }]);
+    db.close();
   });
 
   it('gives up an open unanswered for 20 s and opens in a new worker', async () => {

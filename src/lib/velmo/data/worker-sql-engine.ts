@@ -3,18 +3,23 @@ import { SerialSqlHandle } from './serial-sql-handle';
 import type { ConnectionFailure, SqlConnection } from './sql-connection';
 import type {
   FlatBatchPart,
+  PackedRows,
+  RowMapper,
   SqlEngine,
   SqlHandle,
   SqlOpenOptions,
   SqlResultSet,
 } from './sql-engine';
 import {
+  type PackedResultSet,
   type WorkerRequest,
   type WorkerResponse,
   expandBatchOutcome,
   flatArgsOf,
   flattenArgLists,
+  isWorkerPart,
   isWorkerResponse,
+  rowsOfParts,
   transferablesOf,
   unpackResult,
 } from './sqlite-worker-protocol';
@@ -30,6 +35,7 @@ type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'
 interface Waiting {
   answer(response: WorkerResponse): void;
   fail(error: Error): void;
+  part(statement: number, part: PackedResultSet): void;
 }
 
 const STOPPED = 'The local database worker stopped before it answered';
@@ -48,7 +54,14 @@ export class WorkerSqlEngine implements SqlEngine {
       return () => this.send(name, { kind: 'batches', name, parts: packed });
     };
     const connection: SqlConnection = {
-      run: (statements) => this.send(name, { kind: 'run', name, statements }),
+      run: (statements) => {
+        // A read the caller maps may come in parts, each mapped as it comes.
+        const mappers = statements.map((statement) => statement.mapRows);
+        const posted = statements.map(({ sql, args, mapRows }) =>
+          mapRows ? { sql, args, inParts: true } : { sql, args },
+        );
+        return this.send(name, { kind: 'run', name, statements: posted }, mappers);
+      },
       // One list of values for all rows: far less to clone than an array per row.
       runBatch: (sql, argLists) =>
         this.send(name, { kind: 'batch', name, sql, args: flattenArgLists(argLists) }),
@@ -62,10 +75,14 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   /** Through the worker of now: one that took the place of a dead one opens the database first. */
-  private async send(name: string, message: Request): Promise<SqlResultSet[]> {
+  private async send(
+    name: string,
+    message: Request,
+    mappers?: readonly (RowMapper | undefined)[],
+  ): Promise<SqlResultSet[]> {
     const link = this.current();
     await link.open(name);
-    return (await link.request(message)) ?? [];
+    return (await link.request(message, undefined, mappers)) ?? [];
   }
 
   /** The live worker; a dead one is replaced here, on the next request. */
@@ -119,11 +136,16 @@ class WorkerLink {
     return opening;
   }
 
-  request(message: Request, timeoutMs?: number): Promise<SqlResultSet[] | undefined> {
+  request(
+    message: Request,
+    timeoutMs?: number,
+    mappers: readonly (RowMapper | undefined)[] = [],
+  ): Promise<SqlResultSet[] | undefined> {
     if (this.endedWith) {
       return Promise.reject(this.endedWith);
     }
     const id = this.nextId++;
+    const parts = new ReadParts(mappers);
     return new Promise((resolve, reject) => {
       const timer =
         timeoutMs === undefined
@@ -138,9 +160,10 @@ class WorkerLink {
           clearTimeout(timer);
           if (response.ok) {
             try {
+              const packed = response.packed?.map(unpackResult);
               resolve(
                 response.results ??
-                  response.packed?.map(unpackResult) ??
+                  (packed && parts.join(packed)) ??
                   (response.batch ? expandBatchOutcome(response.batch) : undefined),
               );
             } catch (error) {
@@ -162,6 +185,7 @@ class WorkerLink {
           clearTimeout(timer);
           reject(error);
         },
+        part: (statement, part) => parts.add(statement, part),
       });
       try {
         this.worker.postMessage({ ...message, id }, transfersOf(message));
@@ -192,6 +216,11 @@ class WorkerLink {
   }
 
   private answer(data: unknown): void {
+    if (isWorkerPart(data)) {
+      // Rows of a request still in flight, its answer to follow.
+      this.waiting.get(data.id)?.part(data.statement, data.part);
+      return;
+    }
     if (!isWorkerResponse(data)) {
       this.failOldest(new Error('The local database sent an answer that is not one'));
       return;
@@ -245,6 +274,71 @@ class WorkerLink {
       () => locks.request(lock, () => this.end(new Error(STOPPED))).catch(() => undefined),
       () => undefined,
     );
+  }
+}
+
+/**
+ * The parts of a request's reads that come before its answer, each mapped as it comes by its
+ * statement's mapper; a part that cannot be read, or that nobody asked for, fails the request.
+ */
+class ReadParts {
+  private readonly packed: PackedRows[][] = [];
+  private readonly mapped: unknown[][] = [];
+  private failure: unknown;
+
+  constructor(private readonly mappers: readonly (RowMapper | undefined)[]) {}
+
+  add(statement: number, part: PackedResultSet): void {
+    if (this.failure !== undefined) {
+      return;
+    }
+    try {
+      const map = this.mappers[statement];
+      const { packed } = unpackResult(part);
+      if (!map || !packed) {
+        throw new Error('The local database sent rows in parts that were not asked for');
+      }
+      (this.packed[statement] ??= []).push(packed);
+      const rows = (this.mapped[statement] ??= []);
+      for (const row of map(packed)) {
+        rows.push(row);
+      }
+    } catch (error) {
+      this.failure = error;
+    }
+  }
+
+  /** The answer's results, each read the caller maps with the rows of its parts before it. */
+  join(results: readonly SqlResultSet[]): SqlResultSet[] {
+    if (this.failure !== undefined) {
+      throw this.failure;
+    }
+    return results.map((result, index) => {
+      const map = this.mappers[index];
+      const before = this.packed[index] ?? [];
+      const last = result.packed;
+      if (!map || !last) {
+        if (before.length > 0) {
+          throw new Error('The local database sent rows in parts without the rest of them');
+        }
+        return result;
+      }
+      const mapped = this.mapped[index] ?? [];
+      for (const row of map(last)) {
+        mapped.push(row);
+      }
+      let rows: SqlResultSet['rows'] | undefined;
+      const parts = [...before, last];
+      return {
+        get rows() {
+          rows ??= rowsOfParts(parts);
+          return rows;
+        },
+        mapped,
+        rowsAffected: result.rowsAffected,
+        insertId: result.insertId,
+      };
+    });
   }
 }
 
