@@ -49,12 +49,13 @@ export const appConfig: ApplicationConfig = {
     },
     provideStartUpSteps(...RUN_STEPS),
     {
-      // The header's notifications list and the side menu (which its own loader also fetches
-      // after the first screen, signed in or not).
+      // The header's notifications list, the side menu (which its own loader also fetches
+      // after the first screen, signed in or not) and the popup window of outside pages.
       provide: SHELL_CODE_ON_FIRST_USE,
       useValue: [
         () => import('./popups/notifications/notifications-popup'),
         () => import('./shell/app-menu/app-menu'),
+        () => import('./popups/open-admin-popup/open-admin-popup'),
       ],
     },
   ],

@@ -29,7 +29,7 @@ describe('App frame', () => {
     await TestBed.inject(MenuLoader).load();
     await fixture.whenStable();
     expect(element.querySelector('app-menu ion-menu')).not.toBeNull();
-    expect(element.querySelector('app-header ion-header')).not.toBeNull();
+    expect(element.querySelector('app-header header')).not.toBeNull();
     // A change of the query alone keeps the screen.
     await TestBed.inject(Router).navigateByUrl('/Permits/3?x=1');
     await fixture.whenStable();

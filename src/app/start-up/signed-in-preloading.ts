@@ -10,7 +10,8 @@ import { FetchSlots } from './fetch-slots';
 /**
  * Code that sending and the screens load at their first use, beside the screens' own: the server
  * API client (uploads), the database layer, the incidents service and its outbox, the update
- * manager, the in-page scanner with its decoder and the modal controller. The plug-ins' own code is left out: a phone
+ * manager, the in-page scanner with its decoder, the modal controller, the photograph queue's
+ * manager, the attachments engine and push messaging. The plug-ins' own code is left out: a phone
  * holds every file of the build.
  */
 const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
@@ -23,6 +24,9 @@ const CODE_ON_FIRST_USE: readonly (() => Promise<unknown>)[] = [
   () => import('barcode-detector/ponyfill'),
   () => import('../../lib/velmo/core/modal-controller-in'),
   () => import('../../lib/velmo/ui/dialogs/confirm-dialog'),
+  () => import('../../lib/velmo/attachments/attachments-manager'),
+  () => import('../../lib/tarnel/incidents/attachments-engine'),
+  () => import('../../lib/velmo/device/push/push-notifications-service'),
 ];
 
 /**
