@@ -1,8 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-
-const LOCK = 'Velmo.AppInstance';
-/** How long a page waits for the app to be let go before it counts as open elsewhere. */
-const TAKE_WAIT_MS = 3000;
+import { TAKE_WAIT_MS, askForAppInstance } from './app-instance-lock';
 
 /**
  * One tab or window of an origin runs the app: the local database admits one page, and the queues
@@ -15,27 +12,13 @@ export class AppInstance {
   readonly elsewhere = signal(false);
 
   /**
-   * Resolves true once this page holds the app, false when another one keeps it beyond `waitMs`:
-   * the page before a reload lets it go only as it unloads, just after this page asks.
+   * Resolves true once this page holds the app, false when another one keeps it beyond `waitMs`
+   * (the page's one request for the lock: when the start page asked already, its answer).
    */
-  take(waitMs = TAKE_WAIT_MS): Promise<boolean> {
-    const locks = globalThis.navigator?.locks;
-    if (!locks) {
-      return Promise.resolve(true);
-    }
-    return new Promise<boolean>((resolve) => {
-      locks
-        .request(LOCK, { signal: AbortSignal.timeout(waitMs) }, () => {
-          resolve(true);
-          // Held until the page goes.
-          return new Promise<never>(() => undefined);
-        })
-        .catch((error: unknown) => {
-          const taken = error instanceof DOMException && /Abort|Timeout/.test(error.name);
-          this.elsewhere.set(taken);
-          resolve(!taken);
-        });
-    });
+  async take(waitMs = TAKE_WAIT_MS): Promise<boolean> {
+    const held = await askForAppInstance(waitMs);
+    this.elsewhere.set(!held);
+    return held;
   }
 
   owns(): boolean {
