@@ -26,14 +26,20 @@ export class SelectEquipmentScreen extends SelectionScreen {
   readonly ready = this.open({
     header: 'SelectEquipment',
     field: 'Equipment',
-    read: async () => {
+    // The types and the equipment without one are drawn while the rest is still being read.
+    read: () => {
       const limit = this.visit.limitPath;
       const filter = limit ? { Location: { Path: limit } } : null;
-      const [types, equipment] = await Promise.all([
-        filter ? this.data.getEquipmentTypesFromEquipments(filter) : this.data.getEquipmentTypes(),
-        this.data.getEquipmentChoices(filter),
-      ]);
-      return equipmentTree(types, equipment);
+      const types = filter
+        ? this.data.getEquipmentTypesFromEquipments(filter)
+        : this.data.getEquipmentTypes();
+      const top = Promise.all([types, this.data.getUntypedEquipmentChoices(filter)]).then(
+        ([types, untyped]) => equipmentTree(types, untyped),
+      );
+      const whole = Promise.all([types, this.data.getEquipmentChoices(filter)]).then(
+        ([types, equipment]) => equipmentTree(types, equipment),
+      );
+      return { top, whole };
     },
   });
 

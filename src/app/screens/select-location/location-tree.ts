@@ -53,3 +53,26 @@ export function locationTree({ groups, sites, buildings, cells }: LocationLevels
   const cellItems = level(cells, 'Cell', 'Building', 'BuildingId', buildingItems);
   return [...groupItems, ...siteItems, ...buildingItems, ...cellItems];
 }
+
+/** The parent ids named by the rows of the level below each level that can have children. */
+export interface NamedParents {
+  readonly SiteGeoGroup: ReadonlySet<string>;
+  readonly Site: ReadonlySet<string>;
+  readonly Building: ReadonlySet<string>;
+}
+
+/**
+ * The top level alone, as `locationTree` gives it: the groups and the rows that name no parent,
+ * each marked as opening a list when a row of the level below names it.
+ */
+export function locationTopLevel(unparented: LocationLevels, named: NamedParents): BrowserItem[] {
+  const items = locationTree(unparented);
+  for (const item of items) {
+    const children = named[item.EntityName as keyof NamedParents] as
+      ReadonlySet<string> | undefined;
+    if (children?.has(String(item.Id))) {
+      item.HasChildren = true;
+    }
+  }
+  return items;
+}

@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { LocationDataService } from '../../../lib/tarnel/data/location-data-service';
+import {
+  type ChildLevel,
+  LocationDataService,
+  type ParentIds,
+} from '../../../lib/tarnel/data/location-data-service';
 import { SelectionPage } from '../selection/selection-page';
 import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
 import { SelectionVisit } from '../selection/selection-visit';
-import { locationTree } from './location-tree';
+import { locationTopLevel, locationTree } from './location-tree';
 
 /** The location picker: any level can be handed back, with its `EntityName`. */
 @Component({
@@ -23,14 +27,40 @@ export class SelectLocationScreen extends SelectionScreen {
     header: 'SelectLocation',
     field: 'Location',
     withEntityName: true,
-    read: async () => {
-      const [groups, sites, buildings, cells] = await Promise.all([
-        this.data.getSiteGeoGroups({}),
-        this.data.getSites({}),
-        this.data.getBuildings({}),
-        this.data.getCells({}),
-      ]);
-      return locationTree({ groups, sites, buildings, cells });
+    // The top level is drawn from a few small reads while the whole tree is still being read:
+    // the parents each level names, and only where some row names none, those rows.
+    read: () => {
+      const groups = this.data.getSiteGeoGroups({});
+      const unparented = async (level: ChildLevel, parents: Promise<ParentIds>) =>
+        (await parents).someWithout ? this.data.getWithoutParent(level) : [];
+      const ofSites = this.data.getParentIds('Site');
+      const ofBuildings = this.data.getParentIds('Building');
+      const ofCells = this.data.getParentIds('Cell');
+      const top = Promise.all([
+        groups,
+        unparented('Site', ofSites),
+        unparented('Building', ofBuildings),
+        unparented('Cell', ofCells),
+        ofSites,
+        ofBuildings,
+        ofCells,
+      ]).then(([groups, sites, buildings, cells, ofSites, ofBuildings, ofCells]) =>
+        locationTopLevel(
+          { groups, sites, buildings, cells },
+          { SiteGeoGroup: ofSites.named, Site: ofBuildings.named, Building: ofCells.named },
+        ),
+      );
+      // Asked for once the top level's reads are answered, so that they never wait behind it.
+      const whole = top.then(async () => {
+        const [rows, sites, buildings, cells] = await Promise.all([
+          groups,
+          this.data.getSites({}),
+          this.data.getBuildings({}),
+          this.data.getCells({}),
+        ]);
+        return locationTree({ groups: rows, sites, buildings, cells });
+      });
+      return { top, whole };
     },
   });
 }

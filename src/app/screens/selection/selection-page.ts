@@ -24,6 +24,7 @@ import { SelectionVisit } from './selection-visit';
         <tn-browser
           [allItems]="visit.items()"
           [loading]="visit.loading()"
+          [partial]="visit.partial()"
           [mandatory]="mandatory()"
           [autoSelectLeaf]="true"
           [cannotConfirm]="cannotConfirm()"

@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import type { BrowserItem } from '../../../lib/tarnel/ui/browser/browser-item';
-import { type SelectionField, SelectionVisit } from './selection-visit';
+import { type ListRead, type SelectionField, SelectionVisit } from './selection-visit';
 
 /** The host of a list screen: the page below it takes the whole outlet. */
 export const SELECTION_SCREEN_STYLES = `
@@ -15,8 +15,8 @@ export interface SelectionList {
   readonly header: string;
   /** The report's field handed back when the query names none. */
   readonly field: SelectionField;
-  /** Reads the screen's list, once per visit. */
-  readonly read: () => Promise<readonly BrowserItem[]>;
+  /** Reads the screen's list, once per visit: whole, or its top level first. */
+  readonly read: () => ListRead;
   /** A location hands back its `EntityName` as well. */
   readonly withEntityName?: boolean;
 }

@@ -190,6 +190,110 @@ describe('selection screens', () => {
   });
 });
 
+describe('the pickers’ top level, drawn before the whole list', () => {
+  // Rows that name no parent at every level, a parent named by no row and one that names a
+  // parent that is not there; an equipment without a type.
+  const ROWS: Record<string, readonly object[]> = {
+    ...REPORT_ROWS,
+    SiteGeoGroups: [
+      { Id: 1, Name: 'North', Path: '1', FullName: 'North' },
+      { Id: 2, Name: 'Empty', Path: '2', FullName: 'Empty' },
+    ],
+    Sites: [
+      { Id: 7, Name: 'Campus', SiteGeoGroupId: 1, Path: '1/7', FullName: 'North-Campus' },
+      { Id: 8, Name: 'Lone site', Path: '8', FullName: 'Lone site' },
+    ],
+    Buildings: [
+      { Id: 12, Name: 'Tower', SiteId: 7, Path: '12', FullName: 'North-Campus-Tower' },
+      { Id: 13, Name: 'Annex', SiteId: 8, Path: '13', FullName: 'Lone site-Annex' },
+      { Id: 14, Name: 'Loose building', Path: '14', FullName: 'Loose building' },
+      { Id: 15, Name: 'Stray', SiteId: 99, Path: '15', FullName: 'Stray' },
+    ],
+    Cells: [
+      { Id: 40, Name: 'Room 40', BuildingId: 12, Path: '12/40', FullName: 'Room 40' },
+      { Id: 41, Name: 'Loose cell', Path: '41', FullName: 'Loose cell' },
+    ],
+    Equipments: [
+      { Id: 100, Name: 'Pump A', EquipmentTypeId: 4, EquipmentTypeName: 'Pump' },
+      { Id: 101, Name: 'Spare part', LocationPath: '12/40' },
+      { Id: 102, Name: 'Pump B', EquipmentTypeId: 4, EquipmentTypeName: 'Pump' },
+    ],
+  };
+  let bed: ReportBed;
+  let harness: RouterTestingHarness;
+
+  beforeEach(async () => {
+    bed = await startReportBed({}, ROWS, ROUTES);
+    harness = await RouterTestingHarness.create();
+  });
+  afterEach(async () => {
+    captureConsole();
+    await bed.session.standIn.close();
+  });
+
+  async function topLevel(address: string, type: Type<object>) {
+    await harness.navigateByUrl('/NewIncident');
+    const screen = await harness.navigateByUrl(address, type);
+    await (screen as { ready: Promise<void> }).ready;
+    harness.detectChanges();
+    const visit = (screen as unknown as { visit: { failed(): boolean } }).visit;
+    const browser = harness.routeDebugElement!.query(By.directive(BrowserComponent))
+      .componentInstance as BrowserComponent;
+    return {
+      failed: visit.failed(),
+      rows: browser.rows().map(({ EntityName, Id, Text, HasChildren }) => ({
+        EntityName,
+        Id,
+        Text,
+        HasChildren: !!HasChildren,
+      })),
+    };
+  }
+
+  it.each([
+    {
+      picker: 'location',
+      address: '/SelectLocation?stateId=s1',
+      type: SelectLocationScreen as Type<object>,
+      // The whole list's reads of the levels below the groups: no condition.
+      whole: /^SELECT \* FROM \[(Sites|Buildings|Cells)\] t$/,
+      shown: [
+        ['SiteGeoGroup', 1, 'North', true],
+        ['SiteGeoGroup', 2, 'Empty', false],
+        ['Site', 8, 'Lone site', true],
+        ['Building', 14, 'Loose building', false],
+        ['Cell', 41, 'Loose cell', false],
+      ],
+    },
+    {
+      picker: 'equipment',
+      address: '/SelectEquipment?stateId=s1',
+      type: SelectEquipmentScreen as Type<object>,
+      whole: /FROM \[Equipments\] t$/,
+      shown: [
+        ['EquipmentType', 4, 'Pump', true],
+        ['Equipment', 101, 'Spare part', false],
+      ],
+    },
+  ])(
+    '$picker: the small reads give the whole list’s top level; a failed whole read keeps it and says so',
+    async ({ address, type, whole, shown }) => {
+      const expected = shown.map(([EntityName, Id, Text, HasChildren]) => ({
+        EntityName,
+        Id,
+        Text,
+        HasChildren,
+      }));
+      expect(await topLevel(address, type)).toEqual({ failed: false, rows: expected });
+      const logs = captureConsole();
+      bed.engine.failWhen((sql) => whole.test(sql));
+      expect(await topLevel(address, type)).toEqual({ failed: true, rows: expected });
+      expect(logs.lines('warn')).toEqual([expect.stringMatching(/^The list could not be read/)]);
+      bed.engine.failWhen(undefined);
+    },
+  );
+});
+
 describe('a large tenant', () => {
   const SITES = 50;
   const BUILDINGS = 950;
@@ -233,7 +337,7 @@ describe('a large tenant', () => {
     };
   }
 
-  it('opens 5,000 locations and 20,000 equipment from one read each, searches the index, and draws only the visible rows', async () => {
+  it('opens 5,000 locations and 20,000 equipment, searches the index, and draws only the visible rows', async () => {
     const bed = await startReportBed({}, largeRows(), ROUTES);
     try {
       const harness = await RouterTestingHarness.create();

@@ -18,6 +18,31 @@ const FIELDS = [
 
 export type SelectionField = (typeof FIELDS)[number];
 
+/**
+ * A long list read in two steps: its top level, drawn at once, and the whole list, which holds the
+ * same top level in the same order.
+ */
+export interface StagedList {
+  readonly top: Promise<readonly BrowserItem[]>;
+  readonly whole: Promise<readonly BrowserItem[]>;
+}
+
+export type ListRead = Promise<readonly BrowserItem[]> | StagedList;
+
+const keyOf = (item: BrowserItem) => `${item.EntityName ?? ''}\u0000${String(item.Id)}`;
+
+/**
+ * The whole list with the entries already shown in place of their copies, so that a row drawn or
+ * chosen stays the same entry; each takes its copy's values.
+ */
+function keepShown(shown: readonly BrowserItem[], whole: readonly BrowserItem[]): BrowserItem[] {
+  const byKey = new Map(shown.map((item) => [keyOf(item), item]));
+  return whole.map((item) => {
+    const kept = byKey.get(keyOf(item));
+    return kept ? Object.assign(kept, item) : item;
+  });
+}
+
 /** A path handed over percent-encoded: decoded once more; text that is no encoding stays. */
 function decodeOnce(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') {
@@ -47,6 +72,8 @@ export class SelectionVisit {
 
   readonly items = signal<readonly BrowserItem[] | null>(null);
   readonly loading = signal(true);
+  /** Only the top level is in the list yet. */
+  readonly partial = signal(false);
   readonly failed = signal(false);
 
   header(key: string): void {
@@ -60,15 +87,32 @@ export class SelectionVisit {
       : fallback;
   }
 
-  /** Reads the list once; a failed read leaves the screen without a list. */
-  async load(read: () => Promise<readonly BrowserItem[]>): Promise<void> {
+  /**
+   * Reads the list once; a failed read leaves the screen without a list, and a failure after the
+   * top level leaves the top level alone.
+   */
+  async load(read: () => ListRead): Promise<void> {
     try {
-      this.items.set(await read());
+      const list = read();
+      if (list instanceof Promise) {
+        this.items.set(await list);
+        return;
+      }
+      // Awaited below, after the top level: a failure meanwhile is not left unheard.
+      list.whole.catch(() => undefined);
+      const top = await list.top;
+      this.partial.set(true);
+      this.items.set(top);
+      this.loading.set(false);
+      this.items.set(keepShown(top, await list.whole));
     } catch (error) {
       this.log.warn('The list could not be read', error);
       this.failed.set(true);
-      this.items.set([]);
+      if (this.loading()) {
+        this.items.set([]);
+      }
     } finally {
+      this.partial.set(false);
       this.loading.set(false);
     }
   }

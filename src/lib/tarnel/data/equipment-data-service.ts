@@ -79,6 +79,11 @@ export class EquipmentDataService {
     return (await this.matching(filter, CHOICE_COLUMNS, false)) as EquipmentChoice[];
   }
 
+  /** As `getEquipmentChoices`, of the equipment that names no type. */
+  async getUntypedEquipmentChoices(filter?: EquipmentFilter | null): Promise<EquipmentChoice[]> {
+    return (await this.matching(filter, CHOICE_COLUMNS, false, true)) as EquipmentChoice[];
+  }
+
   async getEquipment(id: number): Promise<EquipmentRow | undefined> {
     // The read ignores an id of 0 or none and would answer the first equipment.
     if (!isGiven(id)) {
@@ -229,13 +234,17 @@ export class EquipmentDataService {
       : [];
   }
 
-  /** The matching rows: whole, or of `columns`, distinct unless told otherwise. */
+  /** The matching rows: whole, or of `columns`, distinct unless told otherwise; `untyped` alone. */
   private async matching(
     filter: EquipmentFilter | null | undefined,
     columns: string[] = [],
     distinct = columns.length > 0,
+    untyped = false,
   ): Promise<DataRow[]> {
     const query = (await this.database.get()).table('Equipments');
+    if (untyped) {
+      query.where({ column: 'EquipmentTypeId', operator: 'IS', value: null });
+    }
     for (const group of equalityGroups(filter as Record<string, unknown>, [
       'EquipmentTypeId',
       'Id',

@@ -26,6 +26,22 @@ const LEVELS = {
   Cell: { table: 'Cells', fields: ['Id', 'BuildingId'] },
 } as const satisfies Record<LocationTypeName, { table: string; fields: readonly string[] }>;
 
+/** The levels below the groups, each with the column that names its parent. */
+const PARENT_COLUMNS = {
+  Site: 'SiteGeoGroupId',
+  Building: 'SiteId',
+  Cell: 'BuildingId',
+} as const;
+
+export type ChildLevel = keyof typeof PARENT_COLUMNS;
+
+/** What the rows of a level name as their parents. */
+export interface ParentIds {
+  readonly named: ReadonlySet<string>;
+  /** Some row names no parent. */
+  readonly someWithout: boolean;
+}
+
 /** The four location levels and a site's required permits. */
 @Injectable({ providedIn: 'root' })
 export class LocationDataService {
@@ -47,6 +63,32 @@ export class LocationDataService {
 
   getCells(filter?: LocationFilter | null): Promise<CellRow[]> {
     return this.read('Cell', filter);
+  }
+
+  /** The rows of a level that name no parent. */
+  async getWithoutParent<T extends LocationRow>(level: ChildLevel): Promise<T[]> {
+    const query = (await this.database.get()).table(LEVELS[level].table);
+    return await query
+      .where({ column: PARENT_COLUMNS[level], operator: 'IS', value: null })
+      .select<T[]>();
+  }
+
+  /** The parent ids that the rows of a level name, each once, as text; and whether a row names none. */
+  async getParentIds(level: ChildLevel): Promise<ParentIds> {
+    const column = PARENT_COLUMNS[level];
+    const query = (await this.database.get()).table(LEVELS[level].table);
+    const rows = await query.distinct().select<LocationRow[]>(column);
+    const named = new Set<string>();
+    let someWithout = false;
+    for (const row of rows) {
+      const id = row[column];
+      if (id === null || id === undefined) {
+        someWithout = true;
+      } else {
+        named.add(String(id));
+      }
+    }
+    return { named, someWithout };
   }
 
   /** The row of that level with its `EntityName` and `FullAddress`, or nothing. */

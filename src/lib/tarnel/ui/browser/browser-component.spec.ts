@@ -171,6 +171,53 @@ describe('BrowserComponent', () => {
     expect(confirmed).toEqual([flat[0]]);
   });
 
+  it('with only the top level in, an opened entry and a search wait for the whole list, which keeps the choice and the drawn rows', () => {
+    vi.useFakeTimers();
+    const whole = locations();
+    const top = [whole[0]];
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    const fixture = TestBed.createComponent(BrowserComponent);
+    const set = (items: BrowserItem[], partial: boolean) => {
+      fixture.componentRef.setInput('allItems', items);
+      fixture.componentRef.setInput('partial', partial);
+      fixture.detectChanges();
+    };
+    const page = fixture.nativeElement as HTMLElement;
+    const loading = () => !!page.querySelector('[role="status"] ion-spinner');
+    fixture.componentRef.setInput('autoSelectLeaf', true);
+    set(top, true);
+    const browser = fixture.componentInstance;
+    const drawn = page.querySelector('ion-item');
+    expect(browser.rows()).toEqual([whole[0]]);
+    expect(loading()).toBe(false);
+
+    // Nothing opened: the whole list changes nothing drawn.
+    set(whole, false);
+    expect(page.querySelector('ion-item')).toBe(drawn);
+    expect(browser.rows()).toEqual([whole[0]]);
+
+    // Opened while only the top level is in: it waits, then lists its children, still chosen.
+    set(top, true);
+    browser.select(whole[0]);
+    fixture.detectChanges();
+    expect(loading()).toBe(true);
+    expect(browser.rows()).toEqual([]);
+    set(whole, false);
+    expect(loading()).toBe(false);
+    expect(browser.selectedItem()).toBe(whole[0]);
+    expect(browser.rows().map((item) => item.Text)).toEqual(['Campus']);
+
+    // A search due while only the top level is in runs on the whole list once it is there.
+    set(top, true);
+    browser.setSearchTerm('Room');
+    vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    fixture.detectChanges();
+    expect(loading()).toBe(true);
+    set(whole, false);
+    expect(browser.rows().map((item) => item.Text)).toEqual(['Room 30']);
+    expect(loading()).toBe(false);
+  });
+
   describe('found entries after the search is cleared', () => {
     function rendered(items: BrowserItem[]) {
       TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });

@@ -81,6 +81,11 @@ export class BrowserComponent {
   readonly emptyTitle = input<string | null | undefined>();
   /** The list is still being read. */
   readonly loading = input(false, { transform: booleanAttribute });
+  /**
+   * Only the top level is in the list yet; the whole list, holding the same entries, follows and
+   * keeps what was chosen. An opened entry and a search wait for it.
+   */
+  readonly partial = input(false, { transform: booleanAttribute });
   /** Asks the screen to confirm the chosen entry. */
   readonly confirmSelection = output<BrowserItem | null>();
 
@@ -88,6 +93,10 @@ export class BrowserComponent {
   readonly searchTerm = signal('');
   readonly searchResults = signal<readonly BrowserItem[]>([]);
   readonly selectedItemParts = signal<readonly string[]>([]);
+  /** A search ran while only the top level was there: it runs again on the whole list. */
+  private readonly searchWaiting = signal(false);
+  /** The list the rows were last laid out from was only the top level. */
+  private shownPartial = false;
 
   private readonly tree = computed(() => new BrowserTree(this.allItems() ?? []));
   /** A flat list with self-confirming leaves needs no chosen entry's box. */
@@ -95,6 +104,12 @@ export class BrowserComponent {
   /** The rows shown: the search's while there is a search text, else the opened level. */
   readonly rows = computed(() =>
     (this.searchTerm() ? this.searchResults() : this.items()).filter((item) => !!item.Text),
+  );
+  /** The rows to show are still being read. */
+  protected readonly waiting = computed(
+    () =>
+      this.loading() ||
+      (this.partial() && (this.searchWaiting() || !!this.selectedItem()?.HasChildren)),
   );
   protected readonly showBox = computed(
     () => this.rows().length === 0 || !this.hideSelectionConfirm(),
@@ -123,7 +138,14 @@ export class BrowserComponent {
   constructor() {
     effect(() => {
       this.tree();
-      untracked(() => this.clearSelection());
+      untracked(() => {
+        if (this.shownPartial) {
+          this.resume();
+        } else {
+          this.clearSelection();
+        }
+        this.shownPartial = this.partial();
+      });
     });
     inject(DestroyRef).onDestroy(() => this.throttle.cancel());
   }
@@ -133,8 +155,19 @@ export class BrowserComponent {
     this.selectedItem.set(null);
     this.selectedItemParts.set([]);
     this.searchResults.set([]);
+    this.searchWaiting.set(false);
     this.items.set(this.tree().topLevel);
     this.scrollTop.set(0);
+  }
+
+  /** The whole list after its top level: the opened entry's children, and a search that waited. */
+  private resume(): void {
+    const chosen = this.selectedItem();
+    this.items.set(chosen?.HasChildren ? this.tree().childrenOf(chosen) : this.tree().topLevel);
+    if (this.searchWaiting()) {
+      this.searchWaiting.set(false);
+      this.runSearch();
+    }
   }
 
   select(item: BrowserItem): void {
@@ -180,6 +213,10 @@ export class BrowserComponent {
     const term = this.searchTerm();
     // Emptied meanwhile: the top level is shown, and nothing may be marked as found.
     if (term === '') {
+      return;
+    }
+    if (this.partial()) {
+      this.searchWaiting.set(true);
       return;
     }
     this.searchResults.set(this.tree().search(term));
