@@ -162,6 +162,16 @@ describe('SqliteWasmConnection values', () => {
     }
   });
 
+  it('reads texts whole while the memory of the engine grows under the read', () => {
+    const sql = `WITH RECURSIVE c(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM c WHERE n < 5)
+      SELECT n, printf('%.*c', 1048576 << n, 'x') || 'é' || n AS t FROM c`;
+    const before = sqlite3.wasm.heap8u().length;
+    const [packed] = new SqliteWasmConnection(sqlite3, db).runPacked([{ sql, args: [] }]);
+    const rows = unpackResult(packed).rows.map(({ n, t }) => [n, t]);
+    expect(sqlite3.wasm.heap8u().length).toBeGreaterThan(before);
+    expect(rows).toEqual([0, 1, 2, 3, 4, 5].map((n) => [n, `${'x'.repeat(1048576 << n)}é${n}`]));
+  });
+
   it('reports a read that fails after some rows as the engine does, and reads on after it', () => {
     const connection = new SqliteWasmConnection(sqlite3, db);
     const sql = 'SELECT abs(v) FROM own WHERE typeof(v) = ? ORDER BY n';

@@ -96,13 +96,25 @@ class TextBuffer {
  * back in UTF-8, so that the whole decodes on the page to exactly the texts read here.
  */
 class TextSink {
-  private bytes = new Uint8Array(4096);
+  private bytes: Uint8Array;
   private used = 0;
   private length = 0;
-  private readonly ends: number[] = [];
+  private ends = new Int32Array(256);
+  private count = 0;
   private readonly encoder = new TextEncoder();
 
-  constructor(private readonly shared: boolean) {}
+  /** `capacity`: the bytes expected, so that a part of a read seldom grows its buffer. */
+  constructor(
+    private readonly shared: boolean,
+    capacity = 4096,
+  ) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  /** The bytes gathered so far. */
+  get size(): number {
+    return this.used;
+  }
 
   add(heap: Uint8Array, start: number, count: number): void {
     this.room(count);
@@ -127,13 +139,18 @@ class TextSink {
       this.used += this.encoder.encodeInto(text, this.bytes.subarray(this.used)).written;
       this.length += text.length;
     }
-    this.ends.push(this.length);
+    if (this.count === this.ends.length) {
+      const ends = new Int32Array(this.count * 2);
+      ends.set(this.ends);
+      this.ends = ends;
+    }
+    this.ends[this.count++] = this.length;
   }
 
   packed(): PackedTexts | undefined {
-    return this.ends.length === 0
+    return this.count === 0
       ? undefined
-      : { bytes: this.bytes.slice(0, this.used), ends: Int32Array.from(this.ends) };
+      : { bytes: this.bytes.slice(0, this.used), ends: this.ends.slice(0, this.count) };
   }
 
   private room(count: number): void {
@@ -147,10 +164,16 @@ class TextSink {
 
 /** The cells of a read as they are stepped: kinds and numbers in growing buffers. */
 class CellSink {
-  private kinds = new Uint8Array(1024);
-  private numbers = new Float64Array(1024);
+  private kinds: Uint8Array;
+  private numbers: Float64Array;
   private count = 0;
   private readonly others: SqlValue[] = [];
+
+  /** `capacity`: the values expected (a part's are known), so that the buffers seldom grow. */
+  constructor(capacity = 1024) {
+    this.kinds = new Uint8Array(capacity);
+    this.numbers = new Float64Array(capacity);
+  }
 
   add(kind: number, number: number): void {
     if (this.count === this.kinds.length) {
@@ -165,10 +188,12 @@ class CellSink {
     this.add(PACKED_OTHER, 0);
   }
 
+  /** The buffers themselves when they are full: the sink is not used after. */
   packed(): PackedCells {
+    const full = this.count === this.kinds.length;
     return {
-      kinds: this.kinds.slice(0, this.count),
-      numbers: this.numbers.slice(0, this.count),
+      kinds: full ? this.kinds : this.kinds.slice(0, this.count),
+      numbers: full ? this.numbers : this.numbers.slice(0, this.count),
       others: this.others,
     };
   }
@@ -422,7 +447,8 @@ export class SqliteWasmConnection {
     for (let column = 0; column < width; column++) {
       columns.push(statement.getColumnName(column) ?? '');
     }
-    let cells = new CellSink();
+    const partRows = Math.max(1, Math.ceil(PART_VALUES / Math.max(width, 1)));
+    let cells = new CellSink(part ? partRows * width : undefined);
     // Stepped through the engine's exports: for a long read the wrapped step costs more than
     // the row. A failing step is reported as the wrapped step reports it.
     // The statement's pointer and the engine's exports are looked up once, not for each value.
@@ -430,7 +456,6 @@ export class SqliteWasmConnection {
     const pointer = statement.pointer as number;
     const shared = this.sharedMemory();
     let texts = new TextSink(shared);
-    const partRows = Math.max(1, Math.ceil(PART_VALUES / Math.max(width, 1)));
     let rows = 0;
     let rc: number;
     while ((rc = raw.sqlite3_step(pointer)) === SQLITE_ROW) {
@@ -439,8 +464,9 @@ export class SqliteWasmConnection {
       }
       if (part && ++rows === partRows) {
         part(packedOf(columns, cells, texts));
-        cells = new CellSink();
-        texts = new TextSink(shared);
+        cells = new CellSink(partRows * width);
+        // The next part's texts are likely about as long as this one's.
+        texts = new TextSink(shared, texts.size + (texts.size >> 3) + 64);
         rows = 0;
       }
     }
@@ -495,7 +521,8 @@ export class SqliteWasmConnection {
           cells.add(PACKED_NULL, 0);
           return;
         }
-        texts.add(this.sqlite3.wasm.heap8u(), text, raw.sqlite3_column_bytes(pointer, column));
+        const bytes = raw.sqlite3_column_bytes(pointer, column);
+        texts.add(this.heapTo(text + bytes), text, bytes);
         cells.add(PACKED_TEXT, 0);
         return;
       }
@@ -513,6 +540,20 @@ export class SqliteWasmConnection {
       default:
         throw new this.sqlite3.SQLite3Error(`Unknown type of result column #${column}.`);
     }
+  }
+
+  private heapView: Uint8Array | undefined;
+
+  /**
+   * The engine's memory up to `end` at least: the view at hand, looked up again only when `end`
+   * lies beyond it (the memory grew; a view of memory that grew unshared is empty).
+   */
+  private heapTo(end: number): Uint8Array {
+    let heap = this.heapView;
+    if (!heap || end > heap.length) {
+      heap = this.heapView = this.sqlite3.wasm.heap8u();
+    }
+    return heap;
   }
 
   /** Whether the engine's memory is shared (a decoder then needs a copy of a text's bytes). */
