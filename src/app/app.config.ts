@@ -50,11 +50,13 @@ export const appConfig: ApplicationConfig = {
     provideStartUpSteps(...RUN_STEPS),
     {
       // The header's notifications list, the side menu (which its own loader also fetches
-      // after the first screen, signed in or not) and the popup window of outside pages.
+      // after the first screen, signed in or not), the kit's menu controller that the back button
+      // closes it with, and the popup window of outside pages.
       provide: SHELL_CODE_ON_FIRST_USE,
       useValue: [
         () => import('./popups/notifications/notifications-popup'),
         () => import('./shell/app-menu/app-menu'),
+        () => import('@ionic/angular/menu-controller'),
         () => import('./popups/open-admin-popup/open-admin-popup'),
       ],
     },

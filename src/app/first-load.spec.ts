@@ -61,6 +61,12 @@ describe('the first load', () => {
     ).toEqual([]);
   });
 
+  it("takes nothing from the kit's index, which would bring every piece a later screen uses", () => {
+    expect(
+      firstLoadImporters(/^@ionic\/(core\/components|angular\/(platform|menu-controller))$/),
+    ).toEqual([]);
+  });
+
   it("holds none of Capacitor: the phone's shell loads the device adapters before the start", () => {
     expect(firstLoadImporters(/^@capacitor(-community)?\//)).toEqual([]);
   });

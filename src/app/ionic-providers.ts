@@ -1,3 +1,7 @@
+// The type of the kit file imported below, for every build that compiles this file (the test
+// harnesses list their files).
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./ionic-initialize.d.ts" />
 import {
   DOCUMENT,
   EnvironmentProviders,
@@ -5,7 +9,10 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+// The set-up from its own file: the kit's index re-exports every piece it has, and every piece a
+// later screen uses would then come with the first script.
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
  * The mobile kit set up as Ionic's own provider does it, less what the first screen does not use:

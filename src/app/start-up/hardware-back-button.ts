@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { Modals } from '../../lib/velmo/core/modals';
-import { Platform } from '@ionic/angular/platform';
-import { menuController } from '@ionic/core/components';
 import { EventsBus } from '../../lib/velmo/core/events-bus';
 import { VelmoEvents } from '../../lib/velmo/core/velmo-events';
 import { APP_EXIT_PORT } from '../../lib/velmo/device/app-exit-port';
@@ -20,7 +19,8 @@ export interface BackButtonPayload {
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBackButton {
-  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   private readonly modals = inject(Modals);
   private readonly eventsBus = inject(EventsBus);
   private readonly appExit = inject(APP_EXIT_PORT);
@@ -32,7 +32,11 @@ export class HardwareBackButton {
       return;
     }
     this.registered = true;
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.press());
+    // As the kit's platform service hands them on: each press comes as "ionBackButton" on the
+    // document, and a handler takes its turn by priority.
+    this.document.addEventListener('ionBackButton', (event) => {
+      (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, () => this.press());
+    });
   }
 
   /** One press; resolves when it has been dealt with. */
@@ -44,7 +48,10 @@ export class HardwareBackButton {
     }
     if (this.menu.displayMenu()) {
       this.menu.close();
-      await menuController.close();
+      // An open menu's code is here, the kit's menu controller with it: asked for now, not at
+      // start.
+      const { MenuController } = await import('@ionic/angular/menu-controller');
+      await this.injector.get(MenuController).close();
       return;
     }
     let handled = false;
