@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   type ChildLevel,
   LocationDataService,
-  type ParentIds,
 } from '../../../lib/tarnel/data/location-data-service';
 import { SelectionPage } from '../selection/selection-page';
 import { SELECTION_SCREEN_STYLES, SelectionScreen } from '../selection/selection-screen';
@@ -31,23 +30,19 @@ export class SelectLocationScreen extends SelectionScreen {
     // the parents each level names, and only where some row names none, those rows.
     read: () => {
       const groups = this.data.getSiteGeoGroups({});
-      const unparented = async (level: ChildLevel, parents: Promise<ParentIds>) =>
-        (await parents).someWithout ? this.data.getWithoutParent(level) : [];
-      const ofSites = this.data.getParentIds('Site');
-      const ofBuildings = this.data.getParentIds('Building');
-      const ofCells = this.data.getParentIds('Cell');
+      const parents = this.data.getNamedParents();
+      const unparented = async (level: ChildLevel) =>
+        (await parents)[level].someWithout ? this.data.getWithoutParent(level) : [];
       const top = Promise.all([
         groups,
-        unparented('Site', ofSites),
-        unparented('Building', ofBuildings),
-        unparented('Cell', ofCells),
-        ofSites,
-        ofBuildings,
-        ofCells,
-      ]).then(([groups, sites, buildings, cells, ofSites, ofBuildings, ofCells]) =>
+        unparented('Site'),
+        unparented('Building'),
+        unparented('Cell'),
+        parents,
+      ]).then(([groups, sites, buildings, cells, { Site, Building, Cell }]) =>
         locationTopLevel(
           { groups, sites, buildings, cells },
-          { SiteGeoGroup: ofSites.named, Site: ofBuildings.named, Building: ofCells.named },
+          { SiteGeoGroup: Site.named, Site: Building.named, Building: Cell.named },
         ),
       );
       // Asked for once the top level's reads are answered, so that they never wait behind it.

@@ -73,22 +73,34 @@ export class LocationDataService {
       .select<T[]>();
   }
 
-  /** The parent ids that the rows of a level name, each once, as text; and whether a row names none. */
-  async getParentIds(level: ChildLevel): Promise<ParentIds> {
-    const column = PARENT_COLUMNS[level];
-    const query = (await this.database.get()).table(LEVELS[level].table);
-    const rows = await query.distinct().select<LocationRow[]>(column);
-    const named = new Set<string>();
-    let someWithout = false;
-    for (const row of rows) {
-      const id = row[column];
-      if (id === null || id === undefined) {
-        someWithout = true;
-      } else {
-        named.add(String(id));
+  /**
+   * For each level below the groups, the parent ids its rows name (as text) and whether some row
+   * names none: one transaction of three small reads.
+   */
+  async getNamedParents(): Promise<Record<ChildLevel, ParentIds>> {
+    const levels = Object.keys(PARENT_COLUMNS) as ChildLevel[];
+    const db = await this.database.get();
+    const answers = await db.executeTransaction(
+      levels.map((level) => ({
+        sql: `SELECT DISTINCT [${PARENT_COLUMNS[level]}] AS ParentId FROM [${LEVELS[level].table}]`,
+        args: [],
+      })),
+    );
+    const named = {} as Record<ChildLevel, ParentIds>;
+    levels.forEach((level, index) => {
+      const ids = new Set<string>();
+      let someWithout = false;
+      for (const row of answers[index].results.rows) {
+        const id = row['ParentId'];
+        if (id === null || id === undefined) {
+          someWithout = true;
+        } else {
+          ids.add(String(id));
+        }
       }
-    }
-    return { named, someWithout };
+      named[level] = { named: ids, someWithout };
+    });
+    return named;
   }
 
   /** The row of that level with its `EntityName` and `FullAddress`, or nothing. */
