@@ -56,6 +56,11 @@ const MIN_INT64 = -(2 ** 63);
 const MAX_INT64 = 2 ** 63;
 /** About this many values of a read make a part of it, when its rows may come in parts. */
 const PART_VALUES = 1 << 15;
+/**
+ * And at most this many rows: the page maps the last part after the worker is done, so the
+ * parts of a read of few columns stay short too.
+ */
+const PART_ROWS = 2048;
 
 /** A buffer in the engine's memory that texts are written into, in UTF-8, to be bound. */
 class TextBuffer {
@@ -447,7 +452,7 @@ export class SqliteWasmConnection {
     for (let column = 0; column < width; column++) {
       columns.push(statement.getColumnName(column) ?? '');
     }
-    const partRows = Math.max(1, Math.ceil(PART_VALUES / Math.max(width, 1)));
+    const partRows = Math.min(PART_ROWS, Math.max(1, Math.ceil(PART_VALUES / Math.max(width, 1))));
     let cells = new CellSink(part ? partRows * width : undefined);
     // Stepped through the engine's exports: for a long read the wrapped step costs more than
     // the row. A failing step is reported as the wrapped step reports it.
