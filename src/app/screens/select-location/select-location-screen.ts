@@ -26,34 +26,37 @@ export class SelectLocationScreen extends SelectionScreen {
     header: 'SelectLocation',
     field: 'Location',
     withEntityName: true,
-    // The top level is drawn from a few small reads while the whole tree is still being read:
-    // the parents each level names, and only where some row names none, those rows.
+    // The top level is drawn from one small transaction while the whole tree is still being
+    // read: the groups and the parents each level names; only where some row names no parent
+    // are those rows read as well.
     read: () => {
-      const groups = this.data.getSiteGeoGroups({});
-      const parents = this.data.getNamedParents();
+      const parts = this.data.getTopLevelParts();
       const unparented = async (level: ChildLevel) =>
-        (await parents)[level].someWithout ? this.data.getWithoutParent(level) : [];
+        (await parts).parents[level].someWithout ? this.data.getWithoutParent(level) : [];
       const top = Promise.all([
-        groups,
+        parts,
         unparented('Site'),
         unparented('Building'),
         unparented('Cell'),
-        parents,
-      ]).then(([groups, sites, buildings, cells, { Site, Building, Cell }]) =>
+      ]).then(([{ groups, parents }, sites, buildings, cells]) =>
         locationTopLevel(
           { groups, sites, buildings, cells },
-          { SiteGeoGroup: Site.named, Site: Building.named, Building: Cell.named },
+          {
+            SiteGeoGroup: parents.Site.named,
+            Site: parents.Building.named,
+            Building: parents.Cell.named,
+          },
         ),
       );
       // Asked for once the top level's reads are answered, so that they never wait behind it.
       const whole = top.then(async () => {
-        const [rows, sites, buildings, cells] = await Promise.all([
-          groups,
+        const [{ groups }, sites, buildings, cells] = await Promise.all([
+          parts,
           this.data.getSites({}),
           this.data.getBuildings({}),
           this.data.getCells({}),
         ]);
-        return locationTree({ groups: rows, sites, buildings, cells });
+        return locationTree({ groups, sites, buildings, cells });
       });
       return { top, whole };
     },

@@ -35,6 +35,12 @@ const PARENT_COLUMNS = {
 
 export type ChildLevel = keyof typeof PARENT_COLUMNS;
 
+/** The groups of the location picker's top level, and what each level below names as parents. */
+export interface LocationTopParts {
+  readonly groups: readonly LocationRow[];
+  readonly parents: Readonly<Record<ChildLevel, ParentIds>>;
+}
+
 /** What the rows of a level name as their parents. */
 export interface ParentIds {
   readonly named: ReadonlySet<string>;
@@ -74,33 +80,35 @@ export class LocationDataService {
   }
 
   /**
-   * For each level below the groups, the parent ids its rows name (as text) and whether some row
-   * names none: one transaction of three small reads.
+   * What the top level of the location picker is made of, in one transaction: the groups (their
+   * id, name, path and full name) and, for each level below them, the parent ids its rows name
+   * (as text) and whether some row names none.
    */
-  async getNamedParents(): Promise<Record<ChildLevel, ParentIds>> {
+  async getTopLevelParts(): Promise<LocationTopParts> {
     const levels = Object.keys(PARENT_COLUMNS) as ChildLevel[];
     const db = await this.database.get();
-    const answers = await db.executeTransaction(
-      levels.map((level) => ({
+    const [groups, ...answers] = await db.executeTransaction([
+      { sql: `SELECT Id,Name,Path,FullName FROM [${LEVELS.SiteGeoGroup.table}]`, args: [] },
+      ...levels.map((level) => ({
         sql: `SELECT DISTINCT [${PARENT_COLUMNS[level]}] AS ParentId FROM [${LEVELS[level].table}]`,
         args: [],
       })),
-    );
-    const named = {} as Record<ChildLevel, ParentIds>;
+    ]);
+    const parents = {} as Record<ChildLevel, ParentIds>;
     levels.forEach((level, index) => {
-      const ids = new Set<string>();
+      const named = new Set<string>();
       let someWithout = false;
       for (const row of answers[index].results.rows) {
         const id = row['ParentId'];
         if (id === null || id === undefined) {
           someWithout = true;
         } else {
-          ids.add(String(id));
+          named.add(String(id));
         }
       }
-      named[level] = { named: ids, someWithout };
+      parents[level] = { named, someWithout };
     });
-    return named;
+    return { groups: groups.results.rows as unknown as LocationRow[], parents };
   }
 
   /** The row of that level with its `EntityName` and `FullAddress`, or nothing. */
