@@ -211,7 +211,7 @@ module.exports = tseslint.config(
             CAPACITOR_PATTERN,
             {
               regex:
-                '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text|spinner|button|buttons|header|ripple-effect)|core/components/ion-(input|item|list|card.*|icon|note|text|spinner|button|buttons|header|ripple-effect)(\\.js)?)$',
+                '^@ionic/(angular/ion-(input|item|list|card.*|icon|note|text|spinner|button|buttons|header|toolbar|ripple-effect)|core/components/ion-(input|item|list|card.*|icon|note|text|spinner|button|buttons|header|toolbar|ripple-effect)(\\.js)?)$',
               message:
                 'Not in the first load: draw it as the sign-in screen does (SignInField, SignInCard, AppIcon, AppSpinner, AppButton).',
             },

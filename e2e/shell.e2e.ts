@@ -142,7 +142,7 @@ for (const language of ['en-US', 'he-IL'] as const) {
     const texts = HEADER_TEXTS[language];
     for (const { route, buttons } of ROUTES) {
       await page.goto(`${standIn.url}/${route}`);
-      const header = page.locator('app-header ion-toolbar');
+      const header = page.locator('app-header header');
       await expect(header.getByRole('button')).toHaveCount(buttons.length);
       for (const button of buttons) {
         await expect(header.getByRole('button', { name: texts[button] })).toBeVisible();

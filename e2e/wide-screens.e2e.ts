@@ -60,7 +60,7 @@ for (const language of LANGUAGES) {
       });
       expect(await outsideTheColumn(page)).toEqual([]);
       // The header still spans the window.
-      const header = await page.locator('app-header ion-toolbar').boundingBox();
+      const header = await page.locator('app-header header').boundingBox();
       expect(header?.width).toBe(DESKTOP.width);
     });
   }

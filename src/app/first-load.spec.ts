@@ -53,10 +53,10 @@ describe('the first load', () => {
     expect(firstLoadImporters(/^ionicons(\/icons)?$/)).toEqual([]);
   });
 
-  it("holds none of Ionic's field, item, list, card, icon, spinner, button or page-header code", () => {
+  it("holds none of Ionic's field, item, list, card, icon, spinner, button, page-header or toolbar code", () => {
     expect(
       firstLoadImporters(
-        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text|spinner|button|buttons|header|ripple-effect)(\.js)?|ionicons\/components\/.*)$/,
+        /^(@ionic\/(angular|core\/components)\/ion-(input|item|list|card.*|icon|note|text|spinner|button|buttons|header|toolbar|ripple-effect)(\.js)?|ionicons\/components\/.*)$/,
       ),
     ).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LanguageService } from '../../../lib/velmo/i18n/language-service';
 import { LocalizeFilter } from '../../../lib/velmo/i18n/localize-filter';
 import { AppVersionComponent } from '../../../lib/velmo/ui/app-version-component';
@@ -19,10 +18,10 @@ export function languageIconUrl(language: string): string {
 /** The footer of the sign-in and forgot-password screens: maker's logo, languages, version. */
 @Component({
   selector: 'app-login-footer',
-  imports: [IonToolbar, AppButton, LocalizeFilter, AppVersionComponent],
+  imports: [AppButton, LocalizeFilter, AppVersionComponent],
   template: `
     <footer class="login-footer">
-      <ion-toolbar>
+      <div class="toolbar">
         <div class="row">
           <img class="logo" src="maker-logo.svg" alt="" />
           <span class="languages">
@@ -42,7 +41,7 @@ export function languageIconUrl(language: string): string {
           </span>
           <span class="version"><v-app-version /> {{ 'Orvex' | l10n }}</span>
         </div>
-      </ion-toolbar>
+      </div>
     </footer>
   `,
   styles: `
@@ -58,10 +57,25 @@ export function languageIconUrl(language: string): string {
         0 4px 5px 0 rgba(0, 0, 0, 0.14),
         0 1px 10px 0 rgba(0, 0, 0, 0.12);
     }
-    .login-footer ion-toolbar {
+    /* The kit's md toolbar, drawn without its code; its sides as a screen's own bars have them. */
+    .toolbar {
+      --v-side: max(var(--v-edge, 4px), calc((100% - var(--v-column, 960px)) / 2));
+      display: flex;
+      align-items: center;
+      min-height: 56px;
       padding-bottom: var(--ion-safe-area-bottom, 0);
+      padding-left: calc(var(--ion-safe-area-left, 0px) + var(--v-side));
+      padding-right: calc(var(--ion-safe-area-right, 0px) + var(--v-side));
+      background: var(--ion-toolbar-background, var(--ion-background-color, #fff));
+      color: var(--ion-toolbar-color, var(--ion-text-color, #424242));
+      font-family: var(--ion-font-family, inherit);
+      -webkit-font-smoothing: antialiased;
+      -moz-osx-font-smoothing: grayscale;
+      contain: content;
     }
     .row {
+      flex: 1;
+      min-width: 0;
       display: flex;
       align-items: center;
       justify-content: space-between;

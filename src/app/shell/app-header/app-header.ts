@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommandDirective } from '../../../lib/velmo/core/command-directive';
 import { EventsBus } from '../../../lib/velmo/core/events-bus';
 import { Log } from '../../../lib/velmo/core/log/log';
@@ -28,7 +27,6 @@ import { NotificationList } from '../notification-list';
 @Component({
   selector: 'app-header',
   imports: [
-    IonToolbar,
     AppButton,
     AppIcon,
     IonTitle,
